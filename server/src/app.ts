@@ -1,0 +1,119 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Settings } from './config';
+import type { AppContext } from './context';
+import type { Db } from './db/database';
+import { systemClock, type Clock } from './lib/clock';
+import { ApiError } from './lib/errors';
+import billRoutes from './routes/api/bills/index';
+import clientsRoutes from './routes/api/clients/index';
+import credentialsRoutes from './routes/api/credentials/index';
+import invoiceRoutes from './routes/api/invoices/index';
+import notificationRoutes from './routes/api/notifications/index';
+import projectsRoutes, { PHOTO_PATH } from './routes/api/projects/index';
+import { servePhotos } from './web/photos';
+import { serveWebApp } from './web/static-app';
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  db: Db;
+  settings: Settings;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+}
+
+interface ValidationIssue {
+  instancePath: string;
+  message?: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/** Turns schema failures into {"field": ["message"]}, the shape the app reads refusals in. */
+function validationBody(issues: ValidationIssue[], context: string | undefined): Record<string, string[]> {
+  const body: Record<string, string[]> = {};
+  for (const issue of issues) {
+    const path = issue.instancePath.split('/').filter(Boolean);
+    const missing = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined;
+    const field = path[0] ?? missing ?? 'non_field_errors';
+    const message =
+      missing && path.length === 0
+        ? 'Ce champ est obligatoire.'
+        : path.length === 0 && issue.keyword === 'type'
+          ? `Données invalides : un objet JSON est attendu${context === 'body' ? '' : ` (${context})`}.`
+          : `${path.slice(1).join('.') || field} ${issue.message ?? 'is invalid'}`.trim();
+    (body[field] ??= []).push(message);
+  }
+  return body;
+}
+
+export async function buildApp({ db, settings, clock = systemClock, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true, allowUnionTypes: true } },
+  });
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const ctx: AppContext = { db, settings, clock, uploadsDir };
+
+  app.decorateRequest('account', null);
+
+  // GET and DELETE from the app may carry a JSON content type and no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    if (error.validation) {
+      return reply.code(400).send(validationBody(error.validation as ValidationIssue[], error.validationContext));
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ detail: 'Erreur interne du serveur.' });
+    }
+    const detail =
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+        ? `JSON invalide : ${error.message}`
+        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413
+          ? 'Requête trop volumineuse.'
+          : error.message;
+    return reply.code(status).send({ detail });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path);
+    if (wantsPage && app.sendAppIndex) return app.sendAppIndex(request, reply);
+    return reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  // Same origin: no CORS needed, but a stray preflight gets a quiet answer.
+  app.options('/*', async (_request, reply) => reply.code(204).header('Allow', 'GET, POST, PUT, DELETE, OPTIONS').send());
+
+  await app.register(
+    async (api) => {
+      await api.register(credentialsRoutes, { prefix: '/credentials', ...ctx });
+      await api.register(clientsRoutes, { prefix: '/clients', ...ctx });
+      await api.register(projectsRoutes, { prefix: '/project', ...ctx });
+      await api.register(invoiceRoutes, { prefix: '/invoice', ...ctx });
+      await api.register(billRoutes, { prefix: '/bill', ...ctx });
+      await api.register(notificationRoutes, { prefix: '/notification', ...ctx });
+    },
+    { prefix: '/api' },
+  );
+  servePhotos(app, uploadsDir, PHOTO_PATH);
+  await serveWebApp(app, settings.webRoot);
+  return app;
+}

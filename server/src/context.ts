@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from './config';
+import type { Db } from './db/database';
+import type { User } from './db/schema';
+import type { Clock } from './lib/clock';
+import { ApiError, INVALID_TOKEN_DETAIL } from './lib/errors';
+import { tokenDigest } from './lib/secrets';
+import { findUserByToken } from './repositories/accounts.repository';
+
+/** What every route plugin is given. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  uploadsDir: string;
+}
+
+export interface Account {
+  user: User;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+/** onRequest hook: resolves "Authorization: Token <token>" or answers 401. */
+export function authenticate(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const match = /^Token\s+([0-9a-f]{64})$/i.exec(request.headers.authorization ?? '');
+    const found = match ? await findUserByToken(ctx.db, tokenDigest(match[1]!.toLowerCase()), ctx.clock().toISOString()) : undefined;
+    if (!found) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
+    const { token_id: tokenId, ...user } = found;
+    request.account = { user, tokenId };
+  };
+}
+
+export function accountOf(request: FastifyRequest): Account {
+  if (!request.account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
+  return request.account;
+}

@@ -1,0 +1,157 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Timestamps are ISO 8601 UTC texts, written by the application. */
+type Timestamp = string;
+
+/** A column the database fills when an insert leaves it out. */
+type WithDefault<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  phone_number: string;
+  pin_hash: string;
+  email: WithDefault<string>;
+  legal_name: WithDefault<string>;
+  vta_number: WithDefault<string>;
+  bank_account: WithDefault<string>;
+  address: WithDefault<string>;
+  created_at: Timestamp;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  phone_number: string;
+  failed_at: Timestamp;
+}
+
+export interface LoginLocksTable {
+  phone_number: string;
+  locked_until: Timestamp;
+}
+
+export interface ClientsTable {
+  id: Generated<number>;
+  user_id: number;
+  first_name: string | null;
+  last_name: string | null;
+  phone_number: string;
+  /** National digits form ("0" + nine digits) used for look-ups by phone. */
+  phone_key: string;
+  email: string | null;
+  address_street: string | null;
+  address_town: string | null;
+  postal_code: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ProjectsTable {
+  id: Generated<number>;
+  user_id: number;
+  client_id: number;
+  name: string;
+  description: string;
+  address: string;
+  start_date: string;
+  end_date: string | null;
+  created_at: Timestamp;
+}
+
+export interface ProjectImagesTable {
+  id: Generated<number>;
+  project_id: number;
+  caption: string;
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: Timestamp;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  description: string;
+  base_price_cents: number;
+  created_at: Timestamp;
+}
+
+export type DocumentKind = 'estimate' | 'bill';
+
+export interface DocumentsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: DocumentKind;
+  /** Number shown to the user, per account and kind, from 1 without gaps. */
+  number: number;
+  client_id: number;
+  description: string;
+  /** Expiration date of an estimate, due date of a bill (yyyy-MM-dd). */
+  term_date: string;
+  status: string | null;
+  vat_rate_percent: number;
+  hourly_rate_cents: number;
+  hours_worked: number;
+  services_total_cents: number;
+  hourly_total_cents: number;
+  subtotal_cents: number;
+  vat_cents: number;
+  total_cents: number;
+  created_at: Timestamp;
+}
+
+export interface DocumentLinesTable {
+  id: Generated<number>;
+  document_id: number;
+  position: number;
+  service_id: ColumnType<number | null, number | null, number | null>;
+  name: string;
+  description: string;
+  unit_price_cents: number;
+  quantity: number;
+  line_total_cents: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  message: string;
+  due_date: string | null;
+  due_time: string | null;
+  is_read: number;
+  created_at: Timestamp;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  login_failures: LoginFailuresTable;
+  login_locks: LoginLocksTable;
+  clients: ClientsTable;
+  projects: ProjectsTable;
+  project_images: ProjectImagesTable;
+  services: ServicesTable;
+  documents: DocumentsTable;
+  document_lines: DocumentLinesTable;
+  notifications: NotificationsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type Client = Selectable<ClientsTable>;
+export type NewClient = Insertable<ClientsTable>;
+export type Project = Selectable<ProjectsTable>;
+export type ProjectImage = Selectable<ProjectImagesTable>;
+export type Service = Selectable<ServicesTable>;
+export type DocumentRow = Selectable<DocumentsTable>;
+export type DocumentLine = Selectable<DocumentLinesTable>;
+export type Notification = Selectable<NotificationsTable>;

@@ -1,0 +1,32 @@
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+export function isoAt(date: Date): string {
+  return date.toISOString();
+}
+
+export function addMinutes(date: Date, minutes: number): Date {
+  return new Date(date.getTime() + minutes * 60_000);
+}
+
+/** A real calendar day written yyyy-MM-dd. */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A local date-time such as 2025-03-05T14:30:12.345, or a plain date. */
+export function isLocalDateTime(text: string): boolean {
+  const match = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/.exec(text);
+  if (!match || !isCalendarDate(match[1]!)) return false;
+  const [hours, minutes, seconds] = [match[2], match[3], match[4]].map((part) => Number(part ?? 0));
+  return hours! < 24 && minutes! < 60 && seconds! < 60;
+}
+
+export function isClockTime(text: string): boolean {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+}

@@ -1,0 +1,23 @@
+/** A refusal with the JSON body the client receives as it is. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.detail === 'string' ? body.detail : `HTTP ${statusCode}`);
+  }
+}
+
+export const INVALID_TOKEN_DETAIL = 'Invalid token or user not found.';
+
+export function fieldError(field: string, message: string, statusCode = 400): ApiError {
+  return new ApiError(statusCode, { [field]: [message] });
+}
+
+export function nonFieldError(message: string, statusCode = 400): ApiError {
+  return new ApiError(statusCode, { non_field_errors: [message] });
+}
+
+export function notFound(what: string): ApiError {
+  return new ApiError(404, { detail: `${what} not found.` });
+}

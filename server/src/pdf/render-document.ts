@@ -1,0 +1,137 @@
+import PDFDocument from 'pdfkit';
+import type { User } from '../db/schema';
+import type { FullDocument } from '../repositories/documents.repository';
+import { formatEuros } from '../lib/money';
+import { clientName } from '../lib/names';
+
+const MARGIN = 50;
+const PAGE_BOTTOM = 842 - MARGIN; // A4 height in points
+const ACCENT = '#E29A32';
+const DARK = '#1D1D1F';
+const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, end: 545 };
+
+export interface PdfInput extends FullDocument {
+  user: User;
+}
+
+const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** 2025-03-31 (a calendar date) or an ISO instant, as a Belgian date. */
+function belgianDate(value: string): string {
+  const calendar = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (calendar) return `${calendar[3]}/${calendar[2]}/${calendar[1]}`;
+  return dateFormat.format(new Date(value));
+}
+
+function hoursText(hours: number): string {
+  return hours.toLocaleString('fr-BE', { maximumFractionDigits: 2 });
+}
+
+/** Renders an estimate or an invoice as an A4 PDF, in French, from the stored document. */
+export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<Buffer> {
+  const isEstimate = document.kind === 'estimate';
+  const pdf = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    info: { Title: `${isEstimate ? 'Devis' : 'Facture'} ${document.number}`, Author: user.legal_name || user.username },
+  });
+  const chunks: Buffer[] = [];
+  pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    pdf.on('end', () => resolve(Buffer.concat(chunks)));
+    pdf.on('error', reject);
+  });
+
+  // Company block
+  pdf.font('Helvetica-Bold').fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
+  pdf.font('Helvetica').fontSize(9).fillColor('#444444');
+  for (const line of [
+    user.address,
+    user.vta_number && `TVA : ${user.vta_number}`,
+    user.bank_account && `Compte : ${user.bank_account}`,
+    user.email,
+    `Tél. : ${user.phone_number}`,
+  ]) {
+    if (line) pdf.text(line, { width: 250 });
+  }
+  const companyBottom = pdf.y;
+
+  // Client block
+  pdf.font('Helvetica-Bold').fontSize(10).fillColor(DARK).text('Client', 330, MARGIN, { width: 215 });
+  pdf.font('Helvetica').fontSize(10).text(clientName(document), { width: 215 });
+  pdf.fontSize(9).fillColor('#444444');
+  const town = [document.postal_code, document.address_town].filter(Boolean).join(' ');
+  for (const line of [document.address_street, town, document.email, document.phone_number]) {
+    if (line) pdf.text(line, { width: 215 });
+  }
+
+  // Title and dates
+  let y = Math.max(companyBottom, pdf.y) + 30;
+  pdf.font('Helvetica-Bold').fontSize(20).fillColor(ACCENT).text(`${isEstimate ? 'DEVIS' : 'FACTURE'} N° ${document.number}`, MARGIN, y);
+  pdf.font('Helvetica').fontSize(10).fillColor(DARK);
+  pdf.text(`Date d'émission : ${belgianDate(document.created_at)}`);
+  pdf.text(`${isEstimate ? 'Valable jusqu’au' : 'Date d’échéance'} : ${belgianDate(document.term_date)}`);
+  if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
+
+  // Lines table
+  y = pdf.y + 20;
+  const header = (top: number) => {
+    pdf.rect(MARGIN, top - 4, COLUMNS.end - MARGIN, 18).fill(ACCENT);
+    pdf.font('Helvetica-Bold').fontSize(9).fillColor('#FFFFFF');
+    pdf.text('Description', COLUMNS.description + 4, top, { width: 270, lineBreak: false });
+    pdf.text('Qté', COLUMNS.quantity, top, { width: 45, align: 'right', lineBreak: false });
+    pdf.text('Prix unit. HTVA', COLUMNS.unitPrice, top, { width: 80, align: 'right', lineBreak: false });
+    pdf.text('Total HTVA', COLUMNS.total, top, { width: 76, align: 'right', lineBreak: false });
+    return top + 20;
+  };
+  y = header(y);
+  const row = (label: string, detail: string, quantity: string, unitPrice: string, total: string) => {
+    pdf.font('Helvetica').fontSize(9);
+    const labelHeight = pdf.heightOfString(label, { width: 270 }) + (detail ? pdf.heightOfString(detail, { width: 270 }) : 0);
+    if (y + labelHeight > PAGE_BOTTOM - 90) {
+      pdf.addPage();
+      y = header(MARGIN);
+    }
+    pdf.fillColor(DARK).text(label, COLUMNS.description + 4, y, { width: 270 });
+    if (detail) pdf.fillColor('#666666').text(detail, COLUMNS.description + 4, pdf.y, { width: 270 });
+    pdf.fillColor(DARK);
+    pdf.text(quantity, COLUMNS.quantity, y, { width: 45, align: 'right', lineBreak: false });
+    pdf.text(unitPrice, COLUMNS.unitPrice, y, { width: 80, align: 'right', lineBreak: false });
+    pdf.text(total, COLUMNS.total, y, { width: 76, align: 'right', lineBreak: false });
+    y += labelHeight + 6;
+    pdf.moveTo(MARGIN, y - 3).lineTo(COLUMNS.end, y - 3).lineWidth(0.5).strokeColor('#DDDDDD').stroke();
+  };
+  for (const line of lines) {
+    row(line.name, line.description, String(line.quantity), formatEuros(line.unit_price_cents), formatEuros(line.line_total_cents));
+  }
+  if (document.hours_worked > 0) {
+    row(
+      'Main-d’œuvre',
+      `${hoursText(document.hours_worked)} h × ${formatEuros(document.hourly_rate_cents)} / h`,
+      hoursText(document.hours_worked),
+      formatEuros(document.hourly_rate_cents),
+      formatEuros(document.hourly_total_cents),
+    );
+  }
+
+  // Totals
+  y += 10;
+  const total = (label: string, cents: number, bold = false) => {
+    pdf.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(bold ? 12 : 10).fillColor(bold ? ACCENT : DARK);
+    pdf.text(label, 330, y, { width: 130, lineBreak: false });
+    pdf.text(formatEuros(cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
+    y += bold ? 20 : 16;
+  };
+  total('Sous-total HTVA', document.subtotal_cents);
+  total(`TVA ${document.vat_rate_percent} %`, document.vat_cents);
+  total('Total TVAC', document.total_cents, true);
+
+  pdf.font('Helvetica').fontSize(9).fillColor('#444444');
+  const closing = isEstimate
+    ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.`
+    : `À payer avant le ${belgianDate(document.term_date)}${user.bank_account ? ` sur le compte ${user.bank_account}` : ''}, avec la communication « Facture ${document.number} ».`;
+  pdf.text(closing, MARGIN, y + 20, { width: 495 });
+
+  pdf.end();
+  return done;
+}

@@ -1,0 +1,89 @@
+import type { Kysely } from 'kysely';
+import type { Database, User } from '../db/schema';
+
+type Executor = Kysely<Database>;
+
+export type CompanyDetails = Pick<User, 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email'>;
+
+export function findUserByPhone(db: Executor, phone: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+}
+
+export async function insertUser(
+  db: Executor,
+  user: { username: string; phone_number: string; pin_hash: string; created_at: string },
+): Promise<number> {
+  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateCompanyDetails(db: Executor, userId: number, details: Partial<CompanyDetails>): Promise<void> {
+  if (Object.keys(details).length === 0) return;
+  await db.updateTable('users').set(details).where('id', '=', userId).execute();
+}
+
+export async function updatePinHash(db: Executor, userId: number, pinHash: string): Promise<void> {
+  await db.updateTable('users').set({ pin_hash: pinHash }).where('id', '=', userId).execute();
+}
+
+export async function insertToken(
+  db: Executor,
+  token: { user_id: number; token_hash: string; created_at: string; expires_at: string },
+): Promise<void> {
+  await db.insertInto('auth_tokens').values(token).execute();
+}
+
+/** The account holding a live token, or nothing for an unknown, revoked or expired one. */
+export function findUserByToken(db: Executor, tokenHash: string, now: string): Promise<(User & { token_id: number }) | undefined> {
+  return db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .select('auth_tokens.id as token_id')
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .where('auth_tokens.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export async function revokeOtherTokens(db: Executor, userId: number, keptTokenId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('id', '!=', keptTokenId).execute();
+}
+
+export async function deleteExpiredTokens(db: Executor, now: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+}
+
+export async function lockedUntil(db: Executor, phone: string, now: string): Promise<string | undefined> {
+  const lock = await db
+    .selectFrom('login_locks')
+    .select('locked_until')
+    .where('phone_number', '=', phone)
+    .where('locked_until', '>', now)
+    .executeTakeFirst();
+  return lock?.locked_until;
+}
+
+/** Records a failed sign-in; returns how many failures the number has since `since`. */
+export async function recordLoginFailure(db: Executor, phone: string, now: string, since: string): Promise<number> {
+  await db.insertInto('login_failures').values({ phone_number: phone, failed_at: now }).execute();
+  await db.deleteFrom('login_failures').where('phone_number', '=', phone).where('failed_at', '<=', since).execute();
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('failures'))
+    .where('phone_number', '=', phone)
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
+}
+
+export async function lockPhone(db: Executor, phone: string, until: string): Promise<void> {
+  await db
+    .insertInto('login_locks')
+    .values({ phone_number: phone, locked_until: until })
+    .onConflict((oc) => oc.column('phone_number').doUpdateSet({ locked_until: until }))
+    .execute();
+  await clearLoginFailures(db, phone);
+}
+
+export async function clearLoginFailures(db: Executor, phone: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('phone_number', '=', phone).execute();
+}

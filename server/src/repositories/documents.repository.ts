@@ -1,0 +1,107 @@
+import type { Insertable, Kysely } from 'kysely';
+import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
+
+type Executor = Kysely<Database>;
+
+export type DocumentWithClient = DocumentRow &
+  Pick<Client, 'first_name' | 'last_name' | 'phone_number' | 'email' | 'address_street' | 'address_town' | 'postal_code'>;
+
+export interface FullDocument {
+  document: DocumentWithClient;
+  lines: DocumentLine[];
+}
+
+type NewDocument = Omit<Insertable<DocumentsTable>, 'number'>;
+type NewLine = Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position'>;
+
+/**
+ * Stores a document and its lines with the next number of its kind.
+ * Run it inside a transaction: the number is taken from the rows it then adds to.
+ */
+export async function insertDocument(trx: Executor, document: NewDocument, lines: NewLine[]): Promise<number> {
+  const last = await trx
+    .selectFrom('documents')
+    .select((eb) => eb.fn.max('number').as('last'))
+    .where('user_id', '=', document.user_id)
+    .where('kind', '=', document.kind)
+    .executeTakeFirstOrThrow();
+  const number = Number(last.last ?? 0) + 1;
+  const { id } = await trx
+    .insertInto('documents')
+    .values({ ...document, number })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (lines.length > 0) {
+    await trx
+      .insertInto('document_lines')
+      .values(lines.map((line, position) => ({ ...line, document_id: id, position })))
+      .execute();
+  }
+  return number;
+}
+
+function selectDocuments(db: Executor, userId: number, kind: DocumentKind) {
+  return db
+    .selectFrom('documents')
+    .innerJoin('clients', 'clients.id', 'documents.client_id')
+    .selectAll('documents')
+    .select([
+      'clients.first_name',
+      'clients.last_name',
+      'clients.phone_number',
+      'clients.email',
+      'clients.address_street',
+      'clients.address_town',
+      'clients.postal_code',
+    ])
+    .where('documents.user_id', '=', userId)
+    .where('documents.kind', '=', kind);
+}
+
+async function withLines(db: Executor, documents: DocumentWithClient[]): Promise<FullDocument[]> {
+  if (documents.length === 0) return [];
+  const lines = await db
+    .selectFrom('document_lines')
+    .selectAll()
+    .where('document_id', 'in', documents.map((d) => d.id))
+    .orderBy('document_id')
+    .orderBy('position')
+    .execute();
+  const byDocument = new Map<number, DocumentLine[]>();
+  for (const line of lines) {
+    const list = byDocument.get(line.document_id) ?? [];
+    list.push(line);
+    byDocument.set(line.document_id, list);
+  }
+  return documents.map((document) => ({ document, lines: byDocument.get(document.id) ?? [] }));
+}
+
+export async function listDocuments(
+  db: Executor,
+  userId: number,
+  kind: DocumentKind,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: FullDocument[] }> {
+  const total = await db
+    .selectFrom('documents')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow();
+  const documents = await selectDocuments(db, userId, kind).orderBy('documents.number', 'desc').limit(limit).offset(offset).execute();
+  return { count: Number(total.count), rows: await withLines(db, documents) };
+}
+
+export async function listDocumentsOfClient(db: Executor, userId: number, kind: DocumentKind, clientId: number): Promise<FullDocument[]> {
+  const documents = await selectDocuments(db, userId, kind)
+    .where('documents.client_id', '=', clientId)
+    .orderBy('documents.number', 'desc')
+    .execute();
+  return withLines(db, documents);
+}
+
+export async function findDocument(db: Executor, userId: number, kind: DocumentKind, number: number): Promise<FullDocument | undefined> {
+  const document = await selectDocuments(db, userId, kind).where('documents.number', '=', number).executeTakeFirst();
+  return document ? (await withLines(db, [document]))[0] : undefined;
+}

@@ -1,0 +1,71 @@
+import type { Insertable, Kysely } from 'kysely';
+import type { Client, Database, Project, ProjectImage, ProjectImagesTable, ProjectsTable } from '../db/schema';
+
+type Executor = Kysely<Database>;
+
+export type ProjectWithClient = Project & Pick<Client, 'first_name' | 'last_name' | 'phone_number'>;
+
+export interface ProjectWithImages {
+  project: ProjectWithClient;
+  images: ProjectImage[];
+}
+
+function selectProjects(db: Executor, userId: number) {
+  return db
+    .selectFrom('projects')
+    .innerJoin('clients', 'clients.id', 'projects.client_id')
+    .selectAll('projects')
+    .select(['clients.first_name', 'clients.last_name', 'clients.phone_number'])
+    .where('projects.user_id', '=', userId);
+}
+
+async function withImages(db: Executor, projects: ProjectWithClient[]): Promise<ProjectWithImages[]> {
+  if (projects.length === 0) return [];
+  const images = await db
+    .selectFrom('project_images')
+    .selectAll()
+    .where('project_id', 'in', projects.map((p) => p.id))
+    .orderBy('id')
+    .execute();
+  const byProject = new Map<number, ProjectImage[]>();
+  for (const image of images) {
+    const list = byProject.get(image.project_id) ?? [];
+    list.push(image);
+    byProject.set(image.project_id, list);
+  }
+  return projects.map((project) => ({ project, images: byProject.get(project.id) ?? [] }));
+}
+
+export async function listProjects(db: Executor, userId: number, limit: number, offset: number): Promise<{ count: number; rows: ProjectWithImages[] }> {
+  const total = await db
+    .selectFrom('projects')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const projects = await selectProjects(db, userId).orderBy('projects.id', 'desc').limit(limit).offset(offset).execute();
+  return { count: Number(total.count), rows: await withImages(db, projects) };
+}
+
+export async function listProjectsOfClient(db: Executor, userId: number, clientId: number): Promise<ProjectWithImages[]> {
+  const projects = await selectProjects(db, userId).where('projects.client_id', '=', clientId).orderBy('projects.id', 'desc').execute();
+  return withImages(db, projects);
+}
+
+export async function findProject(db: Executor, userId: number, projectId: number): Promise<ProjectWithImages | undefined> {
+  const project = await selectProjects(db, userId).where('projects.id', '=', projectId).executeTakeFirst();
+  return project ? (await withImages(db, [project]))[0] : undefined;
+}
+
+export async function insertProject(db: Executor, project: Insertable<ProjectsTable>): Promise<number> {
+  const row = await db.insertInto('projects').values(project).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertProjectImage(db: Executor, image: Insertable<ProjectImagesTable>): Promise<ProjectImage> {
+  return db.insertInto('project_images').values(image).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function imageFileExists(db: Executor, fileName: string): Promise<boolean> {
+  const row = await db.selectFrom('project_images').select('id').where('file_name', '=', fileName).executeTakeFirst();
+  return row !== undefined;
+}

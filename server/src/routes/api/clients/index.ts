@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, authenticate, type AppContext } from '../../../context';
+import type { Client } from '../../../db/schema';
+import { fieldError, notFound } from '../../../lib/errors';
+import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
+import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
+import * as clients from '../../../repositories/clients.repository';
+
+/** Clients come 100 to a page. */
+export const CLIENTS_PAGE_SIZE = 100;
+
+const TEXT_KEYS = ['first_name', 'last_name', 'email', 'address_street', 'address_town', 'postal_code'] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+type ClientBody = Partial<Record<TextKey, string | null>> & { phone_number?: string | null };
+
+const clientProperties = {
+  first_name: nullableText(100),
+  last_name: nullableText(100),
+  phone_number: nullableText(32),
+  email: nullableText(254),
+  address_street: nullableText(200),
+  address_town: nullableText(100),
+  postal_code: nullableText(20),
+};
+
+const createSchema = {
+  type: 'object',
+  required: ['phone_number'],
+  additionalProperties: false,
+  properties: clientProperties,
+} as const;
+
+const updateSchema = { type: 'object', additionalProperties: false, properties: clientProperties } as const;
+
+export function clientRecord(client: Client) {
+  return {
+    id: client.id,
+    first_name: client.first_name,
+    last_name: client.last_name,
+    phone_number: client.phone_number,
+    email: client.email,
+    address_street: client.address_street,
+    address_town: client.address_town,
+    postal_code: client.postal_code,
+    created_at: client.created_at,
+    updated_at: client.updated_at,
+  };
+}
+
+/** Accepts the national form (0 and nine digits) or the same number written +32…. */
+function checkedPhone(raw: string): { phone_number: string; phone_key: string } {
+  const phone = raw.trim();
+  const key = phoneKey(phone);
+  if (!NATIONAL_PHONE.test(key)) throw fieldError('phone_number', 'Le numéro de téléphone doit contenir 10 chiffres (0XXXXXXXXX) ou commencer par +32.');
+  return { phone_number: phone, phone_key: key };
+}
+
+function checkedFields(body: ClientBody): Partial<Record<TextKey, string | null>> {
+  const fields: Partial<Record<TextKey, string | null>> = {};
+  for (const key of TEXT_KEYS) if (body[key] !== undefined) fields[key] = body[key];
+  if (fields.email && !/^[^@]+@[^@]+\.[^@]+/.test(fields.email)) throw fieldError('email', 'Adresse e-mail invalide.');
+  return fields;
+}
+
+export default async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock, settings } = ctx;
+  app.addHook('onRequest', authenticate(ctx));
+
+  app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const { user } = accountOf(request);
+    const page = pageNumber(request.query);
+    const { count, rows } = await clients.listClients(db, user.id, CLIENTS_PAGE_SIZE, (page - 1) * CLIENTS_PAGE_SIZE);
+    return pageOf(request, settings.publicUrl, page, CLIENTS_PAGE_SIZE, count, rows.map(clientRecord));
+  });
+
+  app.post<{ Body: ClientBody }>('/', { schema: { body: createSchema } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    if (request.body.phone_number == null) throw fieldError('phone_number', 'Ce champ est obligatoire.');
+    const now = clock().toISOString();
+    const client = await clients.insertClient(db, {
+      user_id: user.id,
+      first_name: null,
+      last_name: null,
+      email: null,
+      address_street: null,
+      address_town: null,
+      postal_code: null,
+      ...checkedFields(request.body),
+      ...checkedPhone(request.body.phone_number),
+      created_at: now,
+      updated_at: now,
+    });
+    return reply.code(201).send(clientRecord(client));
+  });
+
+  app.put<{ Params: IdParams; Body: ClientBody }>(
+    '/manage/:id/',
+    { schema: { params: idParams, body: updateSchema } },
+    async (request) => {
+      const { user } = accountOf(request);
+      // A null phone keeps the stored one: the number is never erased.
+      const phone = request.body.phone_number == null ? {} : checkedPhone(request.body.phone_number);
+      const updated = await clients.updateClient(db, user.id, Number(request.params.id), {
+        ...checkedFields(request.body),
+        ...phone,
+        updated_at: clock().toISOString(),
+      });
+      if (!updated) throw notFound('Client');
+      return clientRecord(updated);
+    },
+  );
+
+  app.get<{ Querystring: { phone_number: string } }>(
+    '/phone/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone_number'],
+          properties: { phone_number: { type: 'string', minLength: 1, maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = accountOf(request);
+      const client = await clients.findClientByPhoneKey(db, user.id, phoneKey(request.query.phone_number.trim()));
+      if (!client) throw notFound('Client');
+      return clientRecord(client);
+    },
+  );
+}

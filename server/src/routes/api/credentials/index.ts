@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, authenticate, type AppContext } from '../../../context';
+import type { User } from '../../../db/schema';
+import { addMinutes } from '../../../lib/clock';
+import { fieldError, nonFieldError } from '../../../lib/errors';
+import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
+import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
+import { text } from '../../../lib/schema-helpers';
+import * as accounts from '../../../repositories/accounts.repository';
+
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MINUTES = 15;
+const LOCK_MINUTES = 15;
+const PIN = /^\d{4}$/;
+
+const COMPANY_KEYS = ['legal_name', 'vta_number', 'bank_account', 'address', 'email'] as const;
+
+interface RegisterBody {
+  username: string;
+  phone_number: string;
+  pin: string;
+  pin2: string;
+}
+
+interface LoginBody {
+  phone_number: string;
+  pin: string;
+}
+
+interface ChangePinBody {
+  current_pin: string;
+  new_pin: string;
+  new_pin2: string;
+}
+
+type CompanyBody = Partial<Record<(typeof COMPANY_KEYS)[number], string>>;
+
+const registerSchema = {
+  type: 'object',
+  required: ['phone_number', 'pin', 'pin2'],
+  additionalProperties: false,
+  properties: {
+    username: text(150),
+    phone_number: text(32),
+    pin: text(32),
+    pin2: text(32),
+  },
+} as const;
+
+const loginSchema = {
+  type: 'object',
+  required: ['phone_number', 'pin'],
+  additionalProperties: false,
+  properties: { phone_number: text(32), pin: text(32) },
+} as const;
+
+const changePinSchema = {
+  type: 'object',
+  required: ['current_pin', 'new_pin', 'new_pin2'],
+  additionalProperties: false,
+  properties: { current_pin: text(32), new_pin: text(32), new_pin2: text(32) },
+} as const;
+
+const companySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    legal_name: text(200),
+    vta_number: text(50),
+    bank_account: text(100),
+    address: text(500),
+    email: text(254),
+  },
+} as const;
+
+/** The user record handed to the app at sign-in. */
+function userRecord(user: User) {
+  return {
+    id: user.id,
+    username: user.username,
+    phone_number: user.phone_number,
+    email: user.email || null,
+    profileImage: null,
+  };
+}
+
+function companyRecord(user: User) {
+  return {
+    username: user.username,
+    phone_number: user.phone_number,
+    legal_name: user.legal_name,
+    vta_number: user.vta_number,
+    bank_account: user.bank_account,
+    address: user.address,
+    email: user.email,
+  };
+}
+
+export default async function credentialsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock, settings } = ctx;
+  const requireUser = authenticate(ctx);
+
+  app.post<{ Body: RegisterBody }>('/register/', { schema: { body: registerSchema } }, async (request, reply) => {
+    const { username = '', pin, pin2 } = request.body;
+    const phone = phoneKey(request.body.phone_number);
+    if (!NATIONAL_PHONE.test(phone)) throw fieldError('phone_number', 'Le numéro de téléphone doit contenir 10 chiffres.');
+    if (!PIN.test(pin)) throw nonFieldError('Le code PIN doit contenir 4 chiffres.');
+    if (pin !== pin2) throw nonFieldError('Les codes PIN ne correspondent pas.');
+    if (await accounts.findUserByPhone(db, phone)) {
+      throw fieldError('phone_number', 'Un compte existe déjà avec ce numéro de téléphone.');
+    }
+    const pinHash = await hashPin(pin);
+    try {
+      const id = await accounts.insertUser(db, { username, phone_number: phone, pin_hash: pinHash, created_at: clock().toISOString() });
+      return reply.code(201).send({ id, username, phone_number: phone });
+    } catch (error) {
+      // Two registrations racing for one number: the unique index decides.
+      if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
+        throw fieldError('phone_number', 'Un compte existe déjà avec ce numéro de téléphone.');
+      }
+      throw error;
+    }
+  });
+
+  app.post<{ Body: LoginBody }>('/login/', { schema: { body: loginSchema } }, async (request) => {
+    const phone = phoneKey(request.body.phone_number);
+    const now = clock();
+    if (await accounts.lockedUntil(db, phone, now.toISOString())) {
+      throw nonFieldError(`Trop de tentatives de connexion. Réessayez dans ${LOCK_MINUTES} minutes.`, 429);
+    }
+    const user = await accounts.findUserByPhone(db, phone);
+    const accepted = user ? await verifyPin(request.body.pin, user.pin_hash) : await verifyDecoy(request.body.pin);
+    if (!user || !accepted) {
+      const failures = await accounts.recordLoginFailure(
+        db,
+        phone,
+        now.toISOString(),
+        addMinutes(now, -FAILURE_WINDOW_MINUTES).toISOString(),
+      );
+      if (failures >= MAX_FAILURES) {
+        await accounts.lockPhone(db, phone, addMinutes(now, LOCK_MINUTES).toISOString());
+        throw nonFieldError(`Trop de tentatives de connexion. Réessayez dans ${LOCK_MINUTES} minutes.`, 429);
+      }
+      throw nonFieldError('Numéro de téléphone ou code PIN incorrect.');
+    }
+    await accounts.clearLoginFailures(db, phone);
+    const token = newToken();
+    await accounts.insertToken(db, {
+      user_id: user.id,
+      token_hash: tokenDigest(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + settings.tokenTtlDays * 86_400_000).toISOString(),
+    });
+    return { device_token: token, user: userRecord(user) };
+  });
+
+  app.get('/user/', { onRequest: requireUser }, async (request) => companyRecord(accountOf(request).user));
+
+  app.post<{ Body: CompanyBody }>('/user/', { onRequest: requireUser, schema: { body: companySchema } }, async (request) => {
+    const { user } = accountOf(request);
+    const changes: CompanyBody = {};
+    for (const key of COMPANY_KEYS) {
+      const value = request.body[key];
+      if (value !== undefined) changes[key] = value;
+    }
+    if (changes.email && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(changes.email.trim())) {
+      throw fieldError('email', 'Adresse e-mail invalide.');
+    }
+    await accounts.updateCompanyDetails(db, user.id, changes);
+    return companyRecord({ ...user, ...changes });
+  });
+
+  app.put<{ Body: ChangePinBody }>(
+    '/change_pin/',
+    { onRequest: requireUser, schema: { body: changePinSchema } },
+    async (request) => {
+      const { user, tokenId } = accountOf(request);
+      const { current_pin: currentPin, new_pin: newPin, new_pin2: newPin2 } = request.body;
+      if (!(await verifyPin(currentPin, user.pin_hash))) throw fieldError('current_pin', 'Le code PIN actuel est incorrect.');
+      if (!PIN.test(newPin)) throw fieldError('new_pin', 'Le code PIN doit contenir 4 chiffres.');
+      if (newPin !== newPin2) throw fieldError('new_pin2', 'Les codes PIN ne correspondent pas.');
+      const pinHash = await hashPin(newPin);
+      await db.transaction().execute(async (trx) => {
+        await accounts.updatePinHash(trx, user.id, pinHash);
+        // Other devices must sign in again with the new PIN; this one stays signed in.
+        await accounts.revokeOtherTokens(trx, user.id, tokenId);
+      });
+      return { detail: 'Code PIN modifié.' };
+    },
+  );
+
+}

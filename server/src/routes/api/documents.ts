@@ -1,0 +1,216 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountOf, type AppContext } from '../../context';
+import type { DocumentKind } from '../../db/schema';
+import { clientName } from '../../lib/names';
+import { isCalendarDate } from '../../lib/clock';
+import { ApiError, fieldError, notFound } from '../../lib/errors';
+import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../lib/links';
+import { centsToDecimal, percentOf, toCents } from '../../lib/money';
+import { idParams, type IdParams } from '../../lib/schema-helpers';
+import { findClient } from '../../repositories/clients.repository';
+import * as documents from '../../repositories/documents.repository';
+import { findServices } from '../../repositories/services.repository';
+import { renderDocumentPdf } from '../../pdf/render-document';
+
+export const DOCUMENTS_PAGE_SIZE = 50;
+export const VAT_RATE_PERCENT = 21;
+const MAX_HOURS = 10_000;
+const MAX_RATE_EUROS = 100_000;
+
+/** The JSON names of the two kinds: estimates carry "items" and an expiration, bills "bill_items" and a due date. */
+interface KindNames {
+  kind: DocumentKind;
+  linesKey: 'items' | 'bill_items';
+  termKey: 'expiration_date' | 'due_date';
+  defaultDescription: string;
+}
+
+export const ESTIMATE: KindNames = { kind: 'estimate', linesKey: 'items', termKey: 'expiration_date', defaultDescription: 'Devis pour services' };
+export const BILL: KindNames = { kind: 'bill', linesKey: 'bill_items', termKey: 'due_date', defaultDescription: 'Services rendered' };
+
+interface LineInput {
+  service: number;
+  quantity: number;
+}
+
+type CreateBody = {
+  client: number;
+  description?: string | null;
+  vat_rate?: number;
+  hourly_rate?: number | string | null;
+  hours_worked?: number | string | null;
+  status?: string;
+} & Partial<Record<KindNames['linesKey'], LineInput[]>> &
+  Partial<Record<KindNames['termKey'], string>>;
+
+function createSchema(names: KindNames) {
+  const amount = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
+  return {
+    type: 'object',
+    required: ['client', names.termKey],
+    additionalProperties: false,
+    properties: {
+      client: { type: 'integer', minimum: 1 },
+      [names.termKey]: { type: 'string', maxLength: 10 },
+      description: { type: ['string', 'null'], maxLength: 5000 },
+      vat_rate: { type: 'number' },
+      hourly_rate: amount,
+      hours_worked: amount,
+      [names.linesKey]: {
+        type: 'array',
+        maxItems: 500,
+        items: {
+          type: 'object',
+          required: ['service', 'quantity'],
+          additionalProperties: false,
+          properties: {
+            service: { type: 'integer', minimum: 1 },
+            quantity: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          },
+        },
+      },
+      ...(names.kind === 'estimate' ? { status: { type: 'string', enum: ['draft', 'sent', 'accepted', 'rejected'] } } : {}),
+    },
+  };
+}
+
+function euroInput(field: string, value: number | string | null | undefined, max: number): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const cents = toCents(value);
+  if (cents === null || cents > max * 100) throw fieldError(field, `Montant invalide : un nombre entre 0 et ${max} est attendu.`);
+  return cents;
+}
+
+function hoursInput(value: number | string | null | undefined): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const hours = typeof value === 'number' ? value : /^\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isFinite(hours) || hours < 0 || hours > MAX_HOURS) {
+    throw fieldError('hours_worked', `Nombre d'heures invalide : un nombre entre 0 et ${MAX_HOURS} est attendu.`);
+  }
+  return hours;
+}
+
+export function documentRecord(names: KindNames, { document, lines }: documents.FullDocument) {
+  return {
+    id: document.number,
+    client: clientName(document),
+    client_id: document.client_id,
+    description: document.description,
+    [names.termKey]: document.term_date,
+    vat_rate: document.vat_rate_percent,
+    hourly_rate: centsToDecimal(document.hourly_rate_cents),
+    hours_worked: document.hours_worked,
+    [names.linesKey]: lines.map((line) => ({
+      service: line.service_id,
+      name: line.name,
+      description: line.description,
+      unit_price: centsToDecimal(line.unit_price_cents),
+      quantity: line.quantity,
+      total: centsToDecimal(line.line_total_cents),
+    })),
+    services_total: centsToDecimal(document.services_total_cents),
+    hourly_total: centsToDecimal(document.hourly_total_cents),
+    subtotal: centsToDecimal(document.subtotal_cents),
+    vat_amount: centsToDecimal(document.vat_cents),
+    amount: centsToDecimal(document.total_cents),
+    ...(names.kind === 'estimate' ? { status: document.status } : {}),
+    created_at: document.created_at,
+  };
+}
+
+/** List, per-client list and creation of one kind of document, mounted on the caller's prefix. */
+export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: KindNames, basePath: string): void {
+  const { db, clock, settings } = ctx;
+
+  app.get<{ Querystring: PageQuery }>(basePath, { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const { user } = accountOf(request);
+    const page = pageNumber(request.query);
+    const { count, rows } = await documents.listDocuments(db, user.id, names.kind, DOCUMENTS_PAGE_SIZE, (page - 1) * DOCUMENTS_PAGE_SIZE);
+    return pageOf(request, settings.publicUrl, page, DOCUMENTS_PAGE_SIZE, count, rows.map((row) => documentRecord(names, row)));
+  });
+
+  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams } }, async (request) => {
+    const { user } = accountOf(request);
+    const clientId = Number(request.params.id);
+    if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
+    const rows = await documents.listDocumentsOfClient(db, user.id, names.kind, clientId);
+    return rows.map((row) => documentRecord(names, row));
+  });
+
+  app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names) } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const body = request.body;
+    const termDate = body[names.termKey]!;
+    if (!isCalendarDate(termDate)) throw fieldError(names.termKey, 'Date invalide : attendu AAAA-MM-JJ.');
+    if (body.vat_rate !== undefined && body.vat_rate !== VAT_RATE_PERCENT) {
+      throw fieldError('vat_rate', `Seul le taux de TVA de ${VAT_RATE_PERCENT} % est pris en charge.`);
+    }
+    const hourlyRateCents = euroInput('hourly_rate', body.hourly_rate, MAX_RATE_EUROS);
+    const hoursWorked = hoursInput(body.hours_worked);
+    const lineInputs = body[names.linesKey] ?? [];
+
+    const created = await db.transaction().execute(async (trx) => {
+      if (!(await findClient(trx, user.id, body.client))) throw notFound('Client');
+      const services = new Map(
+        (await findServices(trx, user.id, [...new Set(lineInputs.map((line) => line.service))])).map((s) => [s.id, s]),
+      );
+      // Each line keeps its own copy of the service, so later catalogue edits never change the document.
+      const lines = lineInputs.map((input) => {
+        const service = services.get(input.service);
+        if (!service) throw fieldError(names.linesKey, `Service ${input.service} introuvable dans votre catalogue.`);
+        return {
+          service_id: service.id,
+          name: service.name,
+          description: service.description,
+          unit_price_cents: service.base_price_cents,
+          quantity: input.quantity,
+          line_total_cents: service.base_price_cents * input.quantity,
+        };
+      });
+      const servicesTotal = lines.reduce((sum, line) => sum + line.line_total_cents, 0);
+      const hourlyTotal = Math.round(hourlyRateCents * hoursWorked);
+      const subtotal = servicesTotal + hourlyTotal;
+      const vat = percentOf(subtotal, VAT_RATE_PERCENT);
+      if (!Number.isSafeInteger(subtotal + vat)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
+      const number = await documents.insertDocument(
+        trx,
+        {
+          user_id: user.id,
+          kind: names.kind,
+          client_id: body.client,
+          description: body.description?.trim() ? body.description : names.defaultDescription,
+          term_date: termDate,
+          status: names.kind === 'estimate' ? (body.status ?? 'sent') : null,
+          vat_rate_percent: VAT_RATE_PERCENT,
+          hourly_rate_cents: hourlyRateCents,
+          hours_worked: hoursWorked,
+          services_total_cents: servicesTotal,
+          hourly_total_cents: hourlyTotal,
+          subtotal_cents: subtotal,
+          vat_cents: vat,
+          total_cents: subtotal + vat,
+          created_at: clock().toISOString(),
+        },
+        lines,
+      );
+      return (await documents.findDocument(trx, user.id, names.kind, number))!;
+    });
+    return reply.code(201).send(documentRecord(names, created));
+  });
+}
+
+/** GET <prefix><number>/pdf/ for one kind. */
+export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames): void {
+  app.get<{ Params: IdParams }>('/:id/pdf/', { schema: { params: idParams } }, async (request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) => {
+    const { user } = accountOf(request);
+    const found = await documents.findDocument(ctx.db, user.id, names.kind, Number(request.params.id));
+    if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
+    const pdf = await renderDocumentPdf({ user, ...found });
+    const fileName = `${names.kind}_${found.document.number}.pdf`;
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${fileName}"`)
+      .header('Cache-Control', 'private, no-store')
+      .send(pdf);
+  });
+}

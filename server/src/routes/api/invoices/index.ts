@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, authenticate, type AppContext } from '../../../context';
+import type { Service } from '../../../db/schema';
+import { fieldError, notFound } from '../../../lib/errors';
+import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { centsToDecimal, toCents } from '../../../lib/money';
+import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import * as services from '../../../repositories/services.repository';
+import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
+
+/** Small enough that a real catalogue spans several pages. */
+export const SERVICES_PAGE_SIZE = 20;
+const MAX_PRICE_EUROS = 1_000_000;
+
+interface ServiceBody {
+  name: string;
+  description?: string | null;
+  base_price: number | string;
+}
+
+const serviceSchema = {
+  type: 'object',
+  required: ['name', 'base_price'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+    description: { type: ['string', 'null'], maxLength: 2000 },
+    base_price: { type: ['number', 'string'], maxLength: 20 },
+  },
+} as const;
+
+function serviceRecord(service: Service) {
+  return {
+    id: service.id,
+    name: service.name,
+    description: service.description,
+    base_price: centsToDecimal(service.base_price_cents),
+    created_at: service.created_at,
+  };
+}
+
+/** Estimates, the service catalogue and estimate PDFs, under /api/invoice/. */
+export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock, settings } = ctx;
+  app.addHook('onRequest', authenticate(ctx));
+
+  documentRoutes(app, ctx, ESTIMATE, '/estimates/');
+  pdfRoute(app, ctx, ESTIMATE);
+
+  app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const { user } = accountOf(request);
+    const page = pageNumber(request.query);
+    const { count, rows } = await services.listServices(db, user.id, SERVICES_PAGE_SIZE, (page - 1) * SERVICES_PAGE_SIZE);
+    return pageOf(request, settings.publicUrl, page, SERVICES_PAGE_SIZE, count, rows.map(serviceRecord));
+  });
+
+  app.post<{ Body: ServiceBody }>('/services/', { schema: { body: serviceSchema } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const cents = toCents(request.body.base_price);
+    if (cents === null || cents > MAX_PRICE_EUROS * 100) {
+      throw fieldError('base_price', `Prix invalide : un nombre entre 0 et ${MAX_PRICE_EUROS} est attendu.`);
+    }
+    const service = await services.insertService(db, {
+      user_id: user.id,
+      name: request.body.name.trim(),
+      description: request.body.description ?? '',
+      base_price_cents: cents,
+      created_at: clock().toISOString(),
+    });
+    return reply.code(201).send(serviceRecord(service));
+  });
+
+  app.delete<{ Params: IdParams }>('/services/:id/', { schema: { params: idParams } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    if (!(await services.deleteService(db, user.id, Number(request.params.id)))) throw notFound('Service');
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, authenticate, type AppContext } from '../../../context';
+import type { Notification } from '../../../db/schema';
+import { isCalendarDate, isClockTime } from '../../../lib/clock';
+import { fieldError, notFound } from '../../../lib/errors';
+import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import * as notifications from '../../../repositories/notifications.repository';
+
+export const NOTIFICATIONS_PAGE_SIZE = 100;
+
+interface NotificationBody {
+  title: string;
+  message?: string | null;
+  due_date?: string | null;
+  due_time?: string | null;
+}
+
+const createSchema = {
+  type: 'object',
+  required: ['title'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 100 },
+    message: { type: ['string', 'null'], maxLength: 2000 },
+    due_date: { type: ['string', 'null'], maxLength: 10 },
+    due_time: { type: ['string', 'null'], maxLength: 5 },
+  },
+} as const;
+
+function notificationRecord(notification: Notification) {
+  return {
+    id: notification.id,
+    title: notification.title,
+    message: notification.message,
+    due_date: notification.due_date,
+    due_time: notification.due_time,
+    is_read: notification.is_read === 1,
+    created_at: notification.created_at,
+  };
+}
+
+export default async function notificationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock, settings } = ctx;
+  app.addHook('onRequest', authenticate(ctx));
+
+  app.get<{ Querystring: PageQuery }>('/manage/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const { user } = accountOf(request);
+    const page = pageNumber(request.query);
+    const { count, rows } = await notifications.listNotifications(db, user.id, NOTIFICATIONS_PAGE_SIZE, (page - 1) * NOTIFICATIONS_PAGE_SIZE);
+    return pageOf(request, settings.publicUrl, page, NOTIFICATIONS_PAGE_SIZE, count, rows.map(notificationRecord));
+  });
+
+  app.post<{ Body: NotificationBody }>('/manage/', { schema: { body: createSchema } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const { title, message, due_date: dueDate, due_time: dueTime } = request.body;
+    if (dueDate != null && !isCalendarDate(dueDate)) throw fieldError('due_date', 'Date invalide : attendu AAAA-MM-JJ.');
+    if (dueTime != null && !isClockTime(dueTime)) throw fieldError('due_time', 'Heure invalide : attendu HH:MM.');
+    const created = await notifications.insertNotification(db, {
+      user_id: user.id,
+      title,
+      message: message ?? '',
+      due_date: dueDate ?? null,
+      due_time: dueTime ?? null,
+      is_read: 0,
+      created_at: clock().toISOString(),
+    });
+    return reply.code(201).send(notificationRecord(created));
+  });
+
+  app.delete<{ Params: IdParams }>('/manage/:id/', { schema: { params: idParams } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    if (!(await notifications.deleteNotification(db, user.id, Number(request.params.id)))) throw notFound('Notification');
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,158 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { accountOf, authenticate, type AppContext } from '../../../context';
+import type { ProjectImage } from '../../../db/schema';
+import { isLocalDateTime } from '../../../lib/clock';
+import { fieldError, notFound } from '../../../lib/errors';
+import { sniffImage } from '../../../lib/image-type';
+import { pageNumber, pageOf, pageQuerySchema, publicOrigin, type PageQuery } from '../../../lib/links';
+import { idParams, nullableText, text, type IdParams } from '../../../lib/schema-helpers';
+import { randomName } from '../../../lib/secrets';
+import { findClient } from '../../../repositories/clients.repository';
+import * as projects from '../../../repositories/projects.repository';
+import { clientName } from '../../../lib/names';
+
+export const PROJECTS_PAGE_SIZE = 50;
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+export const PHOTO_PATH = '/media/photos/';
+
+interface ProjectBody {
+  name: string;
+  client: number;
+  description: string;
+  address?: string | null;
+  start_date: string;
+  end_date?: string | null;
+}
+
+const createSchema = {
+  type: 'object',
+  required: ['name', 'client', 'description', 'start_date'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200 },
+    client: { type: 'integer', minimum: 1 },
+    description: { type: 'string', minLength: 1, maxLength: 5000 },
+    address: nullableText(500),
+    start_date: text(40),
+    end_date: nullableText(40),
+  },
+} as const;
+
+function imageRecord(request: FastifyRequest, publicUrl: string, image: ProjectImage) {
+  return {
+    id: image.id,
+    project: image.project_id,
+    caption: image.caption,
+    image: `${publicOrigin(request, publicUrl)}${PHOTO_PATH}${image.file_name}`,
+    created_at: image.created_at,
+  };
+}
+
+function projectRecord(request: FastifyRequest, publicUrl: string, { project, images }: projects.ProjectWithImages) {
+  return {
+    id: project.id,
+    name: project.name,
+    client: clientName(project),
+    client_id: project.client_id,
+    description: project.description,
+    address: project.address,
+    start_date: project.start_date,
+    end_date: project.end_date,
+    images: images.map((image) => imageRecord(request, publicUrl, image)),
+    created_at: project.created_at,
+  };
+}
+
+export default async function projectsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock, settings, uploadsDir } = ctx;
+  app.addHook('onRequest', authenticate(ctx));
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+  });
+
+  app.get<{ Querystring: PageQuery }>('/projects/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const { user } = accountOf(request);
+    const page = pageNumber(request.query);
+    const { count, rows } = await projects.listProjects(db, user.id, PROJECTS_PAGE_SIZE, (page - 1) * PROJECTS_PAGE_SIZE);
+    return pageOf(request, settings.publicUrl, page, PROJECTS_PAGE_SIZE, count, rows.map((row) => projectRecord(request, settings.publicUrl, row)));
+  });
+
+  app.get<{ Params: IdParams }>('/projects/by-client/:id', { schema: { params: idParams } }, async (request) => {
+    const { user } = accountOf(request);
+    const clientId = Number(request.params.id);
+    if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
+    const rows = await projects.listProjectsOfClient(db, user.id, clientId);
+    return rows.map((row) => projectRecord(request, settings.publicUrl, row));
+  });
+
+  app.post<{ Body: ProjectBody }>('/projects/', { schema: { body: createSchema } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const body = request.body;
+    if (!isLocalDateTime(body.start_date)) throw fieldError('start_date', 'Date invalide : attendu AAAA-MM-JJ ou AAAA-MM-JJTHH:MM:SS.');
+    if (body.end_date != null && !isLocalDateTime(body.end_date)) {
+      throw fieldError('end_date', 'Date invalide : attendu AAAA-MM-JJ ou AAAA-MM-JJTHH:MM:SS.');
+    }
+    if (!(await findClient(db, user.id, body.client))) throw notFound('Client');
+    const id = await projects.insertProject(db, {
+      user_id: user.id,
+      client_id: body.client,
+      name: body.name,
+      description: body.description,
+      address: body.address ?? '',
+      start_date: body.start_date,
+      end_date: body.end_date ?? null,
+      created_at: clock().toISOString(),
+    });
+    const created = await projects.findProject(db, user.id, id);
+    return reply.code(201).send(projectRecord(request, settings.publicUrl, created!));
+  });
+
+  app.post('/project-images/', async (request, reply) => {
+    const { user } = accountOf(request);
+    if (!request.isMultipart()) throw fieldError('image', 'Envoyez la photo en multipart/form-data.', 415);
+    const fields: Record<string, string> = {};
+    let photo: Buffer | undefined;
+    const ownProject = async (raw: string | undefined): Promise<number> => {
+      if (raw === undefined || !/^[0-9]{1,12}$/.test(raw.trim())) throw fieldError('project', 'Identifiant de chantier attendu.');
+      const projectId = Number(raw.trim());
+      if (!(await projects.findProject(db, user.id, projectId))) throw notFound('Project');
+      return projectId;
+    };
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image') throw fieldError(part.fieldname, 'Champ de fichier inattendu.');
+        // Refuse someone else's project before reading megabytes of photo.
+        if (fields.project !== undefined) await ownProject(fields.project);
+        photo = await part.toBuffer();
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+    const projectId = await ownProject(fields.project);
+    if (!photo || photo.length === 0) throw fieldError('image', 'Aucune photo reçue.');
+    const type = sniffImage(photo);
+    if (!type) throw fieldError('image', 'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.');
+    const caption = (fields.caption ?? '').slice(0, 2000);
+
+    const fileName = `${randomName()}.${type.extension}`;
+    const path = join(uploadsDir, fileName);
+    await writeFile(path, photo, { flag: 'wx' });
+    try {
+      const image = await projects.insertProjectImage(db, {
+        project_id: projectId,
+        caption,
+        file_name: fileName,
+        content_type: type.contentType,
+        size_bytes: photo.length,
+        created_at: clock().toISOString(),
+      });
+      return await reply.code(201).send(imageRecord(request, settings.publicUrl, image));
+    } catch (error) {
+      await unlink(path).catch(() => undefined);
+      throw error;
+    }
+  });
+}

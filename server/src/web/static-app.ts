@@ -1,0 +1,75 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Hashes of the inline scripts of index.html, so the policy can allow exactly those. */
+function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (match[1]!.trim()) hashes.push(`'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function contentSecurityPolicy(scriptHashes: string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.map((h) => ` ${h}`).join('')}`,
+    // react-native-web injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function securityHeaders(reply: FastifyReply, policy: string): void {
+  reply.header('Content-Security-Policy', policy);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('X-Frame-Options', 'DENY');
+}
+
+/** Serves the web build at "/", with index.html for every app route. */
+export async function serveWebApp(app: FastifyInstance, webRoot: string | null): Promise<void> {
+  const indexPath = webRoot ? join(webRoot, 'index.html') : null;
+  if (!webRoot || !indexPath || !existsSync(indexPath)) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Ouvrazo API is running. The web app is not built: run "npm start" at the repository root.'),
+    );
+    return;
+  }
+  const indexHtml = readFileSync(indexPath, 'utf8');
+  const policy = contentSecurityPolicy(inlineScriptHashes(indexHtml));
+
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    setHeaders: (res) => {
+      res.header('Content-Security-Policy', policy);
+      res.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  const sendIndex = (_request: FastifyRequest, reply: FastifyReply) => {
+    securityHeaders(reply, policy);
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
+  };
+  app.get('/', sendIndex);
+  app.decorate('sendAppIndex', sendIndex);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sendAppIndex?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+  }
+}

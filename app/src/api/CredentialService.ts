@@ -1,0 +1,88 @@
+import type { ApiResponse } from './ApiResponse';
+import type { JsonObject, UserRecord } from './records';
+import { apiUrl, jsonHeaders, sendRequest } from './http';
+import { mapFailureToAnswer, passAnswer } from './failureStyles';
+import { checkInvalidTokenOrUser } from './sessionExpiry';
+import { tokenOf, type ScreenContext } from './screen';
+import { replaceTop } from '@/navigation/navigationActions';
+import { logger } from '@/utils/logger';
+
+export type UserInfoFields = Record<string, string | null | undefined>;
+
+/** Drops every field whose value is absent or blank; the others are kept untrimmed. */
+export function withoutEmptyValues(fields: UserInfoFields): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value != null && value.trim() !== '') kept[key] = value;
+  }
+  return kept;
+}
+
+function parseSignIn(body: string): { token: string; user: UserRecord } | { token: string; user?: undefined } {
+  const answer = JSON.parse(body) as JsonObject;
+  const token = answer.device_token;
+  if (typeof token !== 'string') throw new TypeError('"device_token" is not text');
+  const user = answer.user;
+  if (user === null || typeof user !== 'object' || Array.isArray(user)) return { token };
+  return { token, user };
+}
+
+/** Sign-in, registration, company information, PIN change and sign-out. */
+export class CredentialService {
+  login(screen: ScreenContext, phoneNumber: string, pin: string): Promise<ApiResponse> {
+    return mapFailureToAnswer(async () => {
+      const response = await sendRequest('POST', apiUrl('credentials/login/'), {
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ phone_number: phoneNumber, pin }),
+      });
+      if (response.statusCode !== 200) return response;
+      const { token, user } = parseSignIn(response.body);
+      void screen.session.tokenProvider.saveToken(token);
+      if (user === undefined) throw new TypeError('"user" is not an object');
+      void screen.session.userProvider.saveUser(user);
+      return response;
+    });
+  }
+
+  register(username: string, phoneNumber: string, pin: string): Promise<ApiResponse> {
+    return passAnswer(() =>
+      sendRequest('POST', apiUrl('credentials/register/'), {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, phone_number: phoneNumber, pin, pin2: pin }),
+      }),
+    );
+  }
+
+  getUserInfo(screen: ScreenContext): Promise<ApiResponse> {
+    return passAnswer(async () => {
+      const response = await sendRequest('GET', apiUrl('credentials/user/'), { headers: jsonHeaders(tokenOf(screen)) });
+      checkInvalidTokenOrUser(screen, response);
+      return response;
+    });
+  }
+
+  updateUserInfo(screen: ScreenContext, fields: UserInfoFields): Promise<ApiResponse> {
+    return passAnswer(async () => {
+      const body = JSON.stringify(withoutEmptyValues(fields));
+      const response = await sendRequest('POST', apiUrl('credentials/user/'), { headers: jsonHeaders(tokenOf(screen)), body });
+      logger.info(`Response Headers: ${JSON.stringify(fields)}`);
+      checkInvalidTokenOrUser(screen, response);
+      return response;
+    });
+  }
+
+  changePin(screen: ScreenContext, currentPin: string, newPin: string): Promise<ApiResponse> {
+    return passAnswer(() =>
+      sendRequest('PUT', apiUrl('credentials/change_pin/'), {
+        headers: jsonHeaders(tokenOf(screen)),
+        body: JSON.stringify({ current_pin: currentPin, new_pin: newPin, new_pin2: newPin }),
+      }),
+    );
+  }
+
+  async logout(screen: ScreenContext): Promise<void> {
+    await screen.session.tokenProvider.clearToken();
+    await screen.session.userProvider.clearUser();
+    replaceTop(screen.navigation, 'Login');
+  }
+}

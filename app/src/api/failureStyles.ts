@@ -1,0 +1,39 @@
+import { HttpClientError, TransportError, type ApiResponse } from './ApiResponse';
+import { ServiceException, describeFailure } from './ServiceException';
+import { logger } from '@/utils/logger';
+
+/** Style 1 (sign-in): every failure becomes a made-up answer. */
+export async function mapFailureToAnswer(operation: () => Promise<ApiResponse>): Promise<ApiResponse> {
+  try {
+    return await operation();
+  } catch (failure) {
+    const madeUp = madeUpAnswer(failure);
+    logger.info(madeUp.body);
+    return madeUp;
+  }
+}
+
+function madeUpAnswer(failure: unknown): ApiResponse {
+  const description = describeFailure(failure);
+  if (failure instanceof TransportError) return { statusCode: 500, body: `Network error: ${description}`, headers: {} };
+  if (failure instanceof HttpClientError) return { statusCode: 400, body: `Client error: ${description}`, headers: {} };
+  return { statusCode: 500, body: `Unexpected error: ${description}`, headers: {} };
+}
+
+/** Style 2 (account operations): answers pass through; a failure without an answer is raised as a network error. */
+export async function passAnswer(operation: () => Promise<ApiResponse>): Promise<ApiResponse> {
+  try {
+    return await operation();
+  } catch (failure) {
+    throw new ServiceException(`Network error: ${describeFailure(failure)}`);
+  }
+}
+
+/** Style 3 (resources): data or a ServiceException whose message is the prefix and the caught failure's description. */
+export async function guard<T>(prefix: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (failure) {
+    throw new ServiceException(`${prefix}${describeFailure(failure)}`);
+  }
+}

@@ -1,0 +1,59 @@
+import { settings } from '@/config';
+import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
+
+/** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
+export function apiUrl(path: string): string {
+  return `${settings.apiBaseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * Upgrades an "http://" address to "https://" when the backend itself is reached over https,
+ * so a plain-http development backend stays reachable.
+ */
+export function upgradeScheme(url: string): string {
+  return settings.apiBaseUrl.startsWith('https://') && url.startsWith('http://')
+    ? `https://${url.slice('http://'.length)}`
+    : url;
+}
+
+export const JSON_CONTENT_TYPE = 'application/json';
+
+export function authorization(token: string): Record<string, string> {
+  return { Authorization: `Token ${token}` };
+}
+
+/** "Authorization" plus the JSON content type that most requests send. */
+export function jsonHeaders(token: string): Record<string, string> {
+  return { ...authorization(token), 'Content-Type': JSON_CONTENT_TYPE };
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** JSON text or a multipart form. */
+  body?: string | FormData;
+}
+
+function withCharset(headers: Record<string, string>, body: RequestOptions['body']): Record<string, string> {
+  if (typeof body !== 'string') return headers;
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
+  if (!name || /charset=/i.test(headers[name])) return headers;
+  return { ...headers, [name]: `${headers[name]}; charset=utf-8` };
+}
+
+/** Sends one request and reads the whole answer. Never retries, sets no time-out. */
+export async function sendRequest(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<ApiResponse> {
+  try {
+    new URL(url);
+  } catch {
+    throw new HttpClientError(`Invalid URL: ${url}`);
+  }
+  let answer: Response;
+  try {
+    answer = await fetch(url, { method, headers: withCharset(options.headers ?? {}, options.body), body: options.body });
+  } catch (failure) {
+    throw new TransportError(failure);
+  }
+  return toApiResponse(answer);
+}

@@ -1,0 +1,77 @@
+// Records as the backend sends them. Values the screens only pass along or print stay loosely typed.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** The signed-in user's record, kept exactly as received at sign-in. */
+export type UserRecord = JsonObject;
+
+export interface ClientRecord {
+  id?: number;
+  first_name?: string | null;
+  last_name?: string | null;
+  phone_number?: string | null;
+  email?: string | null;
+  address_street?: string | null;
+  address_town?: string | null;
+  postal_code?: string | null;
+  [key: string]: JsonValue | undefined;
+}
+
+export interface ImageRecord {
+  image?: string;
+  caption?: string | null;
+  [key: string]: JsonValue | undefined;
+}
+
+export interface ProjectRecord {
+  id?: JsonValue;
+  name: string;
+  client?: JsonValue;
+  description?: string | null;
+  address?: string | null;
+  start_date?: JsonValue;
+  end_date?: JsonValue;
+  images?: ImageRecord[];
+  [key: string]: JsonValue | undefined | ImageRecord[];
+}
+
+export interface EstimateRecord {
+  id: number;
+  client?: JsonValue;
+  created_at: string;
+  [key: string]: JsonValue | undefined;
+}
+
+export interface BillRecord extends EstimateRecord {
+  amount?: number | string;
+}
+
+export interface DocumentLine {
+  service: number;
+  quantity: number;
+}
+
+export interface ServiceRecord {
+  id: number;
+  name: string;
+  description: string;
+  base_price: number | string;
+  [key: string]: JsonValue | undefined;
+}
+
+export interface NotificationRecord {
+  id: number | string;
+  title: string;
+  message: string;
+  due_date: string;
+  due_time: string;
+  is_read: boolean;
+  [key: string]: JsonValue | undefined;
+}
+
+/** A page of a list answer. */
+export interface Page<T> {
+  results: T[];
+  next?: string | null;
+}

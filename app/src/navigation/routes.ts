@@ -1,0 +1,35 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BillRecord, ClientRecord, EstimateRecord, ProjectRecord, UserRecord } from '@/api/records';
+
+/** Every screen of the one stack, with the parameters it is opened with. */
+export type RootStackParamList = {
+  Root: undefined;
+  Login: undefined;
+  Registration: undefined;
+  Conditions: undefined;
+  Home: { user: UserRecord };
+  Profile: { user: UserRecord };
+  Settings: undefined;
+  Information: undefined;
+  Services: undefined;
+  ClientsList: undefined;
+  ClientCreate: undefined;
+  EditClient: { client: ClientRecord };
+  ClientDetail: { client: ClientRecord };
+  /** The client's "Nouvelle Action" dialog, a transparent modal route. */
+  ClientActions: { client: ClientRecord };
+  Projects: { projects?: ProjectRecord[]; client?: ClientRecord };
+  CreateProject: { client: ClientRecord };
+  ProjectDetail: { project: ProjectRecord };
+  NewEstimate: { client: ClientRecord };
+  NewInvoice: { client: ClientRecord };
+  Receipts: { isEstimate: boolean; documents?: EstimateRecord[] | BillRecord[]; client?: ClientRecord };
+  PdfViewer: { id: string; isEstimate: boolean };
+  /** The reminder dialog about one client, a transparent modal route. */
+  Reminder: { client: ClientRecord };
+  Notifications: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

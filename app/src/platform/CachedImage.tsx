@@ -1,0 +1,16 @@
+import { Image, type ImageStyle } from 'expo-image';
+import type { StyleProp } from 'react-native';
+
+export interface CachedImageProps {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  /** Request headers, e.g. for authenticated addresses. */
+  headers?: Record<string, string>;
+  onError?: () => void;
+  contentFit?: 'cover' | 'contain';
+}
+
+/** A network image kept in the memory and disk cache. */
+export function CachedImage({ uri, style, headers, onError, contentFit = 'cover' }: CachedImageProps) {
+  return <Image source={{ uri, headers }} style={style} cachePolicy="memory-disk" contentFit={contentFit} onError={onError} />;
+}

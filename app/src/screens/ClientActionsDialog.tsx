@@ -1,0 +1,6 @@
+import { Placeholder } from '@/widgets/Placeholder';
+import type { ClientRecord } from '@/api/records';
+/** Not built yet. */
+export function ClientActionsDialog(_props: { client: ClientRecord }) {
+  return <Placeholder title="Nouvelle Action" />;
+}

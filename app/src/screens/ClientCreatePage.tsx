@@ -1,0 +1,6 @@
+import { Placeholder } from '@/widgets/Placeholder';
+
+/** Not built yet. */
+export function ClientCreatePage() {
+  return <Placeholder title="Nouveau client" />;
+}

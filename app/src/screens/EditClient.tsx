@@ -1,0 +1,6 @@
+import { Placeholder } from '@/widgets/Placeholder';
+import type { ClientRecord } from '@/api/records';
+/** Not built yet. */
+export function EditClient(_props: { client: ClientRecord }) {
+  return <Placeholder title="Modifier Client" />;
+}

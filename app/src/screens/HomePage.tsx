@@ -1,0 +1,124 @@
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { UserRecord } from '@/api/records';
+import { useScreen } from '@/navigation/useScreen';
+import { colors, fonts, withOpacity } from '@/theme';
+
+type CardIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface CardOptions {
+  addOption?: boolean;
+  onAddPress?: () => void;
+  cardColor?: string;
+  textColor?: string;
+}
+
+/** The main menu: a greeting and seven cards leading to every area. */
+export function HomePage({ user }: { user: UserRecord }) {
+  const { navigation } = useScreen();
+  const _controller = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const entrance = Animated.timing(_controller, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [_controller]);
+
+  const _buildCard = (size: DimensionValue, title: string, icon: CardIcon, onTap: () => void, options: CardOptions = {}) => {
+    const { addOption = false, onAddPress, cardColor = colors.white, textColor } = options;
+    return (
+      <Animated.View style={[styles.cardSlot, { width: size, transform: [{ scale: _controller }] }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onTap}
+          style={({ pressed }) => [styles.card, { backgroundColor: cardColor }, pressed && styles.cardPressed]}
+        >
+          <View style={styles.cardTop}>
+            <MaterialCommunityIcons name={icon} size={34} color={textColor ?? colors.accent} />
+            {addOption ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Ajouter un client" onPress={onAddPress} hitSlop={10}>
+                <MaterialIcons name="add-circle-outline" size={30} color={colors.dark} />
+              </Pressable>
+            ) : null}
+          </View>
+          <Text style={[styles.cardTitle, { color: textColor ?? colors.text }]}>{title}</Text>
+        </Pressable>
+      </Animated.View>
+    );
+  };
+
+  const _buildWelcomeSection = () => (
+    <Animated.View style={[styles.welcome, { opacity: _controller }]}>
+      <Text style={styles.greeting}>{`Bonjour, ${String(user.username ?? '')}`}</Text>
+      <Text style={styles.subtitle}>Prêt à gérer votre journée?</Text>
+    </Animated.View>
+  );
+
+  const _buildMainCards = () => (
+    <View style={styles.cards}>
+      <View style={styles.row}>
+        {_buildCard('100%', 'Clients', 'account-group', () => navigation.push('ClientsList'), {
+          addOption: true,
+          onAddPress: () => navigation.push('ClientCreate'),
+        })}
+      </View>
+      <View style={styles.row}>
+        {_buildCard('48%', 'Chantiers', 'tools', () => navigation.push('Projects', {}))}
+        {_buildCard('48%', 'Factures', 'receipt', () => navigation.push('Receipts', { isEstimate: false }))}
+      </View>
+      <View style={styles.row}>
+        {_buildCard('48%', 'Devis', 'currency-eur', () => navigation.push('Receipts', { isEstimate: true }))}
+        {_buildCard('48%', 'Paramètres', 'cog', () => navigation.push('Settings'))}
+      </View>
+      <View style={styles.row}>
+        {_buildCard('48%', 'Profil', 'account-box-outline', () => navigation.push('Profile', { user }))}
+        {_buildCard('48%', 'Notifications', 'bell', () => navigation.push('Notifications'), {
+          cardColor: colors.accent,
+          textColor: colors.white,
+        })}
+      </View>
+    </View>
+  );
+
+  return (
+    <LinearGradient colors={[withOpacity(colors.accent, 0.1), colors.white]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {_buildWelcomeSection()}
+        {_buildMainCards()}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, paddingTop: 48 },
+  welcome: { marginBottom: 28 },
+  greeting: { fontFamily: fonts.bold, fontSize: 28, color: colors.accent },
+  subtitle: { fontFamily: fonts.regular, fontSize: 16, color: colors.grey, marginTop: 4 },
+  cards: { gap: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  cardSlot: {},
+  card: {
+    borderRadius: 18,
+    padding: 18,
+    minHeight: 120,
+    justifyContent: 'space-between',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  cardPressed: { opacity: 0.9 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 17, marginTop: 16 },
+});

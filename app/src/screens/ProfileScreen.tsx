@@ -1,0 +1,224 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CachedImage } from '@/platform/CachedImage';
+import { CredentialService } from '@/api/CredentialService';
+import { describeFailure } from '@/api/ServiceException';
+import type { UserRecord } from '@/api/records';
+import type { ScreenContext } from '@/api/screen';
+import { useScreen } from '@/navigation/useScreen';
+import { useShowDialog, type DialogHandle } from '@/widgets/DialogHost';
+import { useShowMessage, type MessageTone } from '@/widgets/MessageBar';
+import { ProgressBox } from '@/widgets/ProgressBox';
+import type { IconName } from '@/widgets/IconTextField';
+import { colors, fonts } from '@/theme';
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The signed-in user's name, e-mail and picture, the PIN change and sign-out. */
+export function ProfileScreen({ user }: { user: UserRecord }) {
+  const screen = useScreen();
+  const showDialog = useShowDialog();
+  const showMessage = useShowMessage();
+  const { height } = useWindowDimensions();
+  const [credentials] = useState(() => new CredentialService());
+  const username = String(user.username ?? '');
+  const email = textOf(user.email);
+  const profileImage = textOf(user.profileImage);
+
+  const _showChangePinDialog = () => {
+    const dialog = showDialog({
+      title: 'Changer le code PIN',
+      boxStyle: styles.pinDialog,
+      content: (
+        <ChangePinForm
+          onCancel={() => dialog.close()}
+          onConfirm={(currentPin, newPin, confirmation) =>
+            confirmPinChange({ screen, credentials, dialog, showDialog, showMessage, currentPin, newPin, confirmation })
+          }
+        />
+      ),
+    });
+  };
+
+  const _buildProfileInfo = (icon: IconName, title: string, value: string) => (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={24} color={colors.accent} />
+      <View style={styles.infoText}>
+        <Text style={styles.infoTitle}>{title}</Text>
+        <Text style={styles.infoValue}>{value}</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <LinearGradient colors={[colors.accent, colors.accentGradientEnd]} style={[styles.band, { height: height * 0.3 }]}>
+        <View style={styles.bandBar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10}>
+            <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+          </Pressable>
+          <Text style={styles.bandTitle}>Mon Profil</Text>
+        </View>
+      </LinearGradient>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: height * 0.3 - 70 }]}>
+        <View style={styles.card}>
+          <View style={styles.avatar}>
+            {profileImage ? (
+              <CachedImage uri={profileImage} style={styles.avatarImage} />
+            ) : (
+              <MaterialIcons name="person" size={64} color={colors.white} testID="profile-placeholder" />
+            )}
+          </View>
+          <Text style={styles.name}>{username}</Text>
+          <Text style={styles.email}>{email ?? 'No email provided'}</Text>
+          <View style={styles.separator} />
+          {_buildProfileInfo('person', "Nom d'utilisateur", username)}
+          {_buildProfileInfo('email', 'Adresse email', email ?? 'Non spécifié')}
+          <Pressable accessibilityRole="button" style={styles.infoRow} onPress={_showChangePinDialog}>
+            <MaterialIcons name="lock" size={24} color={colors.accent} />
+            <Text style={[styles.infoText, styles.pinTitle]}>Changer le code PIN</Text>
+            <MaterialIcons name="arrow-forward-ios" size={18} color={colors.grey} />
+          </Pressable>
+          <View style={styles.separator} />
+          <Pressable accessibilityRole="button" style={styles.logout} onPress={() => credentials.logout(screen)}>
+            <MaterialIcons name="logout" size={22} color={colors.white} />
+            <Text style={styles.logoutText}>Déconnexion</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface PinChange {
+  screen: ScreenContext;
+  credentials: CredentialService;
+  dialog: DialogHandle;
+  showDialog: ReturnType<typeof useShowDialog>;
+  showMessage: (text: string, tone?: MessageTone) => void;
+  currentPin: string;
+  newPin: string;
+  confirmation: string;
+}
+
+/** Checks the new PIN, sends the change and reports the outcome; both dialogs are closed on every path. */
+async function confirmPinChange({ screen, credentials, dialog, showDialog, showMessage, currentPin, newPin, confirmation }: PinChange) {
+  const progress = showDialog({ content: <ProgressBox text="Changement en cours..." />, dismissible: false });
+  const finish = (text: string, tone: MessageTone) => {
+    progress.close();
+    dialog.close();
+    showMessage(text, tone);
+  };
+  if (newPin !== confirmation) return finish('Les codes PIN ne correspondent pas', 'failure');
+  if (newPin.length !== 4) return finish('Le code PIN doit avoir 4 chiffres', 'failure');
+  try {
+    const response = await credentials.changePin(screen, currentPin, newPin);
+    if (response.statusCode === 200) finish('Code PIN changé avec succès', 'success');
+    else finish(`Erreur: ${response.body}`, 'failure');
+  } catch (failure) {
+    finish(`Erreur: ${describeFailure(failure)}`, 'failure');
+  }
+}
+
+function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (current: string, next: string, confirmation: string) => void }) {
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const _buildPinField = (label: string, value: string, onChange: (text: string) => void) => (
+    <View style={styles.pinField}>
+      <MaterialIcons name="lock" size={20} color={colors.grey} />
+      <TextInput
+        style={styles.pinInput}
+        placeholder={label}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.grey}
+        secureTextEntry
+        value={value}
+        onChangeText={onChange}
+      />
+    </View>
+  );
+  return (
+    <View>
+      {_buildPinField('Code PIN actuel', currentPin, setCurrentPin)}
+      {_buildPinField('Nouveau code PIN', newPin, setNewPin)}
+      {_buildPinField('Confirmer le nouveau code PIN', confirmation, setConfirmation)}
+      <View style={styles.pinActions}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
+          <Text style={styles.cancelText}>Annuler</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onConfirm(currentPin, newPin, confirmation)}>
+          <LinearGradient colors={[colors.accent, colors.accentGradientEnd]} style={styles.confirm}>
+            <Text style={styles.confirmText}>Confirmer</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bandBar: { flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingHorizontal: 16 },
+  bandTitle: { marginLeft: 16, fontFamily: fonts.semiBold, fontSize: 20, color: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    padding: 22,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    elevation: 4,
+  },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    backgroundColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 110, height: 110 },
+  name: { marginTop: 14, fontFamily: fonts.bold, fontSize: 22, color: colors.text },
+  email: { marginTop: 2, fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  separator: { alignSelf: 'stretch', height: 1, backgroundColor: '#EEEEEE', marginVertical: 16 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 10 },
+  infoText: { flex: 1, marginLeft: 14 },
+  infoTitle: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
+  infoValue: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  pinTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    alignSelf: 'stretch',
+    backgroundColor: colors.accent,
+    borderRadius: 28,
+    paddingVertical: 14,
+  },
+  logoutText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
+  pinDialog: { backgroundColor: colors.lightGrey, borderRadius: 20 },
+  pinField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  pinInput: { flex: 1, marginLeft: 8, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  pinActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8, gap: 12 },
+  cancel: { padding: 8 },
+  cancelText: { fontFamily: fonts.medium, color: colors.grey, fontSize: 15 },
+  confirm: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  confirmText: { fontFamily: fonts.bold, color: colors.white, fontSize: 15 },
+});

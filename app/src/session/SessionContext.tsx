@@ -1,0 +1,33 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { TokenProvider } from './TokenProvider';
+import { UserProvider } from './UserProvider';
+
+export interface Session {
+  tokenProvider: TokenProvider;
+  userProvider: UserProvider;
+}
+
+export function createSession(): Session {
+  return { tokenProvider: new TokenProvider(), userProvider: new UserProvider() };
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+export function SessionProvider({ session, children }: { session: Session; children: ReactNode }) {
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** The session holders, read without observing. */
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession outside SessionProvider');
+  return session;
+}
+
+/** Token and user, re-rendering the caller on every notification of either holder. */
+export function useObservedSession() {
+  const { tokenProvider, userProvider } = useSession();
+  const token = useSyncExternalStore(tokenProvider.subscribe, () => tokenProvider.token);
+  const user = useSyncExternalStore(userProvider.subscribe, () => userProvider.user);
+  return { token, user };
+}

@@ -1,0 +1,28 @@
+// Brand colours and type used by every screen.
+export const colors = {
+  accent: '#E29A32',
+  accentLight: '#F2E2CD',
+  accentGradientEnd: '#D8A536',
+  dark: '#1D1D1F',
+  background: '#FAF8F8',
+  white: '#FFFFFF',
+  grey: '#757575',
+  lightGrey: '#D6D3D3',
+  text: '#212121',
+  success: '#2E7D32',
+  failure: '#C62828',
+} as const;
+
+export const fonts = {
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semiBold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+  italic: 'Poppins_400Regular_Italic',
+} as const;
+
+/** Colour with an alpha channel, e.g. `withOpacity(colors.accent, 0.1)`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255).toString(16).padStart(2, '0');
+  return `${hex}${alpha}`;
+}

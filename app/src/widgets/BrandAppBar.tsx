@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, fonts } from '@/theme';
+
+export interface BrandAppBarProps {
+  title: string;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** Replaces going back. */
+  onBack?: () => void;
+}
+
+/** The brand-colour top bar with rounded lower corners, a back arrow and a title. */
+export function BrandAppBar({ title, actions, onBack }: BrandAppBarProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack ?? (() => navigation.goBack())} hitSlop={10}>
+        <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  title: { flex: 1, marginLeft: 14, fontFamily: fonts.semiBold, fontSize: 19, color: colors.white },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,20 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/theme';
+
+export function CheckBox({ checked, onChange, label }: { checked: boolean; onChange: (checked: boolean) => void; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      hitSlop={8}
+      style={styles.box}
+    >
+      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={checked ? colors.accent : colors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ box: { padding: 2 } });

@@ -1,0 +1,121 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { colors, fonts } from '@/theme';
+
+export interface DialogAction {
+  label: string;
+  onPress?: () => void;
+  /** Whether the action closes the dialog before running (default true). */
+  closes?: boolean;
+  emphasis?: boolean;
+}
+
+export interface DialogOptions {
+  title?: string;
+  /** Text or any content. */
+  content?: ReactNode;
+  actions?: DialogAction[];
+  /** Whether a tap outside closes it (default true). */
+  dismissible?: boolean;
+  onDismiss?: () => void;
+  boxStyle?: ViewStyle;
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+type ShowDialog = (options: DialogOptions) => DialogHandle;
+
+const DialogContext = createContext<ShowDialog | null>(null);
+
+interface OpenDialog {
+  id: number;
+  options: DialogOptions;
+}
+
+/** Hosts the small dialogs of the app; several may be stacked (a progress box over a form). */
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const nextId = useRef(1);
+
+  const show = useCallback<ShowDialog>((options) => {
+    const id = nextId.current++;
+    setDialogs((open) => [...open, { id, options }]);
+    return { close: () => setDialogs((open) => open.filter((dialog) => dialog.id !== id)) };
+  }, []);
+
+  const close = (id: number) => setDialogs((open) => open.filter((dialog) => dialog.id !== id));
+
+  return (
+    <DialogContext.Provider value={show}>
+      {children}
+      {dialogs.map(({ id, options }) => (
+        <Dialog key={id} options={options} onClose={() => close(id)} />
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+function Dialog({ options, onClose }: { options: DialogOptions; onClose: () => void }) {
+  const { title, content, actions = [], dismissible = true, onDismiss, boxStyle } = options;
+  const dismiss = () => {
+    if (!dismissible) return;
+    onClose();
+    onDismiss?.();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={styles.backdrop} onPress={dismiss} testID="dialog-backdrop">
+        <Pressable style={[styles.box, boxStyle]} onPress={() => undefined} accessibilityRole="alert">
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+          {actions.length > 0 ? (
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <Pressable
+                  key={action.label}
+                  accessibilityRole="button"
+                  style={styles.action}
+                  onPress={() => {
+                    if (action.closes !== false) onClose();
+                    action.onPress?.();
+                  }}
+                >
+                  <Text style={[styles.actionText, action.emphasis && styles.actionEmphasis]}>{action.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** `showDialog(options)`; the returned handle closes it. */
+export function useShowDialog(): ShowDialog {
+  const show = useContext(DialogContext);
+  if (!show) throw new Error('useShowDialog outside DialogProvider');
+  return useMemo(() => show, [show]);
+}
+
+/** A dialog with a title, a text and one "OK" button. */
+export function useAlert(): (title: string, message: string, onOk?: () => void) => DialogHandle {
+  const show = useShowDialog();
+  return useCallback(
+    (title, message, onOk) => show({ title, content: message, actions: [{ label: 'OK', onPress: onOk, emphasis: true }] }),
+    [show],
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: colors.white, borderRadius: 16, padding: 22, width: '100%', maxWidth: 420 },
+  title: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginBottom: 12 },
+  content: { fontFamily: fonts.regular, fontSize: 15, color: '#424242' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  actionText: { fontFamily: fonts.medium, fontSize: 15, color: colors.accent },
+  actionEmphasis: { fontFamily: fonts.semiBold },
+});

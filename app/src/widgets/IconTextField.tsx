@@ -1,0 +1,66 @@
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors, fonts } from '@/theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface IconTextFieldProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  /** Shows "n/max" under the field when a maximum is set. */
+  showCounter?: boolean;
+  secure?: boolean;
+  multiline?: boolean;
+}
+
+/** An outlined text field with an icon in front; the outline turns brand-coloured and thicker while focused. */
+export function IconTextField({ label, icon, value, onChangeText, keyboardType, maxLength, showCounter, secure, multiline }: IconTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.wrapper}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <MaterialIcons name={icon} size={22} color={focused ? colors.accent : colors.grey} />
+        <TextInput
+          style={styles.input}
+          placeholder={label}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          secureTextEntry={secure}
+          multiline={multiline}
+          autoCapitalize="none"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+      {showCounter && maxLength !== undefined ? (
+        <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { width: '100%', marginBottom: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+    minHeight: 54,
+  },
+  fieldFocused: { borderColor: colors.accent, borderWidth: 2 },
+  input: { flex: 1, marginLeft: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
+});

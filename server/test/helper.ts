@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app';
+import { settingsFromEnv, type Settings } from '../src/config';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(minutes: number): void;
+  request(method: string, path: string, options?: RequestOptions): Promise<TestResponse>;
+  close(): Promise<void>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  json?: unknown;
+  body?: BodyInit;
+  headers?: Record<string, string>;
+}
+
+export interface TestResponse {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read arbitrary answer shapes
+  bytes: Buffer;
+}
+
+/** Builds the real app on a fresh SQLite file in a temp folder, listening on a free port. */
+export async function startServer(
+  options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-test-'));
+  const settings: Settings = { ...settingsFromEnv({}), dataDir, ...options.settings };
+  const db = openDatabase(join(dataDir, 'test.sqlite3'));
+  await migrateToLatest(db);
+  let offsetMinutes = 0;
+  const app = await buildApp({ db, settings, clock: () => new Date(Date.now() + offsetMinutes * 60_000) });
+  options.extend?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const request = async (method: string, path: string, { token, json, body, headers = {} }: RequestOptions = {}) => {
+    const allHeaders: Record<string, string> = { ...headers };
+    if (token) allHeaders.authorization = `Token ${token}`;
+    if (json !== undefined) allHeaders['content-type'] ??= 'application/json';
+    const response = await fetch(path.startsWith('http') ? path : url + path, {
+      method,
+      headers: allHeaders,
+      body: json !== undefined ? JSON.stringify(json) : body,
+    });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const text = bytes.toString('utf8');
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json: parsed, bytes };
+  };
+
+  return {
+    url,
+    app,
+    db,
+    dataDir,
+    advance: (minutes) => {
+      offsetMinutes += minutes;
+    },
+    request,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let nextPhone = 480_000_000;
+
+/** Registers and signs in a fresh account; returns its token and phone number. */
+export async function signUp(server: TestServer, username = 'Artisan', pin = '1234'): Promise<{ token: string; phone: string; pin: string }> {
+  const phone = `0${nextPhone++}`;
+  const registered = await server.request('POST', '/api/credentials/register/', {
+    json: { username, phone_number: phone, pin, pin2: pin },
+  });
+  if (registered.status !== 201) throw new Error(`register failed: ${registered.status} ${registered.text}`);
+  const login = await server.request('POST', '/api/credentials/login/', { json: { phone_number: phone, pin } });
+  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${login.text}`);
+  return { token: login.json.device_token, phone, pin };
+}
+
+export async function createClient(server: TestServer, token: string, fields: Record<string, unknown> = {}) {
+  const response = await server.request('POST', '/api/clients/', {
+    token,
+    json: { first_name: 'Marie', last_name: 'Dupont', phone_number: '0471234567', ...fields },
+  });
+  if (response.status !== 201) throw new Error(`client failed: ${response.status} ${response.text}`);
+  return response.json as { id: number };
+}
+
+export async function createService(server: TestServer, token: string, name = 'Peinture', price: number | string = 45) {
+  const response = await server.request('POST', '/api/invoice/services/', {
+    token,
+    json: { name, description: `${name} au m²`, base_price: price },
+  });
+  if (response.status !== 201) throw new Error(`service failed: ${response.status} ${response.text}`);
+  return response.json as { id: number };
+}

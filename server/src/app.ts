@@ -62,6 +62,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
 
   app.decorateRequest('account', null);
 
+  // The API speaks JSON (and multipart for photos) only.
+  app.removeContentTypeParser('text/plain');
   // GET and DELETE from the app may carry a JSON content type and no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {

@@ -20,7 +20,7 @@ export interface TestServer {
 export interface RequestOptions {
   token?: string;
   json?: unknown;
-  body?: BodyInit;
+  body?: RequestInit['body'];
   headers?: Record<string, string>;
 }
 

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+import { signUp, startServer, type TestServer } from './helper';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('HTTP handling', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer({
+      extend: (app) => app.get('/api/test-failure/', async () => {
+        throw new Error('secret database path /var/lib/ouvrazo');
+      }),
+    });
+    ({ token } = await signUp(server));
+  });
+  after(() => server.close());
+
+  it('refuses a JSON body over 1 MB with 413', async () => {
+    const big = { first_name: 'x'.repeat(1024 * 1024), phone_number: '0470000000' };
+    const response = await server.request('POST', '/api/clients/', { token, json: big });
+    assert.equal(response.status, 413);
+    assert.equal(typeof response.json.detail, 'string');
+  });
+
+  it('answers malformed or mistyped bodies with a 4xx JSON error', async () => {
+    const cases: [string, RequestInit['body'], string, number][] = [
+      ['truncated JSON', '{"phone_number": "04', 'application/json', 400],
+      ['empty POST body', '', 'application/json', 400],
+      ['JSON null', 'null', 'application/json', 400],
+      ['prototype poisoning', '{"__proto__": {"admin": true}, "phone_number": "0470000000"}', 'application/json', 400],
+      ['plain text', 'phone=0470000000', 'text/plain', 415],
+    ];
+    for (const [name, body, type, status] of cases) {
+      const response = await server.request('POST', '/api/clients/', { token, body, headers: { 'content-type': type } });
+      assert.equal(response.status, status, `${name}: ${response.text}`);
+      assert.ok(response.json && typeof response.json === 'object', `${name} answers JSON`);
+    }
+  });
+
+  it('accepts GET and DELETE with a JSON content type and no body', async () => {
+    for (const charset of ['application/json', 'application/json; charset=utf-8']) {
+      const response = await server.request('GET', '/api/invoice/services/', { token, headers: { 'content-type': charset } });
+      assert.equal(response.status, 200, charset);
+    }
+  });
+
+  it('never shows the message of an internal failure', async () => {
+    const response = await server.request('GET', '/api/test-failure/', { token });
+    assert.equal(response.status, 500);
+    assert.doesNotMatch(response.text, /secret|ouvrazo/);
+    assert.equal(typeof response.json.detail, 'string');
+  });
+
+  it('answers unknown API paths and preflights harmlessly', async () => {
+    const missing = await server.request('GET', '/api/nothing-here/', { token });
+    assert.equal(missing.status, 404);
+    assert.deepEqual(missing.json, { detail: 'Not found.' });
+    const preflight = await fetch(`${server.url}/api/clients/`, { method: 'OPTIONS' });
+    assert.ok(preflight.status < 300);
+    const noStore = await server.request('GET', '/api/clients/', { token });
+    assert.equal(noStore.headers.get('cache-control'), 'no-store');
+  });
+
+  it('builds absolute links from PUBLIC_URL when it is set', async () => {
+    const proxied = await startServer({ settings: { publicUrl: 'https://ouvrazo.example.be' } });
+    try {
+      const { token: t } = await signUp(proxied);
+      for (let i = 0; i < 21; i++) {
+        await proxied.request('POST', '/api/invoice/services/', { token: t, json: { name: `S${i}`, description: '', base_price: 1 } });
+      }
+      const page = await proxied.request('GET', '/api/invoice/services/', { token: t });
+      assert.equal(page.json.next, 'https://ouvrazo.example.be/api/invoice/services/?page=2');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('web app', () => {
+  let server: TestServer;
+  let webRoot: string;
+  before(async () => {
+    webRoot = await mkdtemp(join(tmpdir(), 'ouvrazo-web-'));
+    await mkdir(join(webRoot, '_expo'), { recursive: true });
+    await writeFile(join(webRoot, 'index.html'), '<!doctype html><html><head><script>window.boot=1</script></head><body><div id="root"></div><script src="/_expo/app.js"></script></body></html>');
+    await writeFile(join(webRoot, '_expo', 'app.js'), 'console.log("app")');
+    server = await startServer({ settings: { webRoot } });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the build with a strict policy and index.html for app routes', async () => {
+    for (const path of ['/', '/clients/12', '/profile']) {
+      const page = await fetch(server.url + path);
+      assert.equal(page.status, 200, path);
+      assert.match(await page.text(), /<div id="root">/);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+      assert.match(policy, /object-src 'none'/);
+      assert.match(policy, /worker-src 'self' blob:/);
+      assert.doesNotMatch(policy, /unsafe-eval/);
+    }
+    const script = await fetch(`${server.url}/_expo/app.js`);
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+    assert.equal((await fetch(`${server.url}/_expo/missing.js`)).status, 404);
+    assert.equal((await fetch(`${server.url}/../package.json`)).status, 404);
+  });
+});
+
+describe('process', () => {
+  it('prints its address, serves, and stops cleanly on SIGTERM', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /Ouvrazo is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+          if (match) resolve(match[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
+      });
+      assert.equal((await fetch(`${url}api/clients/`)).status, 401);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

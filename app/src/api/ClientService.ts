@@ -1,0 +1,101 @@
+import type { ApiResponse } from './ApiResponse';
+import type { ClientRecord, JsonObject, JsonValue } from './records';
+import { apiUrl, jsonHeaders, sendRequest, upgradeScheme } from './http';
+import { guard } from './failureStyles';
+import { ServiceException } from './ServiceException';
+import { checkInvalidTokenOrUser } from './sessionExpiry';
+import { tokenOf, type ScreenContext } from './screen';
+import { logger } from '@/utils/logger';
+
+/** The fields a client form sends; a never-edited field is null. */
+export type ClientData = Record<string, string | null>;
+
+/** A backend that keeps answering with a "next" page past this is taken to be looping. */
+export const MAX_CLIENT_PAGES = 50;
+
+function isObject(value: JsonValue): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function parseObject(body: string, what: string): JsonObject {
+  const value = JSON.parse(body) as JsonValue;
+  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+function parseClientPage(body: string): { results: ClientRecord[]; next: string | null } {
+  const page = parseObject(body, 'The client list answer');
+  if (!Array.isArray(page.results)) throw new TypeError('The client list answer has no "results" array');
+  const next = page.next ?? null;
+  if (next !== null && typeof next !== 'string') throw new TypeError('The client list answer has a "next" that is not text');
+  return { results: page.results as ClientRecord[], next };
+}
+
+/** Lists, creates, changes and looks up the signed-in user's clients. Holds no state. */
+export class ClientService {
+  /** Every page of the list, following each "next" link in turn. */
+  getClientList(screen: ScreenContext, token: string): Promise<ClientRecord[]> {
+    return guard('Error in getClientList: ', async () => {
+      const headers = jsonHeaders(token);
+      const clients: ClientRecord[] = [];
+      let url: string | null = apiUrl('clients/');
+      for (let pages = 0; url !== null; pages += 1) {
+        if (pages === MAX_CLIENT_PAGES) {
+          throw new ServiceException(`Failed to load clients: more than ${MAX_CLIENT_PAGES} pages`);
+        }
+        const response: ApiResponse = await sendRequest('GET', upgradeScheme(url), { headers });
+        checkInvalidTokenOrUser(screen, response);
+        if (response.statusCode !== 200) throw new ServiceException(`Failed to load clients: ${response.reasonPhrase ?? ''}`);
+        const page = parseClientPage(response.body);
+        logger.info(`Response Data: ${JSON.stringify(page)}`);
+        clients.push(...page.results);
+        url = page.next;
+      }
+      return clients;
+    });
+  }
+
+  /** Creates a client; returns its new id as decimal text. */
+  createClient(screen: ScreenContext, data: ClientData): Promise<string> {
+    return guard('Error: ', async () => {
+      const response = await sendRequest('POST', apiUrl('clients/'), {
+        headers: jsonHeaders(tokenOf(screen)),
+        body: JSON.stringify(data),
+      });
+      logger.info(`Response Headers: ${response.body}`);
+      // Decoded before the status test: a body that is not JSON fails here, without the session check.
+      const answer = JSON.parse(response.body) as JsonValue;
+      if (response.statusCode === 201) return String((answer as JsonObject).id);
+      checkInvalidTokenOrUser(screen, response);
+      throw new ServiceException(`Failed to create client: ${response.body}`);
+    });
+  }
+
+  updateClient(screen: ScreenContext, id: string, data: ClientData): Promise<void> {
+    return guard('Error: ', async () => {
+      const response = await sendRequest('PUT', apiUrl(`clients/manage/${id}/`), {
+        headers: jsonHeaders(tokenOf(screen)),
+        body: JSON.stringify(data),
+      });
+      logger.info(`Response Body: ${response.body}`);
+      if (response.statusCode === 200) {
+        logger.info(`Client ${id} updated (status ${response.statusCode})`);
+        return;
+      }
+      checkInvalidTokenOrUser(screen, response);
+      throw new ServiceException(`Failed to update client: ${response.body}`);
+    });
+  }
+
+  /** The client whose telephone number is `phone`, sent as one percent-encoded query value. */
+  getClientByPhone(screen: ScreenContext, phone: string): Promise<ClientRecord> {
+    return guard('Error: ', async () => {
+      const response = await sendRequest('GET', apiUrl(`clients/phone/?phone_number=${encodeURIComponent(phone)}`), {
+        headers: jsonHeaders(tokenOf(screen)),
+      });
+      if (response.statusCode === 200) return parseObject(response.body, 'The client answer') as ClientRecord;
+      checkInvalidTokenOrUser(screen, response);
+      throw new ServiceException(`Failed to load client: ${response.body}`);
+    });
+  }
+}

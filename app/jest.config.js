@@ -1,6 +1,5 @@
 // Android preset for the app and its native platform modules; web preset for the `.web.ts` twins.
 const shared = {
-  testTimeout: 20000,
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
@@ -9,6 +8,7 @@ const shared = {
 };
 
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       ...shared,

@@ -14,9 +14,13 @@ beforeEach(() => {
   keyValueMemory.entries.clear();
 });
 
-// Entrance animations tick on timers outside act(); those warnings say nothing about the code under test.
+// Animations and icon fonts update on timers outside act(); those warnings say nothing about the code under test.
 const consoleError = console.error;
+const TIMER_UPDATES = /An update to (%s|Animated\(View\)|Icon) inside a test was not wrapped in act/;
+const TIMER_COMPONENTS = new Set(['Animated(View)', 'Icon']);
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('An update to Animated(View) inside a test was not wrapped in act')) return;
-  consoleError(...args);
+  const [message, component] = args;
+  const isTimerUpdate =
+    typeof message === 'string' && TIMER_UPDATES.test(message) && (!message.includes('%s') || TIMER_COMPONENTS.has(String(component)));
+  if (!isTimerUpdate) consoleError(...args);
 });

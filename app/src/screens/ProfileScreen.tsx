@@ -70,7 +70,9 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
             {profileImage ? (
               <CachedImage uri={profileImage} style={styles.avatarImage} />
             ) : (
-              <MaterialIcons name="person" size={64} color={colors.white} testID="profile-placeholder" />
+              <View testID="profile-placeholder">
+                <MaterialIcons name="person" size={64} color={colors.white} />
+              </View>
             )}
           </View>
           <Text style={styles.name}>{username}</Text>

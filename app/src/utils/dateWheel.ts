@@ -1,0 +1,103 @@
+import { format, getDaysInMonth } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
+
+export type WheelMode = 'date' | 'datetime';
+export type WheelField = 'day' | 'month' | 'year' | 'hour' | 'minute';
+
+export interface WheelItem {
+  value: number;
+  label: string;
+}
+
+export interface WheelColumn {
+  field: WheelField;
+  /** French name of the column, used as its accessible label. */
+  label: string;
+  items: WheelItem[];
+  /** The value currently chosen in this column. */
+  selected: number;
+}
+
+const COLUMN_LABELS: Record<WheelField, string> = {
+  day: 'Jour',
+  month: 'Mois',
+  year: 'Année',
+  hour: 'Heure',
+  minute: 'Minute',
+};
+
+const FIELDS: Record<WheelMode, WheelField[]> = {
+  date: ['day', 'month', 'year'],
+  datetime: ['day', 'month', 'year', 'hour', 'minute'],
+};
+
+const MONTH_NAMES = Array.from({ length: 12 }, (_, month) => format(new Date(2000, month, 1), 'LLLL', { locale: fr }));
+
+export function clampDate(date: Date, minimum: Date, maximum: Date): Date {
+  if (date.getTime() < minimum.getTime()) return new Date(minimum.getTime());
+  if (date.getTime() > maximum.getTime()) return new Date(maximum.getTime());
+  return date;
+}
+
+function fieldsOf(date: Date): Record<WheelField, number> {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth(),
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+  };
+}
+
+/**
+ * The date with one field changed, the day cut to the length of the month, then brought within the bounds.
+ * Seconds and milliseconds of `date` are kept.
+ */
+export function withField(date: Date, field: WheelField, value: number, minimum: Date, maximum: Date): Date {
+  const parts = { ...fieldsOf(date), [field]: value };
+  const day = Math.min(parts.day, getDaysInMonth(new Date(parts.year, parts.month, 1)));
+  const changed = new Date(parts.year, parts.month, day, parts.hour, parts.minute, date.getSeconds(), date.getMilliseconds());
+  return clampDate(changed, minimum, maximum);
+}
+
+function range(first: number, last: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+}
+
+function labelOf(field: WheelField, value: number): string {
+  if (field === 'month') return MONTH_NAMES[value];
+  if (field === 'hour' || field === 'minute') return String(value).padStart(2, '0');
+  return String(value);
+}
+
+/** The columns of the picker for `value`, each offering only the values that stay within the bounds. */
+export function wheelColumns(mode: WheelMode, value: Date, minimum: Date, maximum: Date): WheelColumn[] {
+  const chosen = fieldsOf(clampDate(value, minimum, maximum));
+  const low = fieldsOf(minimum);
+  const high = fieldsOf(maximum);
+  const order: WheelField[] = ['year', 'month', 'day', 'hour', 'minute'];
+  const naturalRange: Record<WheelField, [number, number]> = {
+    year: [low.year, high.year],
+    month: [0, 11],
+    day: [1, getDaysInMonth(new Date(chosen.year, chosen.month, 1))],
+    hour: [0, 23],
+    minute: [0, 59],
+  };
+  // A field is bounded by the minimum (maximum) only while every larger field equals the minimum's (maximum's).
+  let onLow = true;
+  let onHigh = true;
+  const ranges = {} as Record<WheelField, number[]>;
+  for (const field of order) {
+    const first = onLow ? Math.max(naturalRange[field][0], low[field]) : naturalRange[field][0];
+    const last = onHigh ? Math.min(naturalRange[field][1], high[field]) : naturalRange[field][1];
+    ranges[field] = range(first, last);
+    onLow = onLow && chosen[field] === low[field];
+    onHigh = onHigh && chosen[field] === high[field];
+  }
+  return FIELDS[mode].map((field) => ({
+    field,
+    label: COLUMN_LABELS[field],
+    items: ranges[field].map((item) => ({ value: item, label: labelOf(field, item) })),
+    selected: chosen[field],
+  }));
+}

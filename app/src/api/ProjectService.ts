@@ -1,0 +1,104 @@
+import type { ApiResponse } from './ApiResponse';
+import type { JsonObject, JsonValue, ProjectRecord } from './records';
+import { apiUrl, authorization, jsonHeaders, sendRequest } from './http';
+import { guard } from './failureStyles';
+import { ServiceException } from './ServiceException';
+import { checkInvalidTokenOrUser } from './sessionExpiry';
+import { tokenOf, type ScreenContext } from './screen';
+import { appendFilePart } from '@/platform/uploadFile';
+import { logger } from '@/utils/logger';
+
+/** The record the creation form sends, keys in this order. */
+export interface NewProjectRecord {
+  name: string;
+  client: JsonValue | undefined;
+  description: string;
+  address: string;
+  start_date: string;
+  end_date: null;
+}
+
+const PREFIX = 'Error: ';
+
+function isObject(value: JsonValue): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function parseProjectList(value: JsonValue, what: string): ProjectRecord[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  return value as unknown as ProjectRecord[];
+}
+
+/** The last segment of a device path or address: the file name sent with a photo. */
+export function lastSegment(path: string): string {
+  const segments = path.split(/[/\\]/);
+  return segments[segments.length - 1];
+}
+
+/** Lists and creates worksites and uploads their photos. Holds no state. */
+export class ProjectService {
+  fetchProjects(screen: ScreenContext): Promise<ProjectRecord[]> {
+    return guard(PREFIX, async () => {
+      const response = await sendRequest('GET', apiUrl('project/projects/'), { headers: authorization(tokenOf(screen)) });
+      logger.info(`This is the resp ${response.body}`);
+      checkInvalidTokenOrUser(screen, response);
+      if (response.statusCode !== 200) throw new ServiceException('Failed to load projects');
+      const page = JSON.parse(response.body) as JsonValue;
+      if (!isObject(page)) throw new TypeError('The project list answer is not a JSON object');
+      const projects = parseProjectList(page.results, 'The "results" of the project list answer');
+      logger.info(`Projects: ${JSON.stringify(projects)}`);
+      return projects;
+    });
+  }
+
+  fetchProjectsByClient(screen: ScreenContext, clientId: number): Promise<ProjectRecord[]> {
+    return guard(PREFIX, async () => {
+      const url = apiUrl(`project/projects/by-client/${clientId.toString(10)}`);
+      const response = await sendRequest('GET', url, { headers: authorization(tokenOf(screen)) });
+      logger.info(`This is the resp one${response.body}`);
+      checkInvalidTokenOrUser(screen, response);
+      if (response.statusCode !== 200) throw new ServiceException('Failed to load projects by client');
+      const projects = parseProjectList(JSON.parse(response.body) as JsonValue, "The client's project list answer");
+      logger.info(`Projects by client: ${JSON.stringify(projects)}`);
+      return projects;
+    });
+  }
+
+  /** Completes with the answer on status 201. */
+  createProject(screen: ScreenContext, record: NewProjectRecord): Promise<ApiResponse> {
+    return guard(PREFIX, async () => {
+      const response = await sendRequest('POST', apiUrl('project/projects/'), {
+        headers: jsonHeaders(tokenOf(screen)),
+        body: JSON.stringify(record),
+      });
+      checkInvalidTokenOrUser(screen, response);
+      if (response.statusCode === 201) return response;
+      logger.info(`Screen response ${response.body}`);
+      throw new ServiceException('Failed to create project');
+    });
+  }
+
+  /** Uploads one photo with its caption; returns the new photo's address. */
+  addImage(screen: ScreenContext, projectId: string, imagePath: string, caption: string): Promise<string> {
+    return guard(PREFIX, async () => {
+      const form = new FormData();
+      form.append('project', projectId);
+      form.append('caption', caption);
+      await appendFilePart(form, 'image', imagePath, lastSegment(imagePath), 'application/octet-stream');
+      const response = await sendRequest('POST', apiUrl('project/project-images/'), {
+        headers: authorization(tokenOf(screen)),
+        body: form,
+      });
+      checkInvalidTokenOrUser(screen, response);
+      logger.info(`Screen response ${response.body}`);
+      if (response.statusCode !== 201) {
+        logger.info(`Screen response ${response.body}`);
+        throw new ServiceException('Failed to add image');
+      }
+      const answer = JSON.parse(response.body) as JsonValue;
+      const image = isObject(answer) ? answer.image : undefined;
+      if (typeof image !== 'string') throw new TypeError('The upload answer has no "image" text');
+      return image;
+    });
+  }
+}

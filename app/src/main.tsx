@@ -19,6 +19,9 @@ import {
 import { createSession, SessionProvider, type Session } from '@/session/SessionContext';
 import { holdSplash, releaseSplash } from '@/platform/splash';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
+import { localNotifications } from '@/platform/localNotifications';
+import { Noti } from '@/utils/noti';
+import { createLogger } from '@/utils/logger';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { MessageProvider } from '@/widgets/MessageBar';
@@ -98,5 +101,7 @@ function Startup({ session }: { session: Session }) {
 export function main(): void {
   holdSplash();
   const session = createSession();
+  // The reminder channel is prepared alongside the waited steps, not before them.
+  void new Noti(localNotifications, createLogger()).initNotification();
   registerRootComponent(() => <Startup session={session} />);
 }

@@ -1,0 +1,74 @@
+import type { JsonObject, JsonValue } from './records';
+import { apiUrl, jsonHeaders, sendRequest } from './http';
+import { ServiceException, describeFailure } from './ServiceException';
+import { INVALID_TOKEN_DETAIL } from './sessionExpiry';
+import type { ScreenContext } from './screen';
+import { replaceTop } from '@/navigation/navigationActions';
+import { createLogger, type Logger } from '@/utils/logger';
+
+const NOTIFICATIONS_PATH = 'notification/manage/';
+
+export interface DueAt {
+  /** "yyyy-MM-dd"; sent as null when omitted. */
+  dueDate?: string;
+  /** "HH:mm"; sent as null when omitted. */
+  dueTime?: string;
+}
+
+function parseObject(body: string): JsonObject {
+  const value = JSON.parse(body) as JsonValue;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('The answer is not a JSON object');
+  return value;
+}
+
+/** The backend's notifications, with the token it was given; logs through its own logger. */
+export class NotificationService {
+  private readonly _logger: Logger = createLogger();
+
+  constructor(private readonly _token: string) {}
+
+  /** The list answer (its "results" hold the records). A 401 is not an expired session here. */
+  async fetchNotifications(screen: ScreenContext): Promise<JsonObject> {
+    const response = await sendRequest('GET', apiUrl(NOTIFICATIONS_PATH), { headers: jsonHeaders(this._token) });
+    this._logger.info(`Response: ${response.statusCode} - ${response.body}`);
+    if (response.statusCode === 200) return parseObject(response.body);
+    if (response.statusCode === 403) {
+      let detail: JsonValue | undefined;
+      try {
+        detail = parseObject(response.body).detail;
+      } catch (failure) {
+        this._logger.error(`Failed to parse error response: ${describeFailure(failure)}`);
+      }
+      if (detail === INVALID_TOKEN_DETAIL) {
+        this._logger.error('Invalid token: back to the login screen');
+        replaceTop(screen.navigation, 'Login');
+        throw new ServiceException('Invalid token. Redirecting to login.');
+      }
+    }
+    throw new ServiceException(`Failed to load notifications: ${response.body}`);
+  }
+
+  /** Creates a notification. Completes whatever the status; only a request without an answer fails. */
+  async sendNotification(title: string, message: string, { dueDate, dueTime }: DueAt = {}): Promise<void> {
+    const body = JSON.stringify({ title, message, due_date: dueDate ?? null, due_time: dueTime ?? null });
+    this._logger.info(`the body is ${body}`);
+    const response = await sendRequest('POST', apiUrl(NOTIFICATIONS_PATH), { headers: jsonHeaders(this._token), body });
+    this._logger.info(`Notification response: ${response.body}`);
+    if (response.statusCode === 201) this._logger.info('Notification sent');
+    else this._logger.info(`Failed to send notification: ${response.statusCode}`);
+  }
+
+  /** Deletes one notification; only a 204 counts as success. */
+  async deleteNotification(id: string): Promise<{ success: boolean }> {
+    const response = await sendRequest('DELETE', apiUrl(`${NOTIFICATIONS_PATH}${encodeURIComponent(id)}/`), {
+      headers: jsonHeaders(this._token),
+    });
+    this._logger.info(`Delete notification response: ${response.body}`);
+    if (response.statusCode === 204) {
+      this._logger.info('Notification deleted');
+      return { success: true };
+    }
+    this._logger.info(`Failed to delete notification: ${response.statusCode}`);
+    return { success: false };
+  }
+}

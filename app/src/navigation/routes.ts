@@ -15,7 +15,8 @@ export type RootStackParamList = {
   ClientsList: undefined;
   ClientCreate: undefined;
   EditClient: { client: ClientRecord };
-  ClientDetail: { client: ClientRecord };
+  /** `phoneNumber` (from the inbox) makes the detail refresh the record by that number. */
+  ClientDetail: { client: ClientRecord; phoneNumber?: string };
   /** The client's "Nouvelle Action" dialog, a transparent modal route. */
   ClientActions: { client: ClientRecord };
   Projects: { projects?: ProjectRecord[]; client?: ClientRecord };

@@ -140,7 +140,8 @@ export class Account {
     readonly token: string,
     readonly user: UserRecord,
     readonly phone: string,
-    readonly pin: string,
+    /** The account's current PIN; `changePin` keeps it up to date. */
+    public pin: string,
   ) {}
 
   createClient(fields: Partial<Omit<ClientRecord, 'id'>> = {}): Promise<ClientRecord> {
@@ -228,6 +229,7 @@ export class Account {
       json: { current_pin: this.pin, new_pin: newPin, new_pin2: newPin },
       expect: 200,
     });
+    this.pin = newPin;
   }
 
   /** Signs in again, giving a second token: changing the PIN through it revokes a browser's session. */

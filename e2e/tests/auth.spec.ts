@@ -9,6 +9,10 @@ test('register, sign in, stay signed in, change the PIN and sign in with it', as
   const oldPin = '2468';
   const newPin = '1357';
   const loginPhoneField = field(page, 'Entrez votre numéro de téléphone');
+  const policyViolations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+  });
 
   await page.goto('/');
   await expect(loginPhoneField).toBeVisible();
@@ -72,4 +76,5 @@ test('register, sign in, stay signed in, change the PIN and sign in with it', as
   await screenshot(page, testInfo, 'old pin refused');
   await button(page, 'OK').click();
   await expect(text(page, 'Échec de la connexion')).toBeHidden();
+  expect(policyViolations, 'the page runs within its Content-Security-Policy').toEqual([]);
 });

@@ -1,6 +1,97 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ClientRecord } from '@/api/records';
-/** Not built yet. */
-export function ClientActionsDialog(_props: { client: ClientRecord }) {
-  return <Placeholder title="Nouvelle Action" />;
+import { useScreen } from '@/navigation/useScreen';
+import { colors, fonts, withOpacity } from '@/theme';
+
+const OPEN_MS = 300;
+const BILL_GREEN = '#51AF61';
+const REMINDER_BLUE = '#3A94E9';
+const EDIT_GREY = '#616161';
+
+/**
+ * The client's "Nouvelle Action" dialog. It stands on the stack as a screen, so the screens it opens come back to it
+ * and a form that goes back two screens closes it as well.
+ */
+export function ClientActionsDialog({ client }: { client: ClientRecord }) {
+  const { navigation } = useScreen();
+  const opening = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const open = Animated.timing(opening, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    open.start();
+    return () => open.stop();
+  }, [opening]);
+
+  const close = () => navigation.goBack();
+
+  const _buildActionOption = (label: string, icon: ReactNode, color: string, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+    >
+      <View style={[styles.optionIcon, { backgroundColor: withOpacity(color, 0.14) }]}>{icon}</View>
+      <Text style={styles.optionLabel}>{label}</Text>
+    </Pressable>
+  );
+
+  const scale = opening.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+  return (
+    <View style={styles.screen}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer" testID="actions-backdrop" />
+      <Animated.View style={[styles.panel, { opacity: opening, transform: [{ scale }] }]} accessibilityRole="alert">
+        <Text style={styles.title}>Nouvelle Action</Text>
+        {_buildActionOption(
+          'Nouveau Chantier',
+          <MaterialIcons name="construction" size={22} color={colors.accent} />,
+          colors.accent,
+          () => navigation.push('CreateProject', { client }),
+        )}
+        {_buildActionOption('Nouveau Devis', <MaterialIcons name="euro" size={22} color={colors.dark} />, colors.dark, () =>
+          navigation.push('NewEstimate', { client }),
+        )}
+        {_buildActionOption('Nouvelle Facture', <MaterialIcons name="receipt" size={22} color={BILL_GREEN} />, BILL_GREEN, () =>
+          navigation.push('NewInvoice', { client }),
+        )}
+        {_buildActionOption('Modifier Client', <MaterialCommunityIcons name="pencil" size={22} color={EDIT_GREY} />, EDIT_GREY, () =>
+          navigation.push('EditClient', { client }),
+        )}
+        {_buildActionOption(
+          'Nouvelle Notification',
+          <MaterialCommunityIcons name="bell-plus" size={22} color={REMINDER_BLUE} />,
+          REMINDER_BLUE,
+          () => navigation.push('Reminder', { client }),
+        )}
+        <Pressable accessibilityRole="button" onPress={close} style={styles.cancel} hitSlop={8}>
+          <Text style={styles.cancelText}>Annuler</Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    width: '80%',
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.accent, textAlign: 'center', marginBottom: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6, borderRadius: 12 },
+  optionPressed: { backgroundColor: withOpacity(colors.accent, 0.08) },
+  optionIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  optionLabel: { marginLeft: 14, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  cancel: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  cancelText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.grey },
+});

@@ -1,6 +1,253 @@
-import { Placeholder } from '@/widgets/Placeholder';
-import type { ClientRecord } from '@/api/records';
-/** Not built yet. */
-export function ClientDetail(_props: { client: ClientRecord }) {
-  return <Placeholder title="Client" />;
+import { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ClientService } from '@/api/ClientService';
+import { InvoiceService } from '@/api/InvoiceService';
+import { ProjectService } from '@/api/ProjectService';
+import { ReceiptService } from '@/api/ReceiptService';
+import { describeFailure } from '@/api/ServiceException';
+import type { BillRecord, ClientRecord, EstimateRecord, ProjectRecord } from '@/api/records';
+import { useScreen } from '@/navigation/useScreen';
+import { launchLink } from '@/platform/linkLauncher';
+import { detailAddress, detailName, detailPhone, mapUri, phoneUri } from '@/utils/clientDetailText';
+import { logger } from '@/utils/logger';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { StatisticTile, type TileIcon } from '@/widgets/StatisticTile';
+import { colors, fonts, withOpacity } from '@/theme';
+
+type ContactIcon = ComponentProps<typeof MaterialIcons>['name'];
+type TileKey = 'estimates' | 'bills' | 'projects';
+
+interface Slots {
+  projects: ProjectRecord[];
+  bills: BillRecord[];
+  estimates: EstimateRecord[];
 }
+
+const ENTRANCE_MS = 600;
+const CALL_GREEN = '#4CAF50';
+const MESSAGE_BLUE = '#2196F3';
+const MAP_INDIGO = '#3F51B5';
+const BILL_GREEN = '#51AF61';
+
+/** The client's id as the project and bill lists take it: an integer, or a failure. */
+function integerId(client: ClientRecord): number {
+  const text = String(client.id);
+  if (!/^-?\d+$/.test(text)) throw new TypeError(`Invalid client id: ${text}`);
+  return Number(text);
+}
+
+/** One client: name, number and address with the contact buttons, the statistics tiles and the action button. */
+export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; phoneNumber?: string }) {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const insets = useSafeAreaInsets();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [clientService] = useState(() => new ClientService());
+  const [projectService] = useState(() => new ProjectService());
+  const slots = useRef<Slots>({ projects: [], bills: [], estimates: [] });
+  const [loading, setLoading] = useState<Record<TileKey, boolean>>({ estimates: false, bills: false, projects: false });
+  const loadingNow = useRef(new Set<TileKey>());
+
+  const _controller = useRef(new Animated.Value(0)).current;
+  const _fadeAnimation = _controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
+  const _scaleAnimation = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1], easing: Easing.out(Easing.ease) });
+
+  /** Runs one list load; a failure is shown in red and leaves the slot as it was. */
+  const _load = async <Key extends keyof Slots>(slot: Key, request: () => Promise<Slots[Key]>, failurePrefix: string) => {
+    try {
+      const list = await request();
+      if (!screen.isMounted()) return;
+      slots.current[slot] = list;
+      redraw();
+    } catch (failure) {
+      logger.error(`${failurePrefix}${describeFailure(failure)}`);
+      if (screen.isMounted()) showMessage(`${failurePrefix}${describeFailure(failure)}`, 'failure');
+    }
+  };
+
+  const fetchClientProjects = () =>
+    _load('projects', () => projectService.fetchProjectsByClient(screen, integerId(client)), 'Échec du chargement des chantiers : ');
+  const fetchClientBills = () =>
+    _load('bills', () => new ReceiptService().fetchReceiptsByClient(screen, integerId(client)), 'Échec du chargement des factures : ');
+  const fetchClientInvoices = () =>
+    _load('estimates', () => new InvoiceService().fetchEstimatesByClient(screen, String(client.id)), 'Échec du chargement des devis : ');
+
+  useEffect(() => {
+    const entrance = Animated.timing(_controller, { toValue: 1, duration: ENTRANCE_MS, useNativeDriver: false });
+    entrance.start();
+    if (phoneNumber !== undefined) {
+      clientService
+        .getClientByPhone(screen, phoneNumber)
+        .then((found) => {
+          if (!screen.isMounted()) return;
+          Object.assign(client, found);
+          redraw();
+        })
+        .catch(() => undefined);
+    }
+    void fetchClientProjects();
+    void fetchClientInvoices();
+    return () => entrance.stop();
+    // Runs once, when the screen opens.
+  }, []);
+
+  const _launchURL = async (uri: string) => {
+    let launched = false;
+    try {
+      launched = await launchLink(uri);
+    } catch (failure) {
+      logger.error(`Could not open ${uri}`, failure);
+    }
+    if (!launched && screen.isMounted()) showMessage("Impossible de lancer l'action");
+  };
+
+  const _openTile = async (tile: TileKey, load: () => Promise<void>, open: () => void) => {
+    if (loadingNow.current.has(tile)) return;
+    loadingNow.current.add(tile);
+    setLoading((flags) => ({ ...flags, [tile]: true }));
+    await load();
+    if (!screen.isMounted()) return;
+    open();
+    loadingNow.current.delete(tile);
+    setLoading((flags) => ({ ...flags, [tile]: false }));
+  };
+
+  const _showActionDialog = () => screen.navigation.push('ClientActions', { client });
+
+  const _buildHeader = () => (
+    <LinearGradient
+      colors={[colors.accent, colors.accentGradientEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + 12 }]}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10}>
+        <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+      </Pressable>
+      <Animated.Text style={[styles.headerTitle, { opacity: _fadeAnimation }]} accessibilityRole="header">
+        Détails du Client
+      </Animated.Text>
+    </LinearGradient>
+  );
+
+  const _buildActionButton = (label: string, icon: ContactIcon, color: string, uri: () => string) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => _launchURL(uri())} style={styles.contact}>
+      <View style={[styles.contactCircle, { backgroundColor: withOpacity(color, 0.14) }]}>
+        <MaterialIcons name={icon} size={24} color={color} />
+      </View>
+      <Text style={styles.contactLabel}>{label}</Text>
+    </Pressable>
+  );
+
+  const _buildClientInfo = () => (
+    <Animated.View style={[styles.card, { transform: [{ scale: _scaleAnimation }] }]}>
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={48} color={colors.accent} />
+      </View>
+      <Text style={styles.name}>{detailName(client)}</Text>
+      <View style={styles.infoRow}>
+        <MaterialIcons name="phone" size={18} color={colors.grey} />
+        <Text style={styles.infoText}>{detailPhone(client)}</Text>
+      </View>
+      <View style={styles.infoRow}>
+        <MaterialIcons name="location-on" size={18} color={colors.grey} />
+        <Text style={styles.infoText} numberOfLines={2} ellipsizeMode="tail">
+          {detailAddress(client)}
+        </Text>
+      </View>
+      <View style={styles.contacts}>
+        {_buildActionButton('Appeler', 'phone', CALL_GREEN, () => phoneUri('tel', client))}
+        {_buildActionButton('Message', 'message', MESSAGE_BLUE, () => phoneUri('sms', client))}
+        {_buildActionButton('Carte', 'location-on', MAP_INDIGO, () => mapUri(client))}
+      </View>
+    </Animated.View>
+  );
+
+  const _buildSettingsOption = (tile: TileKey, title: string, icon: TileIcon, color: string, load: () => Promise<void>, open: () => void) => (
+    <StatisticTile title={title} icon={icon} color={color} loading={loading[tile]} onPress={() => _openTile(tile, load, open)} />
+  );
+
+  const _buildStatsSection = () => (
+    <Animated.View style={[styles.stats, { opacity: _fadeAnimation }]}>
+      <Text style={styles.statsHeading}>Statistiques</Text>
+      {_buildSettingsOption('estimates', 'Devis', 'currency-eur', colors.dark, fetchClientInvoices, () =>
+        screen.navigation.push('Receipts', { isEstimate: true, documents: slots.current.estimates, client }),
+      )}
+      {_buildSettingsOption('bills', 'Factures', 'receipt', BILL_GREEN, fetchClientBills, () =>
+        screen.navigation.push('Receipts', { isEstimate: false, documents: slots.current.bills, client }),
+      )}
+      {_buildSettingsOption('projects', 'Chantiers', 'tools', colors.accent, fetchClientProjects, () =>
+        screen.navigation.push('Projects', { projects: slots.current.projects, client }),
+      )}
+    </Animated.View>
+  );
+
+  const _buildEditFAB = () => (
+    <View style={[styles.fabDock, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+      <Pressable accessibilityRole="button" accessibilityLabel="Nouvelle Action" onPress={_showActionDialog}>
+        <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fab}>
+          <Animated.View style={{ transform: [{ scale: _scaleAnimation }] }}>
+            <MaterialIcons name="add" size={32} color={colors.white} />
+          </Animated.View>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      {_buildHeader()}
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 110 }]}>
+        {_buildClientInfo()}
+        {_buildStatsSection()}
+      </ScrollView>
+      {_buildEditFAB()}
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.08,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 3,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 18,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    ...shadow,
+  },
+  headerTitle: { flex: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: colors.white },
+  content: { padding: 20 },
+  card: { backgroundColor: colors.white, borderRadius: 24, padding: 20, alignItems: 'center', ...shadow },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: withOpacity(colors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 12, fontFamily: fonts.bold, fontSize: 21, color: colors.text, textAlign: 'center' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, paddingHorizontal: 8 },
+  infoText: { flexShrink: 1, marginLeft: 6, fontFamily: fonts.regular, fontSize: 15, color: colors.grey, textAlign: 'center' },
+  contacts: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 18 },
+  contact: { alignItems: 'center', minWidth: 72 },
+  contactCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  contactLabel: { marginTop: 6, fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  stats: { marginTop: 24, gap: 12 },
+  statsHeading: { fontFamily: fonts.bold, fontSize: 18, color: colors.accent, marginBottom: 2 },
+  fabDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  fab: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', ...shadow },
+});

@@ -1,6 +1,246 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { format, isValid, parseISO } from 'date-fns';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ClientService } from '@/api/ClientService';
+import { NotificationService } from '@/api/NotificationService';
+import { ServiceException, describeFailure } from '@/api/ServiceException';
+import type { JsonValue, NotificationRecord } from '@/api/records';
+import { tokenOf } from '@/api/screen';
+import { useScreen } from '@/navigation/useScreen';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { displayPhone } from '@/utils/phone';
+import { colors, fonts, withOpacity } from '@/theme';
 
-/** Not built yet. */
-export function NotificationScreen() {
-  return <Placeholder title="Notifications" />;
+/** "dd MMM" in English for a "yyyy-MM-dd" date; any other value is shown as it came. */
+export function cardDate(dueDate: JsonValue | undefined): string {
+  if (typeof dueDate !== 'string') return '';
+  const date = parseISO(dueDate);
+  return isValid(date) ? format(date, 'dd MMM') : dueDate;
 }
+
+function textOf(value: JsonValue | undefined): string {
+  return value == null ? '' : String(value);
+}
+
+function notificationList(answer: Record<string, JsonValue>): NotificationRecord[] {
+  if (!Array.isArray(answer.results)) throw new ServiceException('The answer has no "results" list');
+  return answer.results as unknown as NotificationRecord[];
+}
+
+/** The signed-in user's reminders: delete them one by one, or open the client one is about. */
+export function NotificationScreen() {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const insets = useSafeAreaInsets();
+  const [clientService] = useState(() => new ClientService());
+  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const entrance = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+
+  useEffect(() => {
+    const _fetchNotifications = async () => {
+      setBusy(true);
+      try {
+        const answer = await new NotificationService(tokenOf(screen)).fetchNotifications(screen);
+        if (screen.isMounted()) setNotifications(notificationList(answer));
+      } catch (failure) {
+        // Shown even when an expired session has already put the login screen in this one's place.
+        showMessage(`Failed to load notifications: ${describeFailure(failure)}`, 'failure');
+      } finally {
+        if (screen.isMounted()) setBusy(false);
+      }
+    };
+    void _fetchNotifications();
+    // Loaded once, when the screen opens.
+  }, []);
+
+  const _openClient = async (notification: NotificationRecord) => {
+    setBusy(true);
+    try {
+      const client = await clientService.getClientByPhone(screen, notification.title);
+      if (!screen.isMounted()) return;
+      setBusy(false);
+      screen.navigation.push('ClientDetail', { client, phoneNumber: notification.title });
+    } catch (failure) {
+      if (!screen.isMounted()) return;
+      setBusy(false);
+      showMessage(`Failed to load client: ${describeFailure(failure)}`, 'failure');
+    }
+  };
+
+  const _deleteNotification = async (notification: NotificationRecord) => {
+    const id = String(notification.id);
+    const withoutId = (ids: ReadonlySet<string>) => new Set([...ids].filter((other) => other !== id));
+    setDeleting((ids) => new Set(ids).add(id));
+    try {
+      const answer = await new NotificationService(tokenOf(screen)).deleteNotification(id);
+      if (answer.success !== true) throw new ServiceException('Failed to delete');
+      if (!screen.isMounted()) return;
+      setDeleting(withoutId);
+      setNotifications((list) => list.filter((other) => String(other.id) !== id));
+    } catch (failure) {
+      if (!screen.isMounted()) return;
+      setDeleting(withoutId);
+      showMessage(`Failed to delete notification: ${describeFailure(failure)}`, 'failure');
+    }
+  };
+
+  const _buildHeader = () => (
+    <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" style={styles.backButton} onPress={() => screen.navigation.goBack()}>
+        <MaterialIcons name="arrow-back" size={24} color={colors.accent} />
+      </Pressable>
+      <Animated.View style={{ opacity: entrance }}>
+        <Text style={styles.title} accessibilityRole="header">
+          Notifications
+        </Text>
+      </Animated.View>
+    </View>
+  );
+
+  const _buildEmptyState = () => (
+    <View style={styles.emptyHolder}>
+      <Animated.View style={[styles.emptyBox, { transform: [{ scale: entrance }] }]}>
+        <MaterialCommunityIcons name="bell-off-outline" size={64} color={colors.accent} />
+        <Text style={styles.emptyTitle}>Pas de notifications</Text>
+        <Text style={styles.emptyText}>Vous êtes à jour !</Text>
+      </Animated.View>
+    </View>
+  );
+
+  const _buildCard = (notification: NotificationRecord) => {
+    const id = String(notification.id);
+    return (
+      <Animated.View key={id} style={{ opacity: entrance }}>
+        <Pressable
+          accessibilityRole="button"
+          testID={`notification-${id}`}
+          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+          onPress={() => void _openClient(notification)}
+        >
+          <View style={styles.bell}>
+            <MaterialCommunityIcons name="bell-ring-outline" size={24} color={colors.accent} />
+          </View>
+          <View style={styles.cardText}>
+            <Text style={[styles.cardTitle, notification.is_read === true && styles.cardTitleRead]}>{displayPhone(textOf(notification.title))}</Text>
+            <Text style={styles.cardMessage} numberOfLines={2} ellipsizeMode="tail">
+              {textOf(notification.message)}
+            </Text>
+            <Text style={styles.cardWhen}>
+              {`Heure: ${textOf(notification.due_time)}   Date: ${cardDate(notification.due_date)}`}
+            </Text>
+          </View>
+          {deleting.has(id) ? (
+            <ActivityIndicator size="small" color={colors.accent} style={styles.trailing} testID={`deleting-${id}`} />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer"
+              hitSlop={8}
+              style={styles.trailing}
+              onPress={() => void _deleteNotification(notification)}
+              testID={`delete-${id}`}
+            >
+              <MaterialIcons name="delete" size={26} color={colors.failure} />
+            </Pressable>
+          )}
+        </Pressable>
+      </Animated.View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      {_buildHeader()}
+      {notifications.length === 0 ? (
+        _buildEmptyState()
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>{notifications.map(_buildCard)}</ScrollView>
+      )}
+      {busy ? (
+        <View style={styles.busyLayer} testID="notifications-busy">
+          <View style={styles.busyBox}>
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
+  backButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  title: { marginLeft: 16, fontFamily: fonts.bold, fontSize: 24, color: colors.dark },
+  list: { padding: 16, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  cardPressed: { opacity: 0.9 },
+  bell: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: withOpacity(colors.accent, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, marginHorizontal: 12 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  cardTitleRead: { color: colors.grey },
+  cardMessage: { fontFamily: fonts.regular, fontSize: 14, color: '#424242', marginTop: 2 },
+  cardWhen: { fontFamily: fonts.medium, fontSize: 12, color: colors.grey, marginTop: 6 },
+  trailing: { width: 32, alignItems: 'center' },
+  emptyHolder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyBox: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    paddingVertical: 36,
+    paddingHorizontal: 40,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    elevation: 2,
+  },
+  emptyTitle: { marginTop: 16, fontFamily: fonts.bold, fontSize: 19, color: colors.text },
+  emptyText: { marginTop: 4, fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
+  busyLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  busyBox: { backgroundColor: colors.white, borderRadius: 16, padding: 24 },
+});

@@ -1,6 +1,239 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
+import { NotificationService } from '@/api/NotificationService';
+import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
-/** Not built yet. */
-export function ReminderDialogRoute(_props: { client: ClientRecord }) {
-  return <Placeholder title="Nouvelle Notification" />;
+import { tokenOf } from '@/api/screen';
+import type { AppNavigation } from '@/navigation/routes';
+import { useScreen } from '@/navigation/useScreen';
+import { localNotifications } from '@/platform/localNotifications';
+import { WheelDatePicker } from '@/platform/WheelDatePicker';
+import { createLogger } from '@/utils/logger';
+import { Noti } from '@/utils/noti';
+import { useShowDialog } from '@/widgets/DialogHost';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { colors, fonts } from '@/theme';
+
+/** The proposed time of a new reminder: this far from the moment the dialog opens. */
+export const INITIAL_DELAY_MS = 10_000;
+
+/** Reminders can be set from 1 January of this year to the end of 31 December of the next. */
+export function reminderPickerRange(now: Date): { minimumDate: Date; maximumDate: Date } {
+  const year = now.getFullYear();
+  return { minimumDate: new Date(year, 0, 1, 0, 0), maximumDate: new Date(year + 1, 11, 31, 23, 59) };
 }
+
+/** Opens the reminder dialog about a client over the current screen. */
+export function showReminderDialog(navigation: AppNavigation, client: ClientRecord): void {
+  navigation.push('Reminder', { client });
+}
+
+/** The 'Reminder' route: a scheduler, a notification service with the current token, and the client's number. */
+export function ReminderDialogRoute({ client }: { client: ClientRecord }) {
+  const screen = useScreen();
+  const [noti] = useState(() => new Noti(localNotifications, createLogger()));
+  const [notificationService] = useState(() => new NotificationService(tokenOf(screen)));
+  const [initialDateTime] = useState(() => new Date(Date.now() + INITIAL_DELAY_MS));
+  const [message, setMessage] = useState('');
+  return (
+    <_ReminderDialog
+      noti={noti}
+      notificationService={notificationService}
+      initialDateTime={initialDateTime}
+      phoneNumber={String(client.phone_number ?? '')}
+      message={message}
+      onMessageChange={setMessage}
+    />
+  );
+}
+
+export interface ReminderDialogProps {
+  noti: Noti;
+  notificationService: NotificationService;
+  initialDateTime: Date;
+  /** The client's number as stored on the record; it names the reminder. */
+  phoneNumber: string;
+  /** The reminder text, held by the caller. */
+  message: string;
+  onMessageChange: (text: string) => void;
+}
+
+/** The reminder text and its date and time; confirming a date and time sends the reminder. */
+export function _ReminderDialog({ noti, notificationService, initialDateTime, phoneNumber, message, onMessageChange }: ReminderDialogProps) {
+  const screen = useScreen();
+  const showDialog = useShowDialog();
+  const [_selectedDateTime, setSelectedDateTime] = useState(initialDateTime);
+  const entrance = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 400,
+      easing: Easing.out(Easing.back(1.6)),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+
+  const _showErrorDialog = (text: string) => {
+    showDialog({
+      content: (
+        <View>
+          <Text style={styles.errorTitle}>Erreur</Text>
+          <Text style={styles.dialogText}>{text}</Text>
+        </View>
+      ),
+      actions: [{ label: 'OK', emphasis: true }],
+    });
+  };
+
+  const _showSuccessDialog = () => {
+    showDialog({
+      title: 'Succès',
+      content: 'Notification programmée avec succès',
+      actions: [{ label: 'OK', emphasis: true, onPress: () => screen.navigation.push('Notifications') }],
+    });
+  };
+
+  const _scheduleNotification = async (chosen: Date) => {
+    const spinner = showDialog({
+      content: <ActivityIndicator size="large" color={colors.accent} testID="reminder-spinner" />,
+      dismissible: false,
+      boxStyle: styles.spinnerBox,
+    });
+    try {
+      await notificationService.sendNotification(phoneNumber, message, {
+        dueDate: format(chosen, 'yyyy-MM-dd'),
+        dueTime: format(chosen, 'HH:mm'),
+      });
+    } catch (failure) {
+      spinner.close();
+      if (screen.isMounted()) _showErrorDialog(`Error sending notification: ${describeFailure(failure)}`);
+      return;
+    }
+    try {
+      void noti.scheduleNotification(chosen, phoneNumber, message);
+      spinner.close();
+      if (!screen.isMounted()) return;
+      screen.navigation.goBack();
+      _showSuccessDialog();
+    } catch (failure) {
+      const text = `Error scheduling notification: ${describeFailure(failure)}`;
+      console.debug(text);
+      spinner.close();
+      _showErrorDialog(text);
+    }
+  };
+
+  const _pickDateTime = () => {
+    const picker = showDialog({
+      boxStyle: styles.pickerBox,
+      content: (
+        <DateTimePickerPanel
+          initial={_selectedDateTime}
+          onCancel={() => picker.close()}
+          onConfirm={(chosen) => {
+            picker.close();
+            setSelectedDateTime(chosen);
+            void _scheduleNotification(chosen);
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <Animated.View
+        style={[styles.dialog, { opacity: entrance, transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }] }]}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            Rappel
+          </Text>
+          <TextInput
+            style={styles.field}
+            placeholder="Votre rappel"
+            placeholderTextColor={colors.grey}
+            accessibilityLabel="Votre rappel"
+            value={message}
+            onChangeText={onMessageChange}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+          />
+          <PrimaryButton
+            label="Date et Heure"
+            icon={<MaterialCommunityIcons name="calendar-clock" size={22} color={colors.white} />}
+            onPress={_pickDateTime}
+          />
+          <Pressable accessibilityRole="button" style={styles.cancel} onPress={() => screen.navigation.goBack()}>
+            <Text style={styles.cancelText}>Annuler</Text>
+          </Pressable>
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface DateTimePickerPanelProps {
+  initial: Date;
+  onCancel: () => void;
+  onConfirm: (chosen: Date) => void;
+}
+
+/** French date-and-time wheels with their own confirm and cancel buttons. */
+function DateTimePickerPanel({ initial, onCancel, onConfirm }: DateTimePickerPanelProps) {
+  const [range] = useState(() => reminderPickerRange(new Date()));
+  const [draft, setDraft] = useState(initial);
+  return (
+    <View>
+      <Text style={styles.pickerHeading}>{format(draft, "EEEE d MMMM yyyy 'à' HH:mm", { locale: fr })}</Text>
+      <WheelDatePicker mode="datetime" value={draft} minimumDate={range.minimumDate} maximumDate={range.maximumDate} onChange={setDraft} testID="reminder-picker" />
+      <View style={styles.pickerActions}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.pickerAction} testID="picker-cancel">
+          <Text style={styles.cancelText}>Annuler</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onConfirm(draft)} style={styles.pickerAction} testID="picker-confirm">
+          <Text style={styles.confirmText}>Confirmer</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: '85%', maxHeight: '85%', backgroundColor: colors.white, borderRadius: 20, overflow: 'hidden' },
+  content: { padding: 22, gap: 14 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.accent, textAlign: 'center' },
+  field: {
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: LINE_HEIGHT * 3 + 20,
+    maxHeight: LINE_HEIGHT * 5 + 20,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    color: colors.text,
+  },
+  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  cancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
+  confirmText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
+  errorTitle: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.failure, marginBottom: 12 },
+  dialogText: { fontFamily: fonts.regular, fontSize: 15, color: '#424242' },
+  spinnerBox: { width: 96, height: 96, padding: 0, alignItems: 'center', justifyContent: 'center' },
+  pickerBox: { paddingHorizontal: 14 },
+  pickerHeading: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 10 },
+  pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  pickerAction: { paddingHorizontal: 12, paddingVertical: 8 },
+});

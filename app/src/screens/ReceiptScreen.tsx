@@ -1,6 +1,210 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { InvoiceService } from '@/api/InvoiceService';
+import { ReceiptService } from '@/api/ReceiptService';
 import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
-/** Not built yet. */
-export function ReceiptScreen(_props: { isEstimate: boolean; documents?: EstimateRecord[] | BillRecord[]; client?: ClientRecord }) {
-  return <Placeholder title="Documents" />;
+import type { ScreenContext } from '@/api/screen';
+import { useScreen } from '@/navigation/useScreen';
+import { GradientHeader } from '@/widgets/GradientHeader';
+import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { formatCreatedAt, textOf } from '@/utils/documentText';
+import { logger } from '@/utils/logger';
+import { colors, fonts, withOpacity } from '@/theme';
+
+type DocumentRecord = EstimateRecord | BillRecord;
+
+const TEXTS = {
+  estimate: {
+    title: 'Devis',
+    cardPrefix: 'Devis #',
+    emptyFirst: 'Aucun devis trouvé',
+    emptySecond: 'Ajoutez un nouveau devis pour commencer',
+    loadFailure: 'Échec du chargement des devis',
+  },
+  invoice: {
+    title: 'Factures',
+    cardPrefix: 'Facture #',
+    emptyFirst: 'Aucune facture trouvée',
+    emptySecond: 'Ajoutez une nouvelle facture pour commencer !',
+    loadFailure: 'Échec du chargement des factures',
+  },
+} as const;
+
+async function loadDocuments(isEstimate: boolean, screen: ScreenContext): Promise<DocumentRecord[]> {
+  if (!isEstimate) return new ReceiptService().fetchReceipts(screen);
+  const estimates = await new InvoiceService().getInvoiceList(screen);
+  logger.info(`Estimates: ${JSON.stringify(estimates)}`);
+  return estimates;
 }
+
+/** The estimates or the invoices as cards; a card opens its PDF, the add button a composer or the client list. */
+export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: boolean; documents?: DocumentRecord[]; client?: ClientRecord }) {
+  const screen = useScreen();
+  const texts = isEstimate ? TEXTS.estimate : TEXTS.invoice;
+  const _animation = useEntranceAnimation();
+  const [list, setList] = useState<DocumentRecord[]>(documents ?? []);
+  const [isLoading, setIsLoading] = useState(documents === undefined);
+  const [errorText, setErrorText] = useState<string | undefined>();
+
+  useEffect(() => {
+    if (documents !== undefined) return;
+    loadDocuments(isEstimate, screen).then(
+      (loaded) => {
+        if (!screen.isMounted()) return;
+        setList(loaded);
+        setIsLoading(false);
+      },
+      () => {
+        if (!screen.isMounted()) return;
+        setErrorText(texts.loadFailure);
+        setIsLoading(false);
+      },
+    );
+    // Loaded once per opening; coming back does not reload.
+  }, []);
+
+  const _openPdf = (record: DocumentRecord) => screen.navigation.push('PdfViewer', { id: textOf(record.id), isEstimate });
+
+  const _navigateToNewInvoice = () => {
+    logger.debug(`Add button pressed (client: ${client ? textOf(client.id) : 'none'})`);
+    if (!client) screen.navigation.push('ClientsList');
+    else if (isEstimate) screen.navigation.push('NewEstimate', { client });
+    else screen.navigation.push('NewInvoice', { client });
+  };
+
+  const _buildReceiptCard = (record: DocumentRecord) => {
+    const date = formatCreatedAt(record.created_at);
+    return (
+      <Animated.View style={{ opacity: _animation }}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => _openPdf(record)}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <View style={styles.cardBody}>
+            <Text style={styles.cardTitle}>{`${texts.cardPrefix}${textOf(record.id)}`}</Text>
+            <Text style={styles.cardLine}>{`Client: ${textOf(record.client)}`}</Text>
+            {date !== undefined ? <Text style={styles.cardLine}>{`Date: ${date}`}</Text> : null}
+            {isEstimate ? null : <Text style={styles.cardTotal}>{`Total: €${textOf((record as BillRecord).amount)}`}</Text>}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${texts.cardPrefix}${textOf(record.id)} PDF`}
+            onPress={() => _openPdf(record)}
+            hitSlop={8}
+            style={styles.viewButton}
+          >
+            <MaterialIcons name="visibility" size={24} color={colors.accent} />
+          </Pressable>
+        </Pressable>
+      </Animated.View>
+    );
+  };
+
+  const _buildEmptyState = () => (
+    <View style={styles.centre}>
+      <Animated.View style={[styles.emptyBox, { transform: [{ scale: _animation }] }]}>
+        <MaterialIcons name="construction" size={64} color={colors.accent} />
+        <Text style={styles.emptyFirst}>{texts.emptyFirst}</Text>
+        <Text style={styles.emptySecond}>{texts.emptySecond}</Text>
+      </Animated.View>
+    </View>
+  );
+
+  const _buildContent = () => {
+    if (isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.accent} testID="documents-loading" />
+        </View>
+      );
+    }
+    if (errorText !== undefined) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.errorText}>{errorText}</Text>
+        </View>
+      );
+    }
+    if (list.length === 0) return _buildEmptyState();
+    return (
+      <FlatList
+        data={list}
+        keyExtractor={(record, index) => `${textOf(record.id)}-${index}`}
+        renderItem={({ item }) => _buildReceiptCard(item)}
+        contentContainerStyle={styles.list}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <GradientHeader title={texts.title} titleOpacity={_animation} />
+      {_buildContent()}
+      <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={_navigateToNewInvoice} style={styles.fab}>
+        <Animated.View style={{ transform: [{ scale: _animation }] }}>
+          <MaterialIcons name="add" size={30} color={colors.white} />
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, paddingBottom: 100, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.accent,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.9 },
+  cardBody: { flex: 1, gap: 2 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 17, color: colors.dark },
+  cardLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  cardTotal: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent, marginTop: 4 },
+  viewButton: { padding: 10, borderRadius: 24, backgroundColor: withOpacity(colors.accent, 0.1) },
+  emptyBox: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingVertical: 32,
+    paddingHorizontal: 24,
+    gap: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  emptyFirst: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.dark, textAlign: 'center' },
+  emptySecond: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
+  errorText: { fontFamily: fonts.medium, fontSize: 16, color: colors.failure, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 28,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

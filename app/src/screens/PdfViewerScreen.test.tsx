@@ -1,0 +1,77 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { shareFile, type SharedFile } from '@/platform/shareFile';
+import type { PdfViewProps } from '@/platform/PdfView';
+import { renderApp } from '../../test/renderApp';
+import { useApiServer } from '../../test/testServer';
+
+jest.mock('@/platform/PdfView', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return { PdfView: FakePdfView };
+
+  function FakePdfView({ uri, headers, onLoad, onError }: PdfViewProps) {
+    return (
+    <View>
+      <Text>{`viewer ${uri} ${JSON.stringify(headers)}`}</Text>
+      <Pressable onPress={onLoad}><Text>fake loaded</Text></Pressable>
+      <Pressable onPress={() => onError('bad xref')}><Text>fake failed</Text></Pressable>
+    </View>
+    );
+  }
+});
+
+const { server } = useApiServer();
+const shared = shareFile as jest.MockedFunction<typeof shareFile>;
+const PDF = Buffer.from('%PDF-1.4 fake');
+
+function openViewer(id: string, isEstimate: boolean) {
+  return renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'PdfViewer', params: { id, isEstimate } }], { token: 'tok-7' });
+}
+
+beforeEach(() => shared.mockReset().mockResolvedValue(undefined));
+
+describe('PdfViewerScreen', () => {
+  it.each([
+    [true, 'Devis PDF', 'Envoyer le devis', '/api/invoice/42/pdf/', { fileName: 'estimate_42.pdf', subject: 'Devis #42 - Votre Entreprise', text: 'Bonjour, voici le devis #42. Merci de vérifier.' }],
+    [false, 'Facture PDF', 'Envoyer la facture', '/api/bill/42/pdf/', { fileName: 'bill_42.pdf', subject: 'Facture #42 - Votre Entreprise', text: 'Bonjour, voici la facture #42. Merci de vérifier et de procéder au paiement.' }],
+  ])('estimate %s: checks, shows and shares the PDF at its address', async (isEstimate, title, tooltip, path, share) => {
+    server().handle(() => ({ body: PDF, headers: { 'Content-Type': 'application/pdf' } }));
+    openViewer('42', isEstimate);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(await screen.findByText(`viewer ${server().origin}${path} {"Authorization":"Token tok-7"}`)).toBeTruthy();
+    const [check] = server().requests;
+    expect(check.url).toBe(path);
+    expect(check.headers.authorization).toBe('Token tok-7');
+    expect(check.headers['content-type']).toBeUndefined();
+
+    fireEvent.press(screen.getByText('fake loaded'));
+    expect(await screen.findByText('PDF loaded successfully')).toBeTruthy();
+    fireEvent.press(screen.getByText('fake failed'));
+    expect(await screen.findByText('Failed to load PDF: bad xref')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText(tooltip));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [file] = shared.mock.calls[0] as [SharedFile];
+    expect(file).toMatchObject({ ...share, mimeType: 'application/pdf' });
+    expect(Buffer.from(file.bytes)).toEqual(PDF);
+    expect(server().requests.map((r) => r.url)).toEqual([path, path]);
+  });
+
+  it('on a 404 shows the failure, the body text, and sharing then fails without writing anything', async () => {
+    server().handle(() => ({ status: 404, reason: 'Not Found', body: { detail: 'Not found.' } }));
+    openViewer('9', false);
+    expect(await screen.findByText('Error: Exception: Failed to load PDF: Not Found')).toBeTruthy();
+    expect(screen.getByText('Failed to load PDF')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Envoyer la facture'));
+    expect(await screen.findByText('Failed to share PDF: Exception: Failed to download PDF')).toBeTruthy();
+    expect(shared).not.toHaveBeenCalled();
+  });
+
+  it('reports a failing share sheet, and keeps only safe characters of the id in the file name', async () => {
+    server().handle(() => ({ body: PDF }));
+    shared.mockRejectedValue(new Error('disk full'));
+    openViewer('../../files/7 x', true);
+    fireEvent.press(screen.getByLabelText('Envoyer le devis'));
+    expect(await screen.findByText('Failed to share PDF: Error: disk full')).toBeTruthy();
+    expect(shared.mock.calls[0][0]).toMatchObject({ fileName: 'estimate_files7x.pdf', subject: 'Devis #../../files/7 x - Votre Entreprise' });
+  });
+});

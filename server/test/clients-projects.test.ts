@@ -183,7 +183,9 @@ describe('projects and photos', () => {
     assert.equal(notImage.status, 400);
     assert.ok(notImage.json.image);
 
-    const tooLarge = Buffer.concat([JPEG, Buffer.alloc(15 * 1024 * 1024)]);
+    const nearLimit = Buffer.concat([JPEG, Buffer.alloc(15 * 1024 * 1024 - JPEG.length)]);
+    assert.equal((await server.request('POST', '/api/project/project-images/', { token, body: photoForm(project.id, nearLimit) })).status, 201, 'exactly 15 MB passes');
+    const tooLarge = Buffer.concat([nearLimit, Buffer.alloc(1)]);
     const large = await server.request('POST', '/api/project/project-images/', { token, body: photoForm(project.id, tooLarge) });
     assert.equal(large.status, 413);
     assert.ok(large.json.detail);

@@ -11,6 +11,7 @@ import { findClient } from '../../repositories/clients.repository';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
 import { renderDocumentPdf } from '../../pdf/render-document';
+import { documentSchema, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 export const VAT_RATE_PERCENT = 21;
@@ -121,15 +122,16 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
 /** List, per-client list and creation of one kind of document, mounted on the caller's prefix. */
 export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: KindNames, basePath: string): void {
   const { db, clock, settings } = ctx;
+  const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
 
-  app.get<{ Querystring: PageQuery }>(basePath, { schema: { querystring: pageQuerySchema } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>(basePath, { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(recordSchema) } } }, async (request) => {
     const { user } = accountOf(request);
     const page = pageNumber(request.query);
     const { count, rows } = await documents.listDocuments(db, user.id, names.kind, DOCUMENTS_PAGE_SIZE, (page - 1) * DOCUMENTS_PAGE_SIZE);
     return pageOf(request, settings.publicUrl, page, DOCUMENTS_PAGE_SIZE, count, rows.map((row) => documentRecord(names, row)));
   });
 
-  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams, response: { 200: { type: 'array', items: recordSchema } } } }, async (request) => {
     const { user } = accountOf(request);
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
@@ -137,7 +139,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     return rows.map((row) => documentRecord(names, row));
   });
 
-  app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names) } }, async (request, reply) => {
+  app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names), response: { 201: recordSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const body = request.body;
     const termDate = body[names.termKey]!;

@@ -6,6 +6,7 @@ import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../li
 import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
 import * as clients from '../../../repositories/clients.repository';
+import { clientSchema, pageSchema } from '../records';
 
 /** Clients come 100 to a page. */
 export const CLIENTS_PAGE_SIZE = 100;
@@ -67,14 +68,14 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
-  app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request) => {
     const { user } = accountOf(request);
     const page = pageNumber(request.query);
     const { count, rows } = await clients.listClients(db, user.id, CLIENTS_PAGE_SIZE, (page - 1) * CLIENTS_PAGE_SIZE);
     return pageOf(request, settings.publicUrl, page, CLIENTS_PAGE_SIZE, count, rows.map(clientRecord));
   });
 
-  app.post<{ Body: ClientBody }>('/', { schema: { body: createSchema } }, async (request, reply) => {
+  app.post<{ Body: ClientBody }>('/', { schema: { body: createSchema, response: { 201: clientSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     if (request.body.phone_number == null) throw fieldError('phone_number', 'Ce champ est obligatoire.');
     const now = clock().toISOString();
@@ -96,7 +97,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
 
   app.put<{ Params: IdParams; Body: ClientBody }>(
     '/manage/:id/',
-    { schema: { params: idParams, body: updateSchema } },
+    { schema: { params: idParams, body: updateSchema, response: { 200: clientSchema } } },
     async (request) => {
       const { user } = accountOf(request);
       // A null phone keeps the stored one: the number is never erased.
@@ -120,6 +121,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
           required: ['phone_number'],
           properties: { phone_number: { type: 'string', minLength: 1, maxLength: 32 } },
         },
+        response: { 200: clientSchema },
       },
     },
     async (request) => {

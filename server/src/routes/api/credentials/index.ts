@@ -7,6 +7,7 @@ import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
 import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
 import { text } from '../../../lib/schema-helpers';
 import * as accounts from '../../../repositories/accounts.repository';
+import { companySchema as companyRecordSchema, detailSchema, userSchema } from '../records';
 
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MINUTES = 15;
@@ -45,6 +46,13 @@ const registerSchema = {
     pin: text(32),
     pin2: text(32),
   },
+} as const;
+
+const registeredSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'username', 'phone_number'],
+  properties: { id: { type: 'integer' }, username: { type: 'string' }, phone_number: { type: 'string' } },
 } as const;
 
 const loginSchema = {
@@ -100,7 +108,7 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
   const { db, clock, settings } = ctx;
   const requireUser = authenticate(ctx);
 
-  app.post<{ Body: RegisterBody }>('/register/', { schema: { body: registerSchema } }, async (request, reply) => {
+  app.post<{ Body: RegisterBody }>('/register/', { schema: { body: registerSchema, response: { 201: registeredSchema } } }, async (request, reply) => {
     const { username = '', pin, pin2 } = request.body;
     const phone = phoneKey(request.body.phone_number);
     if (!NATIONAL_PHONE.test(phone)) throw fieldError('phone_number', 'Le numéro de téléphone doit contenir 10 chiffres.');
@@ -122,7 +130,7 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
     }
   });
 
-  app.post<{ Body: LoginBody }>('/login/', { schema: { body: loginSchema } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/login/', { schema: { body: loginSchema, response: { 200: { type: 'object', additionalProperties: false, required: ['device_token', 'user'], properties: { device_token: { type: 'string' }, user: userSchema } } } } }, async (request) => {
     const phone = phoneKey(request.body.phone_number);
     const now = clock();
     if (await accounts.lockedUntil(db, phone, now.toISOString())) {
@@ -154,9 +162,9 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
     return { device_token: token, user: userRecord(user) };
   });
 
-  app.get('/user/', { onRequest: requireUser }, async (request) => companyRecord(accountOf(request).user));
+  app.get('/user/', { onRequest: requireUser, schema: { response: { 200: companyRecordSchema } } }, async (request) => companyRecord(accountOf(request).user));
 
-  app.post<{ Body: CompanyBody }>('/user/', { onRequest: requireUser, schema: { body: companySchema } }, async (request) => {
+  app.post<{ Body: CompanyBody }>('/user/', { onRequest: requireUser, schema: { body: companySchema, response: { 200: companyRecordSchema } } }, async (request) => {
     const { user } = accountOf(request);
     const changes: CompanyBody = {};
     for (const key of COMPANY_KEYS) {
@@ -172,7 +180,7 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
 
   app.put<{ Body: ChangePinBody }>(
     '/change_pin/',
-    { onRequest: requireUser, schema: { body: changePinSchema } },
+    { onRequest: requireUser, schema: { body: changePinSchema, response: { 200: detailSchema } } },
     async (request) => {
       const { user, tokenId } = accountOf(request);
       const { current_pin: currentPin, new_pin: newPin, new_pin2: newPin2 } = request.body;

@@ -7,6 +7,7 @@ import { centsToDecimal, toCents } from '../../../lib/money';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as services from '../../../repositories/services.repository';
 import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
+import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
 
 /** Small enough that a real catalogue spans several pages. */
 export const SERVICES_PAGE_SIZE = 20;
@@ -47,14 +48,14 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
   documentRoutes(app, ctx, ESTIMATE, '/estimates/');
   pdfRoute(app, ctx, ESTIMATE);
 
-  app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);
     const page = pageNumber(request.query);
     const { count, rows } = await services.listServices(db, user.id, SERVICES_PAGE_SIZE, (page - 1) * SERVICES_PAGE_SIZE);
     return pageOf(request, settings.publicUrl, page, SERVICES_PAGE_SIZE, count, rows.map(serviceRecord));
   });
 
-  app.post<{ Body: ServiceBody }>('/services/', { schema: { body: serviceSchema } }, async (request, reply) => {
+  app.post<{ Body: ServiceBody }>('/services/', { schema: { body: serviceSchema, response: { 201: serviceRecordSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const cents = toCents(request.body.base_price);
     if (cents === null || cents > MAX_PRICE_EUROS * 100) {

@@ -6,6 +6,7 @@ import { fieldError, notFound } from '../../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as notifications from '../../../repositories/notifications.repository';
+import { notificationSchema, pageSchema } from '../records';
 
 export const NOTIFICATIONS_PAGE_SIZE = 100;
 
@@ -44,14 +45,14 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: AppC
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
-  app.get<{ Querystring: PageQuery }>('/manage/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>('/manage/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(notificationSchema) } } }, async (request) => {
     const { user } = accountOf(request);
     const page = pageNumber(request.query);
     const { count, rows } = await notifications.listNotifications(db, user.id, NOTIFICATIONS_PAGE_SIZE, (page - 1) * NOTIFICATIONS_PAGE_SIZE);
     return pageOf(request, settings.publicUrl, page, NOTIFICATIONS_PAGE_SIZE, count, rows.map(notificationRecord));
   });
 
-  app.post<{ Body: NotificationBody }>('/manage/', { schema: { body: createSchema } }, async (request, reply) => {
+  app.post<{ Body: NotificationBody }>('/manage/', { schema: { body: createSchema, response: { 201: notificationSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const { title, message, due_date: dueDate, due_time: dueTime } = request.body;
     if (dueDate != null && !isCalendarDate(dueDate)) throw fieldError('due_date', 'Date invalide : attendu AAAA-MM-JJ.');

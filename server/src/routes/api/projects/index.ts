@@ -13,6 +13,7 @@ import { randomName } from '../../../lib/secrets';
 import { findClient } from '../../../repositories/clients.repository';
 import * as projects from '../../../repositories/projects.repository';
 import { clientName } from '../../../lib/names';
+import { imageSchema, pageSchema, projectSchema } from '../records';
 
 export const PROJECTS_PAGE_SIZE = 50;
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -73,14 +74,14 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
   });
 
-  app.get<{ Querystring: PageQuery }>('/projects/', { schema: { querystring: pageQuerySchema } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>('/projects/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(projectSchema) } } }, async (request) => {
     const { user } = accountOf(request);
     const page = pageNumber(request.query);
     const { count, rows } = await projects.listProjects(db, user.id, PROJECTS_PAGE_SIZE, (page - 1) * PROJECTS_PAGE_SIZE);
     return pageOf(request, settings.publicUrl, page, PROJECTS_PAGE_SIZE, count, rows.map((row) => projectRecord(request, settings.publicUrl, row)));
   });
 
-  app.get<{ Params: IdParams }>('/projects/by-client/:id', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: IdParams }>('/projects/by-client/:id', { schema: { params: idParams, response: { 200: { type: 'array', items: projectSchema } } } }, async (request) => {
     const { user } = accountOf(request);
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
@@ -88,7 +89,7 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
     return rows.map((row) => projectRecord(request, settings.publicUrl, row));
   });
 
-  app.post<{ Body: ProjectBody }>('/projects/', { schema: { body: createSchema } }, async (request, reply) => {
+  app.post<{ Body: ProjectBody }>('/projects/', { schema: { body: createSchema, response: { 201: projectSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const body = request.body;
     if (!isLocalDateTime(body.start_date)) throw fieldError('start_date', 'Date invalide : attendu AAAA-MM-JJ ou AAAA-MM-JJTHH:MM:SS.');
@@ -110,7 +111,7 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
     return reply.code(201).send(projectRecord(request, settings.publicUrl, created!));
   });
 
-  app.post('/project-images/', async (request, reply) => {
+  app.post('/project-images/', { schema: { response: { 201: imageSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     if (!request.isMultipart()) throw fieldError('image', 'Envoyez la photo en multipart/form-data.', 415);
     const fields: Record<string, string> = {};

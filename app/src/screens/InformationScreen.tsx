@@ -1,6 +1,163 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CredentialService } from '@/api/CredentialService';
+import { describeFailure } from '@/api/ServiceException';
+import { useScreen } from '@/navigation/useScreen';
+import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
+import type { IconName } from '@/widgets/IconTextField';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { logger } from '@/utils/logger';
+import { colors, fonts } from '@/theme';
 
-/** Not built yet. */
-export function InformationScreen() {
-  return <Placeholder title="Mes Informations" />;
+type InfoKey = 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email';
+type InfoValues = Record<InfoKey, string>;
+
+interface InfoField {
+  key: InfoKey;
+  label: string;
+  hint: string;
+  icon: IconName;
+  keyboard?: KeyboardTypeOptions;
+  lines?: number;
 }
+
+/** The five company fields, in screen order, with their backend keys. */
+const FIELDS: readonly InfoField[] = [
+  { key: 'legal_name', label: 'Nom légal', hint: "Nom de l'entreprise", icon: 'business' },
+  { key: 'vta_number', label: 'Numéro de TVA', hint: 'Numéro de TVA', icon: 'receipt' },
+  { key: 'bank_account', label: 'Compte bancaire', hint: 'Détails du compte', icon: 'account-balance' },
+  { key: 'address', label: 'Adresse', hint: 'Adresse complète', icon: 'location-on', lines: 2 },
+  { key: 'email', label: 'Email', hint: 'Email professionnel', icon: 'email', keyboard: 'email-address' },
+];
+
+const EMPTY: InfoValues = { legal_name: '', vta_number: '', bank_account: '', address: '', email: '' };
+
+/** The field texts held in a user-information answer: absent (or null) keys give "", any other non-text fails. */
+function valuesFrom(body: string): InfoValues {
+  const info: unknown = JSON.parse(body);
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) throw new TypeError('the answer is not a JSON object');
+  const values = { ...EMPTY };
+  for (const { key } of FIELDS) {
+    const value = (info as Record<string, unknown>)[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+    values[key] = value;
+  }
+  return values;
+}
+
+/** "Mes Informations": the company details kept with the account. */
+export function InformationScreen() {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const [credentials] = useState(() => new CredentialService());
+  const [values, setValues] = useState<InfoValues>(EMPTY);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    const fetchUser = async () => {
+      setLoading(true);
+      try {
+        const response = await credentials.getUserInfo(screen);
+        const loaded = valuesFrom(response.body);
+        if (screen.isMounted()) setValues(loaded);
+      } catch (failure) {
+        logger.error(`Error fetching user information: ${describeFailure(failure)}`);
+      } finally {
+        if (screen.isMounted()) setLoading(false);
+      }
+    };
+    void fetchUser();
+  }, [credentials, screen]);
+
+  const _saveSettings = async () => {
+    setLoading(true);
+    try {
+      const response = await credentials.updateUserInfo(screen, values);
+      setLoading(false);
+      if (response.statusCode === 200) showMessage('Paramètres mis à jour', 'success');
+      else showMessage('Erreur lors de la mise à jour', 'failure');
+    } catch {
+      setLoading(false);
+      showMessage('Erreur lors de la mise à jour', 'failure');
+    }
+  };
+
+  const _buildSettingField = (field: InfoField) => (
+    <SettingField
+      key={field.key}
+      field={field}
+      value={values[field.key]}
+      onChangeText={(text) => setValues((current) => ({ ...current, [field.key]: text }))}
+    />
+  );
+
+  const _buildSaveButton = () => <PrimaryButton label="Enregistrer" onPress={_saveSettings} style={styles.save} />;
+
+  return (
+    <CollapsingHeaderPage title="Mes Informations" icon="person" expandedHeight={200}>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.loading} testID="information-loading" />
+      ) : (
+        <View>
+          {FIELDS.map(_buildSettingField)}
+          {_buildSaveButton()}
+        </View>
+      )}
+    </CollapsingHeaderPage>
+  );
+}
+
+/** A label above a white field with its icon in front; a brand-colour outline while focused. */
+function SettingField({ field, value, onChangeText }: { field: InfoField; value: string; onChangeText: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  const lines = field.lines ?? 1;
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{field.label}</Text>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <MaterialIcons name={field.icon} size={22} color={colors.accent} style={lines > 1 ? styles.iconTop : undefined} />
+        <TextInput
+          style={[styles.input, lines > 1 && { minHeight: 24 * lines + 20, textAlignVertical: 'top' }]}
+          accessibilityLabel={field.label}
+          placeholder={field.hint}
+          placeholderTextColor={colors.grey}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={field.keyboard ?? 'default'}
+          autoCapitalize={field.keyboard === 'email-address' ? 'none' : 'sentences'}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 60 },
+  fieldBlock: { marginBottom: 16 },
+  label: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingHorizontal: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  fieldFocused: { borderColor: colors.accent },
+  iconTop: { alignSelf: 'flex-start', marginTop: 12 },
+  input: { flex: 1, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  save: { marginTop: 10 },
+});

@@ -1,6 +1,276 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import * as catalogue from '@/api/CatalogueService';
+import type { ServiceRecord } from '@/api/records';
+import { describeFailure } from '@/api/ServiceException';
+import { useScreen } from '@/navigation/useScreen';
+import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
+import { useShowDialog } from '@/widgets/DialogHost';
+import type { IconName } from '@/widgets/IconTextField';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { readDecimal } from '@/utils/numberText';
+import { matchingServices } from '@/utils/serviceSearch';
+import { logger } from '@/utils/logger';
+import { colors, fonts } from '@/theme';
 
-/** Not built yet. */
+/** "Mes Services": the whole catalogue, its search, adding and deleting services. */
 export function ServicesScreen() {
-  return <Placeholder title="Mes Services" />;
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const showDialog = useShowDialog();
+  const { height } = useWindowDimensions();
+  const [_services, setServices] = useState<ServiceRecord[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [_isLoading, setIsLoading] = useState(false);
+  // Only the latest load may fill the list, so overlapping reloads cannot bring back a deleted service.
+  const latestLoad = useRef(0);
+
+  const _filteredServices = useMemo(() => matchingServices(_services, searchText), [_services, searchText]);
+
+  useEffect(() => {
+    logger.info(`Filtered services: ${_filteredServices.length} items`);
+  }, [_filteredServices]);
+
+  const fetchServices = useCallback(async () => {
+    const load = ++latestLoad.current;
+    setIsLoading(true);
+    setServices([]);
+    try {
+      const loaded = await catalogue.fetchServices(screen);
+      if (!screen.isMounted() || load !== latestLoad.current) return;
+      setServices(loaded);
+      setIsLoading(false);
+    } catch (failure) {
+      logger.error(`Error fetching services: ${describeFailure(failure)}`);
+      if (!screen.isMounted() || load !== latestLoad.current) return;
+      setIsLoading(false);
+      showMessage(`Erreur lors du chargement des services: ${describeFailure(failure)}`, 'failure');
+    }
+  }, [screen, showMessage]);
+
+  useEffect(() => {
+    void fetchServices();
+  }, [fetchServices]);
+
+  /** Runs a change on the catalogue, then reloads it; a failure is logged and shown with the given prefixes. */
+  const changeCatalogue = async (change: () => Promise<void>, logPrefix: string, messagePrefix: string) => {
+    if (!screen.isMounted()) return;
+    try {
+      await change();
+    } catch (failure) {
+      logger.error(`${logPrefix}${describeFailure(failure)}`);
+      if (!screen.isMounted()) return;
+      setIsLoading(false);
+      showMessage(`${messagePrefix}${describeFailure(failure)}`, 'failure');
+      return;
+    }
+    await fetchServices();
+  };
+
+  const addService = (service: catalogue.NewService) =>
+    changeCatalogue(() => catalogue.addService(screen, service), 'Error adding service: ', "Erreur lors de l'ajout du service: ");
+
+  const deleteService = (id: number) =>
+    changeCatalogue(() => catalogue.deleteService(screen, id), 'Error deleting service: ', 'Erreur lors de la suppression du service: ');
+
+  const _showAddServiceDialog = () => {
+    const dialog = showDialog({
+      content: (
+        <AddServiceForm
+          onCancel={() => dialog.close()}
+          onMissingField={() => showMessage('Tous les champs sont requis', 'failure')}
+          onAdd={(service) => {
+            void addService(service);
+            dialog.close();
+          }}
+        />
+      ),
+    });
+  };
+
+  const _buildSearchBar = () => (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={22} color={colors.grey} />
+      <TextInput
+        style={styles.searchInput}
+        placeholder="Rechercher des services"
+        accessibilityLabel="Rechercher des services"
+        placeholderTextColor={colors.grey}
+        value={searchText}
+        onChangeText={setSearchText}
+        autoCapitalize="none"
+      />
+    </View>
+  );
+
+  const _buildServiceCard = (service: ServiceRecord) => (
+    <View key={service.id} style={styles.card}>
+      <View style={styles.cardText}>
+        <Text style={styles.name}>{service.name}</Text>
+        <Text style={styles.description}>{service.description}</Text>
+        <Text style={styles.price}>{`Prix: ${String(service.base_price)} €`}</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${service.name}`} onPress={() => void deleteService(service.id)} hitSlop={8}>
+        <MaterialIcons name="delete" size={26} color={colors.failure} />
+      </Pressable>
+    </View>
+  );
+
+  const _buildServicesList = () => {
+    if (_isLoading) return null;
+    if (_filteredServices.length === 0) {
+      return (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{searchText !== '' ? 'Aucun service trouvé' : 'Aucun service disponible'}</Text>
+        </View>
+      );
+    }
+    return _filteredServices.map(_buildServiceCard);
+  };
+
+  return (
+    <View style={styles.page}>
+      <CollapsingHeaderPage title="Mes Services" icon="build" expandedHeight={height / 4}>
+        {_buildSearchBar()}
+        {_isLoading ? (
+          <View style={[styles.loading, { height: height / 2 }]}>
+            <ActivityIndicator size="large" color={colors.accent} testID="services-loading" />
+          </View>
+        ) : null}
+        {_buildServicesList()}
+      </CollapsingHeaderPage>
+      <Pressable accessibilityRole="button" accessibilityLabel="Ajouter un service" onPress={_showAddServiceDialog} style={styles.fab}>
+        <MaterialIcons name="add" size={30} color={colors.white} />
+      </Pressable>
+    </View>
+  );
 }
+
+/** The add dialog's form: three fresh fields at every opening. */
+function AddServiceForm({
+  onCancel,
+  onMissingField,
+  onAdd,
+}: {
+  onCancel: () => void;
+  onMissingField: () => void;
+  onAdd: (service: catalogue.NewService) => void;
+}) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('');
+
+  const _submit = () => {
+    if (name === '' || description === '' || price === '') return onMissingField();
+    onAdd({ name, description, base_price: readDecimal(price) ?? 0.0 });
+  };
+
+  return (
+    <View>
+      <Text style={styles.dialogTitle}>Ajouter un service</Text>
+      {_buildSettingField('Nom', 'Nom du service', 'label', name, setName)}
+      {_buildSettingField('Description', 'Description du service', 'description', description, setDescription, { lines: 2 })}
+      {_buildSettingField('Prix de base', 'Prix de base', 'euro', price, setPrice, { numeric: true })}
+      <View style={styles.dialogActions}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.dialogCancel}>
+          <Text style={styles.dialogCancelText}>Annuler</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={_submit} style={styles.dialogAdd}>
+          <Text style={styles.dialogAddText}>Ajouter</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A label above a filled field with an accent icon and a hint inside. */
+function _buildSettingField(
+  label: string,
+  hint: string,
+  icon: IconName,
+  value: string,
+  onChangeText: (text: string) => void,
+  { lines = 1, numeric = false }: { lines?: number; numeric?: boolean } = {},
+) {
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.field}>
+        <MaterialIcons name={icon} size={22} color={colors.accent} style={lines > 1 ? styles.fieldIconTop : undefined} />
+        <TextInput
+          style={[styles.fieldInput, lines > 1 && { minHeight: 24 * lines + 20, textAlignVertical: 'top' }]}
+          accessibilityLabel={label}
+          placeholder={hint}
+          placeholderTextColor={colors.grey}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={numeric ? 'numeric' : 'default'}
+          multiline={lines > 1}
+          numberOfLines={lines}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F4F2F2',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 50,
+    marginBottom: 18,
+  },
+  searchInput: { flex: 1, marginLeft: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    padding: 16,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  cardText: { flex: 1, marginRight: 12 },
+  name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  description: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, marginTop: 2 },
+  price: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent, marginTop: 6 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 28,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  dialogTitle: { fontFamily: fonts.bold, fontSize: 19, color: colors.accent, marginBottom: 14 },
+  fieldBlock: { marginBottom: 12 },
+  fieldLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, marginBottom: 6 },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F4F2F2', borderRadius: 12, paddingHorizontal: 12 },
+  fieldIconTop: { alignSelf: 'flex-start', marginTop: 12 },
+  fieldInput: { flex: 1, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 8 },
+  dialogCancel: { paddingHorizontal: 14, paddingVertical: 10 },
+  dialogCancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
+  dialogAdd: { backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, paddingVertical: 11 },
+  dialogAddText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
+});

@@ -1,6 +1,61 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useScreen } from '@/navigation/useScreen';
+import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
+import type { IconName } from '@/widgets/IconTextField';
+import { colors, fonts, withOpacity } from '@/theme';
 
-/** Not built yet. */
+/** The settings menu: company information, service catalogue, terms of use. */
 export function SettingsScreen() {
-  return <Placeholder title="Paramètres" />;
+  const { navigation } = useScreen();
+  const { height } = useWindowDimensions();
+
+  const _buildSettingsOption = (icon: IconName, onTap: () => void, title: string) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+    >
+      <View style={styles.optionIcon}>
+        <MaterialIcons name={icon} size={24} color={colors.accent} />
+      </View>
+      <Text style={styles.optionTitle}>{title}</Text>
+      <MaterialIcons name="chevron-right" size={26} color={colors.grey} />
+    </Pressable>
+  );
+
+  return (
+    <CollapsingHeaderPage title="Paramètres" icon="settings" expandedHeight={height / 4} centerTitle>
+      {_buildSettingsOption('person', () => navigation.push('Information'), 'Mes Informations')}
+      {_buildSettingsOption('work', () => navigation.push('Services'), 'Mes Services')}
+      {_buildSettingsOption('article', () => navigation.push('Conditions'), "Conditions d'Utilisation")}
+    </CollapsingHeaderPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  optionPressed: { opacity: 0.85 },
+  optionIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(colors.accent, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionTitle: { flex: 1, marginLeft: 16, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+});

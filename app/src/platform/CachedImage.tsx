@@ -7,10 +7,12 @@ export interface CachedImageProps {
   /** Request headers, e.g. for authenticated addresses. */
   headers?: Record<string, string>;
   onError?: () => void;
+  /** Called once the image is shown. */
+  onLoad?: () => void;
   contentFit?: 'cover' | 'contain';
 }
 
 /** A network image kept in the memory and disk cache. */
-export function CachedImage({ uri, style, headers, onError, contentFit = 'cover' }: CachedImageProps) {
-  return <Image source={{ uri, headers }} style={style} cachePolicy="memory-disk" contentFit={contentFit} onError={onError} />;
+export function CachedImage({ uri, style, headers, onError, onLoad, contentFit = 'cover' }: CachedImageProps) {
+  return <Image source={{ uri, headers }} style={style} cachePolicy="memory-disk" contentFit={contentFit} onError={onError} onLoad={onLoad} />;
 }

@@ -1,6 +1,274 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ProjectService } from '@/api/ProjectService';
+import { describeFailure } from '@/api/ServiceException';
 import type { ProjectRecord } from '@/api/records';
-/** Not built yet. */
-export function ProjectDetailScreen(_props: { project: ProjectRecord }) {
-  return <Placeholder title="Chantier" />;
+import { useScreen } from '@/navigation/useScreen';
+import { pickPhoto, type PhotoSource } from '@/platform/imagePicker';
+import { captionsOf, withCaption, type CaptionTable } from '@/utils/photoCaptions';
+import { useShowDialog } from '@/widgets/DialogHost';
+import { DimmedOverlay } from '@/widgets/DimmedOverlay';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { PhotoView } from '@/widgets/PhotoView';
+import { PhotoViewer } from '@/widgets/PhotoViewer';
+import { ProjectHeader } from '@/widgets/ProjectHeader';
+import type { IconName } from '@/widgets/IconTextField';
+import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { colors, fonts, withOpacity } from '@/theme';
+
+const GRID_GAP = 16;
+const TILE_RATIO = 0.75;
+
+/** One address per image record, in order; a record without one gives the empty text. */
+export function photoAddressesOf(project: ProjectRecord): string[] {
+  return (project.images ?? []).map((record) => (typeof record.image === 'string' ? record.image : ''));
 }
+
+function filledText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** One worksite: its client and address, its photo gallery, and photo uploads from the camera or the gallery. */
+export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
+  const screen = useScreen();
+  const showDialog = useShowDialog();
+  const showMessage = useShowMessage();
+  const _controller = useEntranceAnimation(800);
+  const [photos, setPhotos] = useState<string[]>(() => photoAddressesOf(project));
+  const [captions, setCaptions] = useState<CaptionTable>(() => captionsOf(project.images));
+  const [busy, setBusy] = useState(false);
+  const [viewerIndex, setViewerIndex] = useState<number | null>(null);
+  const [gridWidth, setGridWidth] = useState(0);
+
+  const _showCaptionDialog = () =>
+    new Promise<string | null>((resolve) => {
+      const typed = { text: '' };
+      showDialog({
+        title: 'Ajouter une description',
+        content: (
+          <CaptionField
+            onChangeText={(text) => {
+              typed.text = text;
+            }}
+          />
+        ),
+        actions: [
+          { label: 'Ignorer', onPress: () => resolve(null) },
+          { label: 'Enregistrer', onPress: () => resolve(typed.text), emphasis: true },
+        ],
+        onDismiss: () => resolve(null),
+      });
+    });
+
+  const _pickImage = async (source: PhotoSource) => {
+    setBusy(true);
+    try {
+      let path: string | null;
+      let caption: string | null;
+      try {
+        path = await pickPhoto(source);
+        if (path === null) return;
+        caption = await _showCaptionDialog();
+      } catch (failure) {
+        if (screen.isMounted()) showMessage(`Error picking image: ${describeFailure(failure)}`, 'failure');
+        return;
+      }
+      try {
+        const address = await new ProjectService().addImage(screen, String(project.id), path, caption ?? '');
+        if (!screen.isMounted()) return;
+        setPhotos((list) => [...list, address]);
+        setCaptions((table) => withCaption(table, address, caption));
+      } catch (failure) {
+        if (screen.isMounted()) showMessage(`Failed to upload image: ${describeFailure(failure)}`, 'failure');
+      }
+    } finally {
+      if (screen.isMounted()) setBusy(false);
+    }
+  };
+
+  const _showFullImage = (index: number) => setViewerIndex(index);
+
+  const _buildClientCard = () => (
+    <Animated.View style={[styles.clientCard, { opacity: _controller }]}>
+      <Text style={styles.clientName}>{filledText(project.client) ?? 'No client name'}</Text>
+      <View style={styles.addressRow}>
+        <MaterialIcons name="location-on" size={18} color={colors.accent} />
+        <Text style={styles.address}>{filledText(project.address) ?? 'No address specified'}</Text>
+      </View>
+    </Animated.View>
+  );
+
+  const tileWidth = gridWidth > 0 ? (gridWidth - GRID_GAP) / 2 : 0;
+  const _buildTile = (address: string, index: number) => {
+    const caption = captions.get(address);
+    return (
+      <Pressable
+        key={`${index}-${address}`}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Photo ${index + 1}`}
+        onPress={() => _showFullImage(index)}
+        style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_RATIO }]}
+      >
+        <PhotoView address={address} contentFit="cover" style={StyleSheet.absoluteFill} />
+        {caption ? (
+          <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.tileCaption} pointerEvents="none">
+            <Text style={styles.tileCaptionText} numberOfLines={2} ellipsizeMode="tail">
+              {caption}
+            </Text>
+          </LinearGradient>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  const _buildPhotoSection = () => (
+    <View style={styles.section}>
+      <View style={styles.sectionTitleRow}>
+        <Text style={styles.sectionTitle}>{`Project Photos (${photos.length})`}</Text>
+        {photos.length > 0 ? (
+          <Pressable accessibilityRole="button" onPress={() => _showFullImage(0)} hitSlop={8}>
+            <Text style={styles.viewAll}>View All</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {photos.length > 0 ? (
+        <View style={styles.gridBox} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
+          <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid} testID="photo-grid">
+            {tileWidth > 0 ? photos.map(_buildTile) : null}
+          </ScrollView>
+        </View>
+      ) : (
+        <View style={styles.emptyBox}>
+          <MaterialIcons name="photo-library" size={56} color={withOpacity(colors.accent, 0.7)} />
+          <Text style={styles.emptyTitle}>Aucune photo pour le moment</Text>
+          <Text style={styles.emptyText}>Capturez vos progrès de travail</Text>
+        </View>
+      )}
+    </View>
+  );
+
+  const _buildSourceButton = (label: string, icon: IconName, source: PhotoSource) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => void _pickImage(source)}
+      style={({ pressed }) => [styles.sourceButton, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color={colors.white} />
+      <Text style={styles.sourceLabel}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <ProjectHeader title="Projects" opacity={_controller} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {_buildClientCard()}
+        {_buildPhotoSection()}
+        <View style={styles.sourceRow}>
+          {_buildSourceButton('Camera', 'photo-camera', 'camera')}
+          {_buildSourceButton('Gallery', 'photo-library', 'gallery')}
+        </View>
+      </ScrollView>
+      {busy ? (
+        <DimmedOverlay dim={0.5}>
+          <ActivityIndicator size="large" color={colors.accent} />
+          <Text style={styles.busyText}>Traitement en cours...</Text>
+        </DimmedOverlay>
+      ) : null}
+      {viewerIndex !== null ? (
+        <PhotoViewer photos={photos} captions={captions} startIndex={viewerIndex} onClose={() => setViewerIndex(null)} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The caption dialog's field; it keeps its own text and reports each change. */
+function CaptionField({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      style={styles.captionInput}
+      placeholder="Décrivez ce moment..."
+      placeholderTextColor={colors.grey}
+      accessibilityLabel="Décrivez ce moment..."
+      multiline
+      numberOfLines={3}
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onChangeText(next);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32, gap: 18 },
+  clientCard: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 18,
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  clientName: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  address: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  section: { gap: 12 },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text },
+  viewAll: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  gridBox: { height: 400 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  tile: { borderRadius: 14, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  tileCaption: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 10, paddingTop: 24, paddingBottom: 8 },
+  tileCaptionText: { fontFamily: fonts.medium, fontSize: 12, color: colors.white },
+  emptyBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: withOpacity(colors.accent, 0.5),
+    backgroundColor: withOpacity(colors.accent, 0.05),
+    gap: 6,
+  },
+  emptyTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginTop: 6 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  sourceRow: { flexDirection: 'row', gap: 12 },
+  sourceButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.85 },
+  sourceLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
+  busyText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 14 },
+  captionInput: {
+    minHeight: 84,
+    maxHeight: 110,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 12,
+    padding: 12,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    textAlignVertical: 'top',
+  },
+});

@@ -1,6 +1,156 @@
-import { Placeholder } from '@/widgets/Placeholder';
-import type { ClientRecord, ProjectRecord } from '@/api/records';
-/** Not built yet. */
-export function ProjectScreen(_props: { projects?: ProjectRecord[]; client?: ClientRecord }) {
-  return <Placeholder title="Chantiers" />;
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ProjectService } from '@/api/ProjectService';
+import { describeFailure } from '@/api/ServiceException';
+import type { ClientRecord, JsonValue, ProjectRecord } from '@/api/records';
+import { useScreen } from '@/navigation/useScreen';
+import { DimmedOverlay } from '@/widgets/DimmedOverlay';
+import { FloatingActionButton } from '@/widgets/FloatingActionButton';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { ProjectHeader } from '@/widgets/ProjectHeader';
+import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { colors, fonts, withOpacity } from '@/theme';
+
+/** A record value as the card prints it; a missing value (no end date yet) shows a dash. */
+export function cardText(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return '—';
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
+
+/** Worksites as cards: all of the user's, or one client's with an add button. */
+export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]; client?: ClientRecord }) {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const _controller = useEntranceAnimation(800);
+  const [projectList, setProjectList] = useState<ProjectRecord[]>(() => projects ?? []);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const fetchProjects = async () => {
+      setBusy(true);
+      try {
+        const loaded = await new ProjectService().fetchProjects(screen);
+        if (!screen.isMounted()) return;
+        setProjectList(projects ?? loaded);
+      } catch (failure) {
+        if (screen.isMounted()) showMessage(`Échec du chargement des projets : ${describeFailure(failure)}`, 'failure');
+      } finally {
+        if (screen.isMounted()) setBusy(false);
+      }
+    };
+    void fetchProjects();
+    // Loaded once per opening, whatever the props.
+  }, []);
+
+  const _buildCard = ({ item }: { item: ProjectRecord }) => (
+    <Animated.View style={{ opacity: _controller }}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => screen.navigation.push('ProjectDetail', { project: item })}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.cardIcon}>
+          <MaterialIcons name="construction" size={24} color={colors.accent} />
+        </View>
+        <View style={styles.cardLines}>
+          <Text style={styles.cardName}>{item.name}</Text>
+          <Text style={styles.cardLine}>{`Client: ${cardText(item.client)}`}</Text>
+          <View style={styles.dates}>
+            <Text style={styles.cardDate}>{`Start: ${cardText(item.start_date)}`}</Text>
+            <Text style={styles.cardDate}>{`End: ${cardText(item.end_date)}`}</Text>
+          </View>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+      </Pressable>
+    </Animated.View>
+  );
+
+  const _buildEmptyState = () => (
+    <View style={styles.emptyWrap}>
+      <Animated.View style={[styles.emptyBox, { transform: [{ scale: _controller }] }]}>
+        <MaterialIcons name="construction" size={64} color={colors.accent} />
+        <Text style={styles.emptyTitle}>No Projects</Text>
+        <Text style={styles.emptyText}>Ajoutez un nouveau projet pour commencer !</Text>
+      </Animated.View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.page}>
+        <ProjectHeader title="Projects" opacity={_controller} />
+        {projectList.length === 0 ? (
+          _buildEmptyState()
+        ) : (
+          <FlatList
+            data={projectList}
+            keyExtractor={(item, index) => `${index}-${cardText(item.id)}`}
+            renderItem={_buildCard}
+            contentContainerStyle={styles.list}
+          />
+        )}
+        {busy ? (
+          <DimmedOverlay dim={0.3}>
+            <ActivityIndicator size="large" color={colors.accent} />
+          </DimmedOverlay>
+        ) : null}
+      </View>
+      {client ? (
+        <FloatingActionButton
+          icon="add"
+          label="Nouveau Chantier"
+          onPress={() => screen.navigation.push('CreateProject', { client })}
+          iconScale={_controller}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 16, paddingBottom: 110, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  cardIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.accent, 0.12),
+  },
+  cardLines: { flex: 1, gap: 2 },
+  cardName: { fontFamily: fonts.bold, fontSize: 16, color: colors.dark },
+  cardLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  dates: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14 },
+  cardDate: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
+  emptyWrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyBox: {
+    alignItems: 'center',
+    padding: 28,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  emptyTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark, marginTop: 6 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
+});

@@ -158,6 +158,7 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: colors.accent },
   iconTop: { alignSelf: 'flex-start', marginTop: 12 },
-  input: { flex: 1, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  // The field's own outline marks focus; no second one from the browser.
+  input: { flex: 1, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text, outlineWidth: 0 },
   save: { marginTop: 10 },
 });

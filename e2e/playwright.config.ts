@@ -2,9 +2,13 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { ENV } from './support/server';
 
+// One folder per run (the main process names it, its workers inherit the name),
+// so runs started side by side in the same tree do not delete each other's traces.
+process.env.OUVRAZO_E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: `./test-results/${process.env.OUVRAZO_E2E_RUN}`,
   globalSetup: './support/global-setup.ts',
   globalTeardown: './support/global-teardown.ts',
   // One backend serves the run; tests use their own accounts, so files may run side by side.
@@ -13,7 +17,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: `playwright-report/${process.env.OUVRAZO_E2E_RUN}` }]],
   use: {
     // Set by global setup before the workers start.
     baseURL: process.env[ENV.url],

@@ -1,13 +1,20 @@
 // Builds the app's web bundle (app/dist) when it is missing or older than the app's sources.
+// Several processes may ask at once (npm start, test runs): builds are serialised by a lock folder,
+// and each one is written aside and swapped in, so a running server never sees a half-written build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const webBuildDir = join(repoRoot, 'app', 'dist');
 
-const SOURCES = ['app/src', 'app/assets', 'app/app.config.ts', 'app/index.ts', 'app/package.json'];
+const SOURCES = ['app/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/package.json'];
+// Scratch space inside the ignored node_modules, on the same disk as app/dist so that renames are atomic.
+const SCRATCH_DIR = join(repoRoot, 'node_modules', '.cache', 'ouvrazo-web-build');
+const LOCK_DIR = join(SCRATCH_DIR, 'lock');
+const LOCK_STALE_MS = 10 * 60_000;
+const LOCK_WAIT_MS = 15 * 60_000;
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -27,18 +34,63 @@ export function webBuildStaleReason() {
   return changed ? `${changed} changed since the last build` : null;
 }
 
-/** Rebuilds app/dist if needed; throws when the build fails. */
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function withBuildLock(work, log) {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  mkdirSync(SCRATCH_DIR, { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK_DIR);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      if (Date.now() - statSync(LOCK_DIR).mtimeMs > LOCK_STALE_MS) {
+        rmSync(LOCK_DIR, { recursive: true, force: true }); // left by a build that died
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`another web build still holds ${LOCK_DIR}`);
+      log('Waiting for another web build to finish…');
+      sleep(2000);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(LOCK_DIR, { recursive: true, force: true });
+  }
+}
+
+/** Rebuilds app/dist if needed; returns whether it built; throws when the build fails. */
 export function ensureWebBuild({ log = console.log } = {}) {
   if (!existsSync(join(repoRoot, 'app', 'index.ts'))) {
     log('No app sources found: serving the API only.');
     return false;
   }
-  const reason = webBuildStaleReason();
-  if (!reason) return false;
-  log(`Building the web app (${reason})…`);
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit', env: process.env });
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
-  return true;
+  if (!webBuildStaleReason()) return false;
+  return withBuildLock(() => {
+    const reason = webBuildStaleReason(); // another process may have built it meanwhile
+    if (!reason) return false;
+    log(`Building the web app (${reason})…`);
+    const staging = join(SCRATCH_DIR, `dist-${process.pid}`);
+    rmSync(staging, { recursive: true, force: true });
+    const result = spawnSync('npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', staging], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: process.env,
+    });
+    if (result.status !== 0 || !existsSync(join(staging, 'index.html'))) {
+      rmSync(staging, { recursive: true, force: true });
+      throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+    }
+    const previous = join(SCRATCH_DIR, `previous-${process.pid}`);
+    if (existsSync(webBuildDir)) renameSync(webBuildDir, previous);
+    renameSync(staging, webBuildDir);
+    rmSync(previous, { recursive: true, force: true });
+    return true;
+  }, log);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -115,6 +115,13 @@ describe('web app', () => {
     assert.equal((await fetch(`${server.url}/_expo/missing.js`)).status, 404);
     assert.equal((await fetch(`${server.url}/../package.json`)).status, 404);
   });
+
+  it('picks up a rebuild without a restart', async () => {
+    await writeFile(join(webRoot, 'index.html'), '<!doctype html><html><body><div id="root">v2</div></body></html>');
+    const page = await fetch(`${server.url}/home`);
+    assert.match(await page.text(), /v2/);
+    assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+  });
 });
 
 describe('process', () => {

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Hashes of the inline scripts of index.html, so the policy can allow exactly those. */
@@ -38,38 +38,38 @@ function securityHeaders(reply: FastifyReply, policy: string): void {
   reply.header('X-Frame-Options', 'DENY');
 }
 
-/** Serves the web build at "/", with index.html for every app route. */
-export async function serveWebApp(app: FastifyInstance, webRoot: string | null): Promise<void> {
-  const indexPath = webRoot ? join(webRoot, 'index.html') : null;
-  if (!webRoot || !indexPath || !existsSync(indexPath)) {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('Ouvrazo API is running. The web app is not built: run "npm start" at the repository root.'),
-    );
-    return;
-  }
-  const indexHtml = readFileSync(indexPath, 'utf8');
-  const policy = contentSecurityPolicy(inlineScriptHashes(indexHtml));
+const NOT_BUILT = 'Ouvrazo API is running. The web app is not built: run "npm start" at the repository root.';
 
+/**
+ * Serves the web build at "/", with index.html for every app route.
+ * index.html is read per request, so a rebuild swapped in while the server runs is picked up.
+ */
+export async function serveWebApp(app: FastifyInstance, webRoot: string | null): Promise<void> {
+  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const indexHtml = webRoot ? await readFile(join(webRoot, 'index.html'), 'utf8').catch(() => null) : null;
+    if (indexHtml === null) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    securityHeaders(reply, contentSecurityPolicy(inlineScriptHashes(indexHtml)));
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
+  };
+  app.get('/', sendIndex);
+  app.decorate('sendAppIndex', sendIndex);
+  if (!webRoot) return;
+
+  const assetPolicy = contentSecurityPolicy([]);
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
     wildcard: true,
     index: false,
     setHeaders: (res) => {
-      res.header('Content-Security-Policy', policy);
+      res.header('Content-Security-Policy', assetPolicy);
       res.header('X-Content-Type-Options', 'nosniff');
     },
   });
-  const sendIndex = (_request: FastifyRequest, reply: FastifyReply) => {
-    securityHeaders(reply, policy);
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
-  };
-  app.get('/', sendIndex);
-  app.decorate('sendAppIndex', sendIndex);
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sendAppIndex?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+    sendAppIndex?: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
   }
 }

@@ -1,6 +1,191 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ClientService, type ClientData } from '@/api/ClientService';
+import { describeFailure } from '@/api/ServiceException';
+import { useScreen } from '@/navigation/useScreen';
+import { logger } from '@/utils/logger';
+import { DimmedOverlay } from '@/widgets/DimmedOverlay';
+import { Loading } from '@/widgets/Loading';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { ModernTextField, digitsOnly, maxLength, type InputFilter } from '@/widgets/ModernTextField';
+import { colors, fonts } from '@/theme';
 
-/** Not built yet. */
-export function ClientCreatePage() {
-  return <Placeholder title="Nouveau client" />;
+type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email';
+
+interface FormField {
+  label: string;
+  name: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  validityKey: ValidityKey;
+  inputFilters?: InputFilter[];
 }
+
+const FIELDS: FormField[] = [
+  { label: 'Nom', name: 'last_name', icon: 'person', validityKey: 'Nom' },
+  { label: 'Prénom', name: 'first_name', icon: 'person', validityKey: 'Prénom' },
+  { label: 'Téléphone *', name: 'phone_number', icon: 'phone', validityKey: 'Téléphone', inputFilters: [digitsOnly, maxLength(10)] },
+  { label: 'Email', name: 'email', icon: 'email', validityKey: 'Email' },
+  { label: 'Rue', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
+  { label: 'Ville', name: 'address_town', icon: 'location-city', validityKey: 'Ville' },
+  { label: 'Code Postal', name: 'postal_code', icon: 'local-post-office', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)] },
+];
+
+const RULES: Record<ValidityKey, (text: string) => boolean> = {
+  'Téléphone': (text) => text.length === 10,
+  'Code Postal': (text) => text.length === 4,
+  Email: (text) => /^[^@]+@[^@]+\.[^@]+/.test(text),
+  Rue: (text) => text !== '',
+  Ville: (text) => text !== '',
+  Nom: (text) => text !== '',
+  'Prénom': (text) => text !== '',
+};
+
+const ALL_INVALID = Object.fromEntries(FIELDS.map((field) => [field.validityKey, false])) as Record<ValidityKey, boolean>;
+// A field never edited is sent as null.
+const NEVER_EDITED: ClientData = Object.fromEntries(FIELDS.map((field) => [field.name, null]));
+
+const READY_TOOLTIP = 'Créer le client';
+const PHONE_REQUIRED_TOOLTIP = 'Le numéro de téléphone est requis (10 chiffres)';
+
+/** The form for a new client; only the ten-digit telephone number is required. */
+export function ClientCreatePage() {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const insets = useSafeAreaInsets();
+  const [clientService] = useState(() => new ClientService());
+  const _values = useRef<ClientData>({ ...NEVER_EDITED });
+  const [_fieldValidity, setFieldValidity] = useState(ALL_INVALID);
+  const [_isLoading, setIsLoading] = useState(false);
+  const [tooltipShown, setTooltipShown] = useState(false);
+  const _animation = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const entrance = Animated.timing(_animation, { toValue: 1, duration: 800, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    entrance.start();
+    return () => entrance.stop();
+  }, [_animation]);
+
+  useEffect(() => {
+    if (!tooltipShown) return undefined;
+    const timer = setTimeout(() => setTooltipShown(false), 1500);
+    return () => clearTimeout(timer);
+  }, [tooltipShown]);
+
+  const field = (name: string) => FIELDS.find((f) => f.name === name);
+
+  const _validateField = (name: string, value: string) => {
+    _values.current = { ..._values.current, [name]: value };
+    const key = field(name)?.validityKey;
+    if (key) setFieldValidity((validity) => ({ ...validity, [key]: RULES[key](value) }));
+  };
+
+  const _isFormValid = _fieldValidity['Téléphone'];
+
+  const _submitForm = async () => {
+    const values = { ..._values.current };
+    setIsLoading(true);
+    logger.info(values);
+    try {
+      await clientService.createClient(screen, values);
+      if (screen.isMounted()) screen.navigation.replace('ClientsList');
+    } catch (failure) {
+      showMessage(`Erreur lors de la création du client: ${describeFailure(failure)}`, 'failure');
+    } finally {
+      if (screen.isMounted()) setIsLoading(false);
+    }
+  };
+
+  const tooltip = _isFormValid ? READY_TOOLTIP : PHONE_REQUIRED_TOOLTIP;
+  return (
+    <View style={styles.page}>
+      <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 14 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10}>
+          <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+        </Pressable>
+        <Animated.View style={{ opacity: _animation }}>
+          <Text style={styles.title} accessibilityRole="header">
+            Nouveau Client
+          </Text>
+        </Animated.View>
+      </LinearGradient>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          {FIELDS.map((f) => (
+            <ModernTextField
+              key={f.name}
+              name={f.name}
+              label={f.label}
+              icon={f.icon}
+              isValid={_fieldValidity[f.validityKey]}
+              animation={_animation}
+              onChanged={_validateField}
+              inputFilters={f.inputFilters}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={[styles.sendSlot, { bottom: insets.bottom + 24 }]}>
+        {tooltipShown ? (
+          <View style={styles.tooltip} pointerEvents="none">
+            <Text style={styles.tooltipText}>{tooltip}</Text>
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tooltip}
+          accessibilityState={{ disabled: !_isFormValid }}
+          onPress={_isFormValid ? _submitForm : undefined}
+          onLongPress={() => setTooltipShown(true)}
+          onHoverIn={() => setTooltipShown(true)}
+          onHoverOut={() => setTooltipShown(false)}
+          style={[styles.send, _isFormValid ? styles.sendReady : styles.sendIdle]}
+          testID="send-client"
+        >
+          <Animated.View style={{ transform: [{ scale: _animation }] }}>
+            <MaterialIcons name="check" size={30} color={colors.white} />
+          </Animated.View>
+        </Pressable>
+      </View>
+      {_isLoading ? (
+        <DimmedOverlay dim={0.4}>
+          <Loading />
+        </DimmedOverlay>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingBottom: 26,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  title: { marginLeft: 16, fontFamily: fonts.bold, fontSize: 22, color: colors.white },
+  content: { padding: 16, paddingBottom: 120 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    paddingTop: 24,
+    paddingBottom: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  sendSlot: { position: 'absolute', right: 20, alignItems: 'flex-end' },
+  send: { width: 62, height: 62, borderRadius: 31, alignItems: 'center', justifyContent: 'center', shadowColor: '#000', shadowOffset: { width: 0, height: 4 } },
+  sendReady: { backgroundColor: colors.accent, elevation: 10, shadowOpacity: 0.3, shadowRadius: 10 },
+  sendIdle: { backgroundColor: '#BDBDBD', elevation: 2, shadowOpacity: 0.12, shadowRadius: 3 },
+  tooltip: { marginBottom: 10, maxWidth: 260, backgroundColor: 'rgba(97,97,97,0.95)', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 6 },
+  tooltipText: { fontFamily: fonts.regular, fontSize: 12, color: colors.white },
+});

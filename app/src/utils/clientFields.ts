@@ -1,0 +1,28 @@
+import type { ClientRecord, JsonValue } from '@/api/records';
+import { groupedPhone } from './phone';
+
+/** A record value as text: missing or null is empty text, any other non-text value its text form. */
+export function fieldText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+const isMissing = (value: JsonValue | undefined): value is null | undefined => value === undefined || value === null;
+
+/** The phone line of client screens: grouped 4-2-2-2, "N/A" when missing, "Numéro inconnu" when empty. */
+export function clientPhoneText(client: ClientRecord): string {
+  if (isMissing(client.phone_number)) return 'N/A';
+  return groupedPhone(fieldText(client.phone_number)) || 'Numéro inconnu';
+}
+
+/** Street and town; "Adresse inconnue" for a missing town or an empty address. */
+export function clientAddressText(client: ClientRecord): string {
+  const town = isMissing(client.address_town) ? 'Adresse inconnue' : fieldText(client.address_town);
+  return `${fieldText(client.address_street)} ${town}`.trim() || 'Adresse inconnue';
+}
+
+/** Given name and family name; "Nom non fourni" when both are empty. */
+export function clientNameText(client: ClientRecord): string {
+  return `${fieldText(client.first_name)} ${fieldText(client.last_name)}`.trim() || 'Nom non fourni';
+}

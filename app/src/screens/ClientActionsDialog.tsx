@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ClientRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
+import { showReminderDialog } from '@/widgets/ReminderDialog';
 import { colors, fonts, withOpacity } from '@/theme';
 
 const OPEN_MS = 300;
@@ -63,7 +64,7 @@ export function ClientActionsDialog({ client }: { client: ClientRecord }) {
           'Nouvelle Notification',
           <MaterialCommunityIcons name="bell-plus" size={22} color={REMINDER_BLUE} />,
           REMINDER_BLUE,
-          () => navigation.push('Reminder', { client }),
+          () => showReminderDialog(navigation, client),
         )}
         <Pressable accessibilityRole="button" onPress={close} style={styles.cancel} hitSlop={8}>
           <Text style={styles.cancelText}>Annuler</Text>

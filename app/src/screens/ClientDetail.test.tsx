@@ -146,6 +146,20 @@ describe('ClientDetail', () => {
     expect(app.topRoute()?.params).toMatchObject({ projects: [project], client: { id: 7 } });
   });
 
+  it('an expired session on a tile load puts the login screen in its place, with the red message over it', async () => {
+    backend();
+    const app = renderApp([
+      { name: 'Home', params: { user: { username: 'Alice' } } },
+      { name: 'ClientsList' },
+      { name: 'ClientDetail', params: { client: marie() } },
+    ]);
+    await waitFor(() => expect(paths()).toContain('/api/invoice/estimates/by-client/7'));
+    backend({ '/api/invoice/estimates/by-client/7': { status: 401, body: { detail: 'Invalid token or user not found.' } } });
+    fireEvent.press(screen.getByLabelText('Devis'));
+    expect(await screen.findByText(/^Échec du chargement des devis : Exception: Error in getInvoiceList: /)).toBeTruthy();
+    expect(app.stackNames()).toEqual(['Home', 'ClientsList', 'Login']);
+  });
+
   it('shows a failed worksites load on opening in red', async () => {
     backend({ '/api/project/projects/by-client/7': { status: 500, body: 'down' } });
     openDetail(marie());

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ComponentProps } from 're
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService } from '@/api/ClientService';
 import { InvoiceService } from '@/api/InvoiceService';
@@ -42,6 +43,7 @@ function integerId(client: ClientRecord): number {
 /** One client: name, number and address with the contact buttons, the statistics tiles and the action button. */
 export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; phoneNumber?: string }) {
   const screen = useScreen();
+  const route = useRoute();
   const showMessage = useShowMessage();
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -55,16 +57,21 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   const _fadeAnimation = _controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
   const _scaleAnimation = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1], easing: Easing.out(Easing.ease) });
 
+  /** Still on the stack: not closed, and not replaced (by the login screen of the session check, for one). */
+  const _isShown = () => screen.isMounted() && screen.navigation.getState().routes.some((entry) => entry.key === route.key);
+  /** The session check has put the login screen in this screen's place: a failure is still reported over it. */
+  const _replacedByLogin = () => screen.navigation.getState().routes.at(-1)?.name === 'Login';
+
   /** Runs one list load; a failure is shown in red and leaves the slot as it was. */
   const _load = async <Key extends keyof Slots>(slot: Key, request: () => Promise<Slots[Key]>, failurePrefix: string) => {
     try {
       const list = await request();
-      if (!screen.isMounted()) return;
+      if (!_isShown()) return;
       slots.current[slot] = list;
       redraw();
     } catch (failure) {
       logger.error(`${failurePrefix}${describeFailure(failure)}`);
-      if (screen.isMounted()) showMessage(`${failurePrefix}${describeFailure(failure)}`, 'failure');
+      if (_isShown() || _replacedByLogin()) showMessage(`${failurePrefix}${describeFailure(failure)}`, 'failure');
     }
   };
 
@@ -82,7 +89,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
       clientService
         .getClientByPhone(screen, phoneNumber)
         .then((found) => {
-          if (!screen.isMounted()) return;
+          if (!_isShown()) return;
           Object.assign(client, found);
           redraw();
         })
@@ -101,7 +108,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
     } catch (failure) {
       logger.error(`Could not open ${uri}`, failure);
     }
-    if (!launched && screen.isMounted()) showMessage("Impossible de lancer l'action");
+    if (!launched && _isShown()) showMessage("Impossible de lancer l'action");
   };
 
   const _openTile = async (tile: TileKey, load: () => Promise<void>, open: () => void) => {
@@ -109,7 +116,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
     loadingNow.current.add(tile);
     setLoading((flags) => ({ ...flags, [tile]: true }));
     await load();
-    if (!screen.isMounted()) return;
+    if (!_isShown()) return;
     open();
     loadingNow.current.delete(tile);
     setLoading((flags) => ({ ...flags, [tile]: false }));
@@ -176,7 +183,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
       {_buildSettingsOption('estimates', 'Devis', 'currency-eur', colors.dark, fetchClientInvoices, () =>
         screen.navigation.push('Receipts', { isEstimate: true, documents: slots.current.estimates, client }),
       )}
-      {_buildSettingsOption('bills', 'Factures', 'receipt', BILL_GREEN, fetchClientBills, () =>
+      {_buildSettingsOption('bills', 'Factures', 'receipt-text-outline', BILL_GREEN, fetchClientBills, () =>
         screen.navigation.push('Receipts', { isEstimate: false, documents: slots.current.bills, client }),
       )}
       {_buildSettingsOption('projects', 'Chantiers', 'tools', colors.accent, fetchClientProjects, () =>

@@ -1,6 +1,106 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ClientService, type ClientData } from '@/api/ClientService';
+import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
-/** Not built yet. */
-export function EditClient(_props: { client: ClientRecord }) {
-  return <Placeholder title="Modifier Client" />;
+import { useScreen } from '@/navigation/useScreen';
+import { fieldText } from '@/utils/clientFields';
+import { logger } from '@/utils/logger';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { colors, fonts } from '@/theme';
+
+type FieldState = [string, (text: string) => void];
+
+/** Corrects a client's address, names and e-mail; the telephone number is sent back unchanged. */
+export function EditClient({ client }: { client: ClientRecord }) {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const insets = useSafeAreaInsets();
+  // Filled once, when the screen opens: later changes of the record do not reach the fields.
+  const _addressController = useState(() => fieldText(client.address_street));
+  const _addressTownController = useState(() => fieldText(client.address_town));
+  const _addressCodeController = useState(() => fieldText(client.postal_code));
+  const _firstNameController = useState(() => fieldText(client.first_name));
+  const _lastNameController = useState(() => fieldText(client.last_name));
+  const _emailController = useState(() => fieldText(client.email));
+
+  const _save = async () => {
+    const data: ClientData = {
+      first_name: _firstNameController[0],
+      last_name: _lastNameController[0],
+      email: _emailController[0],
+      phone_number: client.phone_number ?? null,
+      address_street: _addressController[0],
+      address_town: _addressTownController[0],
+      postal_code: _addressCodeController[0],
+    };
+    logger.info(`Updating client ${String(client.id)}`);
+    try {
+      await new ClientService().updateClient(screen, String(client.id), data);
+      if (!screen.isMounted()) return;
+      showMessage('Client updated successfully', 'success');
+      screen.navigation.push('ClientsList');
+    } catch (failure) {
+      showMessage(`Failed to update client: ${describeFailure(failure)}`, 'failure');
+    }
+  };
+
+  const _buildTextField = ([text, setText]: FieldState, label: string, isRequired = false) => {
+    const shownLabel = isRequired ? `${label} *` : label;
+    return (
+      <View style={styles.field}>
+        <Text style={styles.fieldLabel}>{shownLabel}</Text>
+        <TextInput style={styles.input} accessibilityLabel={shownLabel} value={text} onChangeText={setText} autoCorrect={false} />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Modifier le Client
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Modifier les détails du client</Text>
+        {_buildTextField(_addressController, 'Rue', true)}
+        {_buildTextField(_addressTownController, 'Ville', true)}
+        {_buildTextField(_addressCodeController, 'Code Postal', true)}
+        {_buildTextField(_firstNameController, 'Prénom')}
+        {_buildTextField(_lastNameController, 'Nom de Famille')}
+        {_buildTextField(_emailController, 'Adresse Email')}
+        <PrimaryButton label="Save" onPress={() => void _save()} style={styles.save} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.accent, paddingBottom: 16, paddingHorizontal: 16, justifyContent: 'center' },
+  back: { position: 'absolute', left: 16, bottom: 16, zIndex: 1 },
+  title: { textAlign: 'center', fontFamily: fonts.semiBold, fontSize: 19, color: colors.white, paddingHorizontal: 40 },
+  content: { padding: 20, paddingBottom: 60 },
+  heading: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark, marginBottom: 20 },
+  field: { marginBottom: 16 },
+  fieldLabel: { fontFamily: fonts.medium, fontSize: 13, color: colors.grey, marginBottom: 6, marginLeft: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+  },
+  save: { width: 'auto', alignSelf: 'center', paddingHorizontal: 56, marginTop: 12 },
+});

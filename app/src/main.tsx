@@ -50,11 +50,11 @@ export function MainPageSettings({ initialState, navigationRef }: MainPageSettin
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      <DialogProvider>
-        <MessageProvider>
+      <MessageProvider>
+        <DialogProvider>
           <AppNavigator />
-        </MessageProvider>
-      </DialogProvider>
+        </DialogProvider>
+      </MessageProvider>
     </NavigationContainer>
   );
 }

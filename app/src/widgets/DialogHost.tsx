@@ -1,5 +1,5 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { colors, fonts } from '@/theme';
 
 export interface DialogAction {
@@ -34,7 +34,11 @@ interface OpenDialog {
   options: DialogOptions;
 }
 
-/** Hosts the small dialogs of the app; several may be stacked (a progress box over a form). */
+/**
+ * Hosts the small dialogs of the app; several may be stacked (a progress box over a form).
+ * Dialogs are drawn over the screens in the app's own view, not in native modal windows, so the bottom
+ * message bar (rendered above this host) stays visible over an open dialog.
+ */
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
@@ -64,8 +68,18 @@ function Dialog({ options, onClose }: { options: DialogOptions; onClose: () => v
     onClose();
     onDismiss?.();
   };
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(() => {
+    // The Android back button closes a dismissible dialog, and never reaches the screen below while one is open.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <View style={styles.layer}>
       <Pressable style={styles.backdrop} onPress={dismiss} testID="dialog-backdrop">
         <Pressable style={[styles.box, boxStyle]} onPress={() => undefined} accessibilityRole="alert">
           {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -89,7 +103,7 @@ function Dialog({ options, onClose }: { options: DialogOptions; onClose: () => v
           ) : null}
         </Pressable>
       </Pressable>
-    </Modal>
+    </View>
   );
 }
 
@@ -110,6 +124,7 @@ export function useAlert(): (title: string, message: string, onOk?: () => void) 
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { backgroundColor: colors.white, borderRadius: 16, padding: 22, width: '100%', maxWidth: 420 },
   title: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginBottom: 12 },

@@ -7,7 +7,7 @@ import { ClientService } from '@/api/ClientService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
-import { filterClients, searchQueryOf } from '@/utils/clientSearch';
+import { buildSearchIndex, filterClients, searchQueryOf, type SearchEntry } from '@/utils/clientSearch';
 import { logger } from '@/utils/logger';
 import { ClientCard } from '@/widgets/ClientCard';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
@@ -22,7 +22,8 @@ export function ClientsList() {
   const screen = useScreen();
   const showDialog = useShowDialog();
   const insets = useSafeAreaInsets();
-  const _clients = useRef<ClientRecord[]>([]);
+  // Every client as loaded, with the lowercased texts the search compares.
+  const _clients = useRef<SearchEntry[]>([]);
   const [_filteredClients, setFilteredClients] = useState<ClientRecord[]>([]);
   // The load starts as the screen opens, so the overlay is up from the first frame.
   const [_isLoading, setIsLoading] = useState(true);
@@ -59,7 +60,7 @@ export function ClientsList() {
     try {
       const clients = await new ClientService().getClientList(screen, screen.session.tokenProvider.token);
       if (!screen.isMounted()) return;
-      _clients.current = clients;
+      _clients.current = buildSearchIndex(clients);
       setFilteredClients([...clients]);
       logger.debug(`Client List: ${JSON.stringify(clients)}`);
     } catch (failure) {

@@ -55,9 +55,12 @@ describe('NotificationService.sendNotification', () => {
     expect(request.headers.authorization).toBe('Token tok-7');
   });
 
-  it('completes on a refusal, and fails only when no answer comes', async () => {
+  it('completes on a refusal, telling it was not accepted, and fails only when no answer comes', async () => {
     server().handle(() => ({ status: 400, body: { due_date: ['Date invalide'] } }));
-    await expect(service().sendNotification('t', 'm', { dueDate: '2025-13-01', dueTime: '09:05' })).resolves.toBeUndefined();
+    await expect(service().sendNotification('t', 'm', { dueDate: '2025-13-01', dueTime: '09:05' })).resolves.toEqual({
+      accepted: false,
+      refusal: 'Failed to send notification: 400 {"due_date":["Date invalide"]}',
+    });
     expect(JSON.parse(server().requests[0].text)).toEqual({ title: 't', message: 'm', due_date: '2025-13-01', due_time: '09:05' });
     const saved = settings.apiBaseUrl;
     settings.apiBaseUrl = `${await closedPortOrigin()}/api/`;

@@ -15,6 +15,8 @@ export interface DueAt {
   dueTime?: string;
 }
 
+export type SendOutcome = { accepted: true } | { accepted: false; refusal: string };
+
 function parseObject(body: string): JsonObject {
   const value = JSON.parse(body) as JsonValue;
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('The answer is not a JSON object');
@@ -49,13 +51,19 @@ export class NotificationService {
   }
 
   /** Creates a notification. Completes whatever the status; only a request without an answer fails. */
-  async sendNotification(title: string, message: string, { dueDate, dueTime }: DueAt = {}): Promise<void> {
+  /** Completes on any answer; tells whether the backend accepted the reminder (201), so a refusal is not shown as success. */
+  async sendNotification(title: string, message: string, { dueDate, dueTime }: DueAt = {}): Promise<SendOutcome> {
     const body = JSON.stringify({ title, message, due_date: dueDate ?? null, due_time: dueTime ?? null });
     this._logger.info(`the body is ${body}`);
     const response = await sendRequest('POST', apiUrl(NOTIFICATIONS_PATH), { headers: jsonHeaders(this._token), body });
     this._logger.info(`Notification response: ${response.body}`);
-    if (response.statusCode === 201) this._logger.info('Notification sent');
-    else this._logger.info(`Failed to send notification: ${response.statusCode}`);
+    if (response.statusCode === 201) {
+      this._logger.info('Notification sent');
+      return { accepted: true };
+    }
+    const refusal = `Failed to send notification: ${response.statusCode}`;
+    this._logger.info(refusal);
+    return { accepted: false, refusal: `${refusal} ${response.body}`.trim() };
   }
 
   /** Deletes one notification; only a 204 counts as success. */

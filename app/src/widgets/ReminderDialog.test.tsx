@@ -117,6 +117,16 @@ describe('reminder dialog', () => {
     expect(JSON.parse(server().requests[0].text).message).toBe('Relancer');
   });
 
+  it('reports a refusal by the backend as an error, not as success, and schedules nothing', async () => {
+    server().handle(() => ({ status: 400, body: { title: ['Ce champ ne peut être vide.'] } }));
+    openDialog();
+    pick(new Date(Date.now() + 3 * 3600_000));
+    expect(await screen.findByText('Erreur')).toBeTruthy();
+    expect(screen.getByText(/^Error sending notification: Failed to send notification: 400/)).toBeTruthy();
+    expect(screen.queryByText('Notification programmée avec succès')).toBeNull();
+    expect(scheduleAt).not.toHaveBeenCalled();
+  });
+
   it('shows the spinner while sending', async () => {
     let answer: () => void = () => undefined;
     server().handle(() => new Promise((resolve) => (answer = () => resolve({ status: 201, body: {} }))));

@@ -106,10 +106,15 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
       boxStyle: styles.spinnerBox,
     });
     try {
-      await notificationService.sendNotification(phoneNumber, message, {
+      const outcome = await notificationService.sendNotification(phoneNumber, message, {
         dueDate: format(chosen, 'yyyy-MM-dd'),
         dueTime: format(chosen, 'HH:mm'),
       });
+      if (!outcome.accepted) {
+        spinner.close();
+        if (screen.isMounted()) _showErrorDialog(`Error sending notification: ${outcome.refusal}`);
+        return;
+      }
     } catch (failure) {
       spinner.close();
       if (screen.isMounted()) _showErrorDialog(`Error sending notification: ${describeFailure(failure)}`);

@@ -1,6 +1,45 @@
-import { Placeholder } from '@/widgets/Placeholder';
 import type { ClientRecord } from '@/api/records';
-/** Not built yet. */
-export function NewInvoiceScreen(_props: { client: ClientRecord }) {
-  return <Placeholder title="Nouvelle Facture" />;
+import { readDecimal } from '@/utils/numberText';
+import { DocumentComposer, type ComposerVariant } from './DocumentComposer';
+
+/** An empty hourly text counts 0.0; any other text must be a valid decimal number. */
+function hourlyOrZero(text: string): number | undefined {
+  return text === '' ? 0.0 : readDecimal(text);
+}
+
+const INVOICE: ComposerVariant = {
+  isEstimate: false,
+  titlePrefix: 'Nouvelle Facture pour Client #',
+  rateLabel: 'Taux horaire (€)',
+  hoursLabel: 'Heures travaillées',
+  submitLabel: 'Créer la facture',
+  unknownServiceName: 'Unknown',
+  busyText: 'Création de la facture...',
+  path: 'bill/manage/',
+  // An invoice needs at least one line, or both hourly fields, or both.
+  buildBody: ({ client, dateAhead, description, lines, rateText, hoursText }) => {
+    if (lines.length === 0 && (rateText === '' || hoursText === '')) return undefined;
+    const rate = hourlyOrZero(rateText);
+    const hours = hourlyOrZero(hoursText);
+    if (rate === undefined || hours === undefined) return undefined;
+    return {
+      client: client ?? null,
+      due_date: dateAhead,
+      description: description === '' ? 'Services rendered' : description,
+      vat_rate: 21.0,
+      hourly_rate: rate,
+      hours_worked: hours,
+      bill_items: lines.map(({ service, quantity }) => ({ service, quantity })),
+    };
+  },
+  incompleteMessage: 'Please add at least one service or fill hourly rate and hours worked',
+  responseLabel: 'response is ',
+  successMessage: 'Invoice created successfully',
+  failurePrefix: 'Error creating invoice: ',
+  refusalPrefix: 'Failed to create invoice: ',
+};
+
+/** Composes a new invoice for one client. */
+export function NewInvoiceScreen({ client }: { client: ClientRecord }) {
+  return <DocumentComposer client={client} variant={INVOICE} />;
 }

@@ -1,0 +1,357 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
+import { apiUrl, jsonHeaders, sendRequest } from '@/api/http';
+import { ServiceException, describeFailure } from '@/api/ServiceException';
+import type { ClientRecord, DocumentLine, JsonObject, JsonValue } from '@/api/records';
+import { tokenOf } from '@/api/screen';
+import { useScreen } from '@/navigation/useScreen';
+import { useAddServiceDialog } from '@/widgets/AddServiceDialog';
+import { GradientHeader } from '@/widgets/GradientHeader';
+import { IconTextField } from '@/widgets/IconTextField';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { VAT_PERCENT, documentTotals, findService, formatMoney, twoDecimals } from '@/utils/documentTotals';
+import { textOf } from '@/utils/documentText';
+import { decimalCharacters } from '@/utils/numberText';
+import { logger } from '@/utils/logger';
+import { colors, fonts, withOpacity } from '@/theme';
+
+/** What the composer has gathered when the user submits. */
+export interface ComposedDocument {
+  client: JsonValue | undefined;
+  /** Local calendar date 30 × 24 hours ahead, "yyyy-MM-dd". */
+  dateAhead: string;
+  /** The description field's text; empty when left blank. */
+  description: string;
+  lines: DocumentLine[];
+  rateText: string;
+  hoursText: string;
+}
+
+/** Everything in which the estimate and the invoice composers differ. */
+export interface ComposerVariant {
+  isEstimate: boolean;
+  titlePrefix: string;
+  rateLabel: string;
+  hoursLabel: string;
+  submitLabel: string;
+  unknownServiceName: string;
+  /** The invoice composer covers its body while sending. */
+  busyText?: string;
+  path: string;
+  /** The creation body, or undefined when the inputs cannot make one (then `incompleteMessage` is shown). */
+  buildBody: (document: ComposedDocument) => JsonObject | undefined;
+  incompleteMessage: string;
+  /** Logged before sending, when set. */
+  payloadLabel?: string;
+  responseLabel: string;
+  successMessage: string;
+  failurePrefix: string;
+  refusalPrefix: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The instant 30 × 24 hours after `now`, as its local calendar date. */
+export function dateThirtyDaysAhead(now: Date): string {
+  return format(new Date(now.getTime() + 30 * DAY_MS), 'yyyy-MM-dd');
+}
+
+const PLACEHOLDER_PRICE = 0.0;
+
+/** The shared estimate and invoice composer; `variant` holds their differences. */
+export function DocumentComposer({ client, variant }: { client: ClientRecord; variant: ComposerVariant }) {
+  const screen = useScreen();
+  const showMessage = useShowMessage();
+  const openAddServiceDialog = useAddServiceDialog();
+  const _animation = useEntranceAnimation();
+  const [_lines, setLines] = useState<DocumentLine[]>([]);
+  const [_catalogue, setCatalogue] = useState<NormalisedService[]>([]);
+  const [rateText, setRateText] = useState('');
+  const [hoursText, setHoursText] = useState('');
+  const [description, setDescription] = useState('');
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  // A second tap while a document is being sent would create a second, numbered document.
+  const sending = useRef(false);
+  const catalogueRef = useRef(_catalogue);
+  catalogueRef.current = _catalogue;
+
+  const _fetchServices = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const services = await loadCatalogue(screen);
+      if (screen.isMounted()) setCatalogue(services);
+    } catch (failure) {
+      if (screen.isMounted()) showMessage(`Error loading services: ${describeFailure(failure)}`, 'failure');
+    } finally {
+      if (screen.isMounted()) setIsLoading(false);
+    }
+  }, [screen, showMessage]);
+
+  useEffect(() => {
+    void _fetchServices();
+  }, [_fetchServices]);
+
+  const _createService = async (name: string, serviceDescription: string, price: number): Promise<number | undefined> => {
+    try {
+      const id = await createCatalogueService(screen, name, serviceDescription, price);
+      showMessage('Service created successfully', 'success');
+      return id;
+    } catch (failure) {
+      showMessage(`Error creating service: ${describeFailure(failure)}`, 'failure');
+      return undefined;
+    }
+  };
+
+  const _appendLine = (service: number, quantity: number) => setLines((lines) => [...lines, { service, quantity }]);
+
+  const _addService = async () => {
+    const shared = { services: catalogueRef.current, onCreateService: _createService, onRefreshServices: _fetchServices };
+    if (variant.isEstimate) {
+      await openAddServiceDialog({ variant: 'estimate', ...shared, onServiceAdded: _appendLine });
+      return;
+    }
+    const added = await openAddServiceDialog({ variant: 'invoice', ...shared });
+    if (!added || !screen.isMounted()) return;
+    _appendLine(added.service.id, added.quantity);
+    setCatalogue((services) => (findService(services, added.service.id) ? services : [...services, added.service]));
+  };
+
+  const _removeLine = (index: number) => setLines((lines) => lines.filter((_, position) => position !== index));
+
+  const _submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    if (variant.busyText) setIsSubmitting(true);
+    let replaced = false;
+    try {
+      const body = variant.buildBody({
+        client: client.id,
+        dateAhead: dateThirtyDaysAhead(new Date()),
+        description,
+        lines: _lines,
+        rateText,
+        hoursText,
+      });
+      if (!body) {
+        showMessage(variant.incompleteMessage, 'failure');
+        return;
+      }
+      const payload = JSON.stringify(body);
+      if (variant.payloadLabel) logger.info(`${variant.payloadLabel}${payload}`);
+      const response = await sendRequest('POST', apiUrl(variant.path), { headers: jsonHeaders(tokenOf(screen)), body: payload });
+      logger.info(`${variant.responseLabel}${response.body}`);
+      if (response.statusCode !== 201) throw new ServiceException(`${variant.refusalPrefix}${response.reasonPhrase ?? ''}`);
+      showMessage(variant.successMessage, 'success');
+      const created = JSON.parse(response.body) as JsonObject;
+      if (!screen.isMounted()) return;
+      replaced = true;
+      screen.navigation.replace('PdfViewer', { id: textOf(created.id), isEstimate: variant.isEstimate });
+    } catch (failure) {
+      showMessage(`${variant.failurePrefix}${describeFailure(failure)}`, 'failure');
+    } finally {
+      if (!replaced) sending.current = false;
+      if (screen.isMounted()) setIsSubmitting(false);
+    }
+  };
+
+  const totals = documentTotals({ lines: _lines, catalogue: _catalogue, rateText, hoursText });
+
+  const _buildHourlyFields = () => (
+    <View style={styles.hourlyRow}>
+      <View style={styles.hourlyField}>
+        <IconTextField label={variant.rateLabel} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => setRateText(decimalCharacters(text))} />
+      </View>
+      <View style={styles.hourlyField}>
+        <IconTextField label={variant.hoursLabel} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => setHoursText(decimalCharacters(text))} />
+      </View>
+    </View>
+  );
+
+  const _buildDescriptionField = () => (
+    <IconTextField label="Description (optionnel)" icon="description" value={description} onChangeText={setDescription} />
+  );
+
+  const _buildServiceCard = (line: DocumentLine, index: number) => {
+    const service = findService(_catalogue, line.service);
+    return (
+      <Animated.View style={[styles.card, { opacity: _animation }]}>
+        <View style={styles.cardText}>
+          <Text style={styles.cardName}>{service?.name ?? variant.unknownServiceName}</Text>
+          <Text style={styles.cardDetail}>{`Qté: ${line.quantity} x €${twoDecimals(service?.base_price ?? PLACEHOLDER_PRICE)}`}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={() => _removeLine(index)} hitSlop={8} style={styles.delete}>
+          <MaterialIcons name="delete" size={22} color={colors.failure} />
+        </Pressable>
+      </Animated.View>
+    );
+  };
+
+  const _buildEmptyState = () => (
+    <View style={styles.empty}>
+      <MaterialIcons name="receipt-long" size={72} color={withOpacity(colors.accent, 0.6)} />
+      <Text style={styles.emptyTitle}>Aucun service ajouté</Text>
+      <Text style={styles.emptyHint}>Appuyez sur le bouton + pour ajouter un service</Text>
+    </View>
+  );
+
+  const _buildServiceList = () =>
+    _lines.length === 0 ? (
+      _buildEmptyState()
+    ) : (
+      <FlatList
+        data={_lines}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => _buildServiceCard(item, index)}
+        contentContainerStyle={styles.list}
+      />
+    );
+
+  const _buildTotalRow = (label: string, amount: number, emphasised = false) => (
+    <View style={styles.totalRow}>
+      <Text style={emphasised ? styles.totalLabelStrong : styles.totalLabel}>{label}</Text>
+      <Text style={emphasised ? styles.totalAmountStrong : styles.totalAmount}>{formatMoney(amount)}</Text>
+    </View>
+  );
+
+  const _buildTotalArea = () => (
+    <View style={styles.totals}>
+      {_buildTotalRow('Sous-total services:', totals.servicesSubTotal)}
+      {_buildTotalRow('Sous-total horaire:', totals.hourlySubTotal)}
+      {_buildTotalRow('Sous-total:', totals.subTotal)}
+      {_buildTotalRow(`TVA (${VAT_PERCENT.toFixed(0)}%):`, totals.vatAmount)}
+      {_buildTotalRow('Total:', totals.totalAmount, true)}
+    </View>
+  );
+
+  const _buildFAB = () => (
+    <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={() => void _addService()} style={styles.fab}>
+      <Animated.View style={{ transform: [{ scale: _animation }] }}>
+        <MaterialIcons name="add" size={30} color={colors.white} />
+      </Animated.View>
+    </Pressable>
+  );
+
+  const _buildSubmitButton = () => (
+    <Pressable accessibilityRole="button" onPress={() => void _submit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
+      <Text style={styles.submitText}>{variant.submitLabel}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <GradientHeader title={`${variant.titlePrefix}${textOf(client.phone_number)}`} titleOpacity={_animation} />
+        <View style={styles.form}>
+          {_buildHourlyFields()}
+          {_buildDescriptionField()}
+        </View>
+        <View style={styles.lines}>{_buildServiceList()}</View>
+        {_buildTotalArea()}
+        {_isLoading ? (
+          <View style={[StyleSheet.absoluteFill, styles.dim]} testID="catalogue-loading">
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        ) : null}
+        {_isSubmitting && variant.busyText ? (
+          <View style={[StyleSheet.absoluteFill, styles.busy]} testID="submitting-overlay">
+            <View style={styles.busyCard}>
+              <ActivityIndicator size="large" color={colors.accent} />
+              <Text style={styles.busyText}>{variant.busyText}</Text>
+            </View>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.floating} pointerEvents="box-none">
+        {_buildFAB()}
+        {_buildSubmitButton()}
+      </View>
+    </View>
+  );
+}
+
+const FLOATING_HEIGHT = 150;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingBottom: FLOATING_HEIGHT },
+  form: { paddingHorizontal: 16, paddingTop: 16 },
+  hourlyRow: { flexDirection: 'row', gap: 12 },
+  hourlyField: { flex: 1 },
+  lines: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardText: { flex: 1 },
+  cardName: { fontFamily: fonts.bold, fontSize: 15, color: colors.dark },
+  cardDetail: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey, marginTop: 2 },
+  delete: { padding: 8, borderRadius: 20, backgroundColor: withOpacity(colors.failure, 0.08) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 6 },
+  emptyTitle: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.dark },
+  emptyHint: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
+  totals: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 14,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    gap: 4,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  totalAmount: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  totalLabelStrong: { fontFamily: fonts.bold, fontSize: 18, color: colors.accent },
+  totalAmountStrong: { fontFamily: fonts.bold, fontSize: 18, color: colors.dark },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
+  busy: { backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  busyCard: { backgroundColor: colors.white, borderRadius: 16, paddingVertical: 24, paddingHorizontal: 28, alignItems: 'center', gap: 14 },
+  busyText: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', gap: 12 },
+  fab: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  submit: {
+    width: '88%',
+    backgroundColor: colors.dark,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.85 },
+  submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
+});

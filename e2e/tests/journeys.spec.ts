@@ -12,6 +12,7 @@ function shown(page: Page) {
     getByText: (...args: Parameters<Page['getByText']>) => page.getByText(...args).filter({ visible: true }),
     getByRole: (...args: Parameters<Page['getByRole']>) => page.getByRole(...args).filter({ visible: true }),
     getByPlaceholder: (...args: Parameters<Page['getByPlaceholder']>) => page.getByPlaceholder(...args).filter({ visible: true }),
+    getByLabel: (...args: Parameters<Page['getByLabel']>) => page.getByLabel(...args).filter({ visible: true }),
   };
 }
 
@@ -152,7 +153,7 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   // Correction: the fresh list shows it.
   await openAction(page, testInfo, 'Modifier Client');
   await expect(shown(page).getByText('Modifier les détails du client')).toBeVisible();
-  await shown(page).getByPlaceholder('Ville *').fill('Namur');
+  await shown(page).getByLabel('Ville *', { exact: true }).fill('Namur');
   await shot(page, testInfo, 'edit client');
   await shown(page).getByRole('button', { name: 'Save' }).click();
   await expect(shown(page).getByText('Client updated successfully')).toBeVisible();
@@ -171,7 +172,7 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await shown(page).getByRole('button', { name: 'Date et Heure' }).click();
   await shot(page, testInfo, 'reminder date and time');
   await shown(page).getByRole('button', { name: 'Confirmer' }).click();
-  await expect(shown(page).getByText('Succès')).toBeVisible();
+  await expect(shown(page).getByText('Succès', { exact: true })).toBeVisible();
   await expect(shown(page).getByText('Notification programmée avec succès')).toBeVisible();
   await shot(page, testInfo, 'reminder sent');
   await shown(page).getByRole('button', { name: 'OK', exact: true }).click();

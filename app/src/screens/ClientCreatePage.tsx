@@ -30,7 +30,7 @@ const FIELDS: FormField[] = [
   { label: 'Email', name: 'email', icon: 'email', validityKey: 'Email' },
   { label: 'Rue', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
   { label: 'Ville', name: 'address_town', icon: 'location-city', validityKey: 'Ville' },
-  { label: 'Code Postal', name: 'postal_code', icon: 'local-post-office', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)] },
+  { label: 'Code Postal', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)] },
 ];
 
 const RULES: Record<ValidityKey, (text: string) => boolean> = {

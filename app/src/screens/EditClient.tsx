@@ -48,15 +48,9 @@ export function EditClient({ client }: { client: ClientRecord }) {
     }
   };
 
-  const _buildTextField = ([text, setText]: FieldState, label: string, isRequired = false) => {
-    const shownLabel = isRequired ? `${label} *` : label;
-    return (
-      <View style={styles.field}>
-        <Text style={styles.fieldLabel}>{shownLabel}</Text>
-        <TextInput style={styles.input} accessibilityLabel={shownLabel} value={text} onChangeText={setText} autoCorrect={false} />
-      </View>
-    );
-  };
+  const _buildTextField = (state: FieldState, label: string, isRequired = false) => (
+    <OutlinedField state={state} label={isRequired ? `${label} *` : label} />
+  );
 
   return (
     <View style={styles.page}>
@@ -82,6 +76,25 @@ export function EditClient({ client }: { client: ClientRecord }) {
   );
 }
 
+/** One labelled, outlined, one-line field; the outline turns brand-coloured while focused. */
+function OutlinedField({ state: [text, setText], label }: { state: FieldState; label: string }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]}>{label}</Text>
+      <TextInput
+        style={[styles.input, focused && styles.inputFocused]}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={setText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.accent, paddingBottom: 16, paddingHorizontal: 16, justifyContent: 'center' },
@@ -101,6 +114,9 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 16,
     color: colors.text,
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: colors.accent, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
+  fieldLabelFocused: { color: colors.accent },
   save: { width: 'auto', alignSelf: 'center', paddingHorizontal: 56, marginTop: 12 },
 });

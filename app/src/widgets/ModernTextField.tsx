@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FBF8F5',
   },
   focused: { borderColor: colors.accent, borderWidth: 2 },
-  input: { flex: 1, marginLeft: 10, paddingTop: 16, paddingBottom: 8, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  // The border marks focus, not the browser's outline; minWidth 0 keeps the text inside the border on web.
+  input: { flex: 1, minWidth: 0, marginLeft: 10, paddingTop: 16, paddingBottom: 8, fontFamily: fonts.regular, fontSize: 16, color: colors.text, outlineWidth: 0 },
   label: { position: 'absolute', left: 48 },
   labelText: { fontFamily: fonts.regular },
   labelRaised: { left: 14, paddingHorizontal: 4, backgroundColor: colors.white, borderRadius: 4 },

@@ -73,7 +73,7 @@ test('an invoice for a client: from the home page to its PDF, shared, and listed
   await expect(shown(page).getByText(`Nouvelle Facture pour Client #${client.phone_number}`)).toBeVisible();
   await shot(page, testInfo, 'invoice composer');
   await shown(page).getByRole('button', { name: '+', exact: true }).click();
-  await expect(shown(page).getByText('Ajouter un Service')).toBeVisible();
+  await expect(shown(page).getByText('Ajouter un Service', { exact: true })).toBeVisible();
   await shown(page).getByPlaceholder('Rechercher ou créer un service...').fill('parquet');
   await expect(shown(page).getByText('Pose de parquet')).toBeVisible();
   await expect(shown(page).getByText('Peinture murale')).toBeHidden();
@@ -93,7 +93,10 @@ test('an invoice for a client: from the home page to its PDF, shared, and listed
   await shown(page).getByRole('button', { name: 'Envoyer la facture' }).click();
   expect((await download).suggestedFilename()).toBe('bill_1.pdf');
 
+  // Back from the viewer: the composer is gone; the dialog it was opened from stands over the detail.
   await shown(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(shown(page).getByText('Nouvelle Facture pour Client #', { exact: false })).toBeHidden();
+  await shown(page).getByRole('button', { name: 'Annuler' }).click();
   await expectDetail(page, client);
   await shown(page).getByRole('button', { name: 'Factures' }).click();
   await expect(shown(page).getByText('Facture #1')).toBeVisible();

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { fittedSize, pickPhoto } from './imagePicker';
+import { pickPhoto } from './imagePicker';
+import { fittedSize } from './photoPicking';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -34,7 +35,7 @@ describe('pickPhoto', () => {
     picker.launchCameraAsync.mockResolvedValue(picked(3000, 2000) as never);
     expect(await pickPhoto('camera')).toBe('file:///cache/resized.jpg');
     expect(mockResize).toHaveBeenCalledWith({ width: 1200, height: 800 });
-    expect(mockSaveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+    expect(mockSaveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg', base64: false });
   });
 
   it('gives null when cancelled and fails when the camera is not allowed', async () => {

@@ -1,7 +1,13 @@
-/** In the browser a picked file is a blob: (or data:) address: its bytes are read into a Blob part. */
+import { takePickedFile } from './pickedFiles.web';
+
+/** In the browser a file part is a Blob: the bytes kept when the photo was picked, or those read from `uri`. */
 export async function appendFilePart(form: FormData, field: string, uri: string, fileName: string, contentType: string): Promise<void> {
+  const bytes = takePickedFile(uri) ?? (await read(uri, fileName));
+  form.append(field, new Blob([bytes], { type: contentType }), fileName);
+}
+
+async function read(uri: string, fileName: string): Promise<Blob> {
   const answer = await fetch(uri);
   if (!answer.ok) throw new Error(`Cannot read the file ${fileName}: ${answer.status}`);
-  const bytes = await answer.arrayBuffer();
-  form.append(field, new Blob([bytes], { type: contentType }), fileName);
+  return answer.blob();
 }

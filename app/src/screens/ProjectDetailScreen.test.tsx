@@ -47,13 +47,12 @@ describe('ProjectDetailScreen', () => {
     expect(screen.getByText('Jean Dupont')).toBeTruthy();
     expect(screen.getByText('Rue Haute 5, Namur')).toBeTruthy();
     expect(screen.getByText('Project Photos (3)')).toBeTruthy();
-    fireEvent(screen.getByTestId('photo-grid').parent!, 'layout', { nativeEvent: { layout: { width: 380, height: 400 } } });
     const second = await screen.findByLabelText('Photo 2');
     expect(within(second).getByTestId('photo-error')).toBeTruthy();
     expect(within(screen.getByLabelText('Photo 1')).getByText('Fondations')).toBeTruthy();
 
     fireEvent.press(second);
-    const selected = () => [0, 1, 2].map((index) => screen.getByTestId(`viewer-dot-${index}`).props.accessibilityState.selected);
+    const selected = () => [0, 1, 2].map((index) => screen.getByTestId(`viewer-dot-${index}`).props['aria-selected']);
     expect(selected()).toEqual([false, true, false]);
     const pageWidth = viewerPageWidth(Dimensions.get('window').width);
     fireEvent.scroll(screen.getByTestId('photo-pager'), { nativeEvent: { contentOffset: { x: 2 * pageWidth, y: 0 } } });
@@ -75,7 +74,6 @@ describe('ProjectDetailScreen', () => {
     expect(text).toMatch(/name="project"\r\n\r\n3\r\n/);
     expect(text).toMatch(/name="caption"\r\n\r\nFaçade nord\r\n/);
     expect(text).toContain('filename="IMG_0001.jpg"');
-    fireEvent(screen.getByTestId('photo-grid').parent!, 'layout', { nativeEvent: { layout: { width: 380, height: 400 } } });
     expect(within(await screen.findByLabelText('Photo 2')).getByText('Façade nord')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Traitement en cours...')).toBeNull());
   });

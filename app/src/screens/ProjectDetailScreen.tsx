@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { ProjectService } from '@/api/ProjectService';
@@ -18,6 +18,7 @@ import type { IconName } from '@/widgets/IconTextField';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { colors, fonts, withOpacity } from '@/theme';
 
+const CONTENT_PADDING = 16;
 const GRID_GAP = 16;
 const TILE_RATIO = 0.75;
 
@@ -40,7 +41,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const [captions, setCaptions] = useState<CaptionTable>(() => captionsOf(project.images));
   const [busy, setBusy] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
-  const [gridWidth, setGridWidth] = useState(0);
+  const { width: windowWidth } = useWindowDimensions();
 
   const _showCaptionDialog = () =>
     new Promise<string | null>((resolve) => {
@@ -100,7 +101,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
     </Animated.View>
   );
 
-  const tileWidth = gridWidth > 0 ? (gridWidth - GRID_GAP) / 2 : 0;
+  const tileWidth = (windowWidth - 2 * CONTENT_PADDING - GRID_GAP) / 2;
   const _buildTile = (address: string, index: number) => {
     const caption = captions.get(address);
     return (
@@ -134,9 +135,9 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         ) : null}
       </View>
       {photos.length > 0 ? (
-        <View style={styles.gridBox} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
+        <View style={styles.gridBox}>
           <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid} testID="photo-grid">
-            {tileWidth > 0 ? photos.map(_buildTile) : null}
+            {photos.map(_buildTile)}
           </ScrollView>
         </View>
       ) : (
@@ -207,7 +208,7 @@ function CaptionField({ onChangeText }: { onChangeText: (text: string) => void }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32, gap: 18 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 18 },
   clientCard: {
     backgroundColor: colors.white,
     borderRadius: 16,

@@ -81,7 +81,7 @@ export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoView
               <View
                 key={`${index}-${address}`}
                 style={[styles.dot, index === current && styles.currentDot]}
-                accessibilityState={{ selected: index === current }}
+                aria-selected={index === current}
                 testID={`viewer-dot-${index}`}
               />
             ))}

@@ -1,0 +1,138 @@
+import { deflateSync } from 'node:zlib';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { backendUrl, newAccount, type Account, type ProjectRecord } from '../support/api';
+import { screenshot } from '../support/screenshots';
+import { signInThroughUi, text } from '../support/screens';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A portrait PNG photo: a vertical gradient between two colours. */
+function photoPng(width: number, height: number, top: [number, number, number], bottom: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const t = y / (height - 1);
+    const pixel = top.map((channel, index) => Math.round(channel + (bottom[index] - channel) * t));
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) row.set(pixel, 1 + x * 3);
+    rows.push(row);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A screenshot once the entrance animations have ended. */
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(1000);
+  await screenshot(page, testInfo, name);
+}
+
+async function projectAsStored(account: Account, id: number): Promise<ProjectRecord> {
+  const response = await fetch(`${backendUrl()}/api/project/projects/`, { headers: { Authorization: `Token ${account.token}` } });
+  const page = (await response.json()) as { results: ProjectRecord[] };
+  const project = page.results.find((record) => record.id === id);
+  if (!project) throw new Error(`project ${id} not listed`);
+  return project;
+}
+
+/** Picks one photo through the gallery button's file chooser. */
+async function pickFromGallery(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
+
+// A phone: the viewer is swiped with a finger.
+test.use({ hasTouch: true });
+
+function dot(page: Page, index: number) {
+  return page.getByTestId(`viewer-dot-${index}`);
+}
+
+test('open a worksite from "Chantiers", upload two gallery photos and page through them', async ({ page }, testInfo) => {
+  const account = await newAccount('Paul Toitures');
+  const client = await account.createClient({ first_name: 'Hélène', last_name: 'Lambert' });
+  const project = await account.createProject(client, { name: 'Rénovation toiture', address: 'Rue Haute 5, 5000 Namur', start_date: '2025-03-05' });
+  await page.goto('/');
+  await signInThroughUi(page, account.phone, account.pin, account.user.username);
+
+  // The list of every worksite
+  await page.getByText('Chantiers', { exact: true }).click();
+  await expect(text(page, 'Rénovation toiture')).toBeVisible();
+  await expect(text(page, 'Client: Hélène Lambert')).toBeVisible();
+  await expect(text(page, 'Start: 2025-03-05')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nouveau Chantier' })).toHaveCount(0);
+  await shot(page, testInfo, 'project list');
+
+  // The detail, still without photos
+  await text(page, 'Rénovation toiture').click();
+  await expect(text(page, 'Hélène Lambert')).toBeVisible();
+  await expect(text(page, 'Rue Haute 5, 5000 Namur')).toBeVisible();
+  await expect(text(page, 'Project Photos (0)')).toBeVisible();
+  await expect(text(page, 'Aucune photo pour le moment')).toBeVisible();
+  await shot(page, testInfo, 'detail without photos');
+
+  // First photo, with a caption
+  await pickFromGallery(page, 'facade.png', photoPng(600, 800, [226, 154, 50], [29, 29, 31]));
+  await expect(text(page, 'Ajouter une description')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Décrivez ce moment...' }).fill('Façade nord, avant travaux');
+  await shot(page, testInfo, 'caption dialog');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(text(page, 'Project Photos (1)')).toBeVisible();
+
+  // Second photo, caption skipped
+  await pickFromGallery(page, 'charpente.png', photoPng(800, 600, [70, 130, 180], [240, 240, 240]));
+  await page.getByRole('button', { name: 'Ignorer', exact: true }).click();
+  await expect(text(page, 'Project Photos (2)')).toBeVisible();
+  await expect(text(page, 'View All')).toBeVisible();
+  await expect(page.getByLabel('Photo 1', { exact: true }).getByText('Façade nord, avant travaux')).toBeVisible();
+  await expect(page.getByLabel('Photo 2', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Photo 2', { exact: true }).locator('img')).toHaveJSProperty('complete', true);
+  await shot(page, testInfo, 'detail with two photos');
+
+  const stored = await projectAsStored(account, project.id);
+  expect(stored.images.map((image) => image.caption)).toEqual(['Façade nord, avant travaux', '']);
+
+  // The viewer opens on the tapped photo and follows a swipe
+  await page.getByLabel('Photo 1', { exact: true }).click();
+  await expect(dot(page, 0)).toHaveAttribute('aria-selected', 'true');
+  await expect(dot(page, 1)).toHaveAttribute('aria-selected', 'false');
+  await shot(page, testInfo, 'viewer on the first photo');
+  const pager = page.getByTestId('photo-pager');
+  const box = (await pager.boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - step * 25, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(dot(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await expect(dot(page, 0)).toHaveAttribute('aria-selected', 'false');
+  await shot(page, testInfo, 'viewer after a swipe');
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await expect(pager).toHaveCount(0);
+});

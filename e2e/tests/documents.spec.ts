@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { newAccount, type Account, type BillRecord, type EstimateRecord } from '../support/api';
+import { backendUrl, newAccount, type Account, type BillRecord, type EstimateRecord } from '../support/api';
 import { artifactsDir, screenshot } from '../support/screenshots';
 import { button, signInThroughUi, text } from '../support/screens';
 
@@ -107,5 +107,56 @@ for (const kind of KINDS) {
     await button(page, 'Retour').click();
     await expect(card).toBeVisible();
     await shot(page, testInfo, 'back to the list');
+  });
+}
+
+const COMPOSERS = [
+  { action: 'Nouvelle Facture', title: 'Nouvelle Facture pour Client #', rate: 'Taux horaire (€)', hours: 'Heures travaillées', submit: 'Créer la facture', viewer: 'Facture PDF', list: 'bill/manage/' },
+  { action: 'Nouveau Devis', title: 'Nouveau Devis pour Client #', rate: 'Taux Horaire', hours: 'Heures estimées', submit: 'Créer le devis', viewer: 'Devis PDF', list: 'invoice/estimates/' },
+];
+
+for (const composer of COMPOSERS) {
+  test(`"${composer.action}" from the client detail: compose, create, and the PDF viewer takes the composer's place`, async ({ page }, testInfo) => {
+    const account = await newAccount('Luc Rénovation');
+    const client = await account.createClient({ first_name: 'Marie', last_name: 'Dupont' });
+    await account.createService('Peinture murale', 45, 'Murs intérieurs');
+    await account.createService('Enduit', 12.5, 'Avant peinture');
+
+    await page.goto('/');
+    await signInThroughUi(page, account.phone, account.pin, account.user.username);
+    await button(page, 'Clients').click();
+    await text(page, 'Marie Dupont').click();
+    await button(page, 'Nouvelle Action').click();
+    await button(page, composer.action).click();
+    await expect(text(page, `${composer.title}${client.phone_number}`)).toBeVisible();
+    await expect(text(page, 'Aucun service ajouté')).toBeVisible();
+    await shot(page, testInfo, 'empty composer');
+
+    await button(page, '+').click();
+    await text(page, 'Peinture murale').click();
+    await page.getByRole('textbox', { name: 'Quantité', exact: true }).fill('2');
+    await shot(page, testInfo, 'add-service dialog');
+    await button(page, 'Ajouter').click();
+    await expect(text(page, 'Qté: 2 x €45.00')).toBeVisible();
+    await page.getByRole('textbox', { name: composer.rate, exact: true }).fill('30');
+    await page.getByRole('textbox', { name: composer.hours, exact: true }).fill('1.5');
+    await expect(text(page, '€163.35')).toBeVisible();
+    await expect(text(page, '€28.35')).toBeVisible();
+    await shot(page, testInfo, 'composed with totals');
+
+    await button(page, composer.submit).click();
+    await expect(text(page, composer.viewer)).toBeVisible();
+    await expect(text(page, 'PDF loaded successfully')).toBeVisible();
+    await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
+    await shot(page, testInfo, 'pdf of the new document');
+
+    const response = await fetch(`${backendUrl()}/api/${composer.list}`, { headers: { Authorization: `Token ${account.token}` } });
+    const documents = ((await response.json()) as { results: { amount: string }[] }).results;
+    expect(documents.map((record) => record.amount)).toEqual(['163.35']);
+
+    await button(page, 'Retour').click();
+    await expect(text(page, composer.title, false)).toHaveCount(0);
+    await expect(text(page, 'Détails du Client')).toBeVisible();
+    await shot(page, testInfo, 'after going back');
   });
 }

@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 16,
     color: colors.text,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputFocused: { borderColor: colors.accent, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: colors.accent, borderWidth: 2 },
   // The border marks focus, not the browser's outline; minWidth 0 keeps the text inside the border on web.
-  input: { flex: 1, minWidth: 0, marginLeft: 10, paddingTop: 16, paddingBottom: 8, fontFamily: fonts.regular, fontSize: 16, color: colors.text, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, marginLeft: 10, paddingTop: 16, paddingBottom: 8, fontFamily: fonts.regular, fontSize: 16, color: colors.text, outlineStyle: 'solid', outlineWidth: 0 },
   label: { position: 'absolute', left: 48 },
   labelText: { fontFamily: fonts.regular },
   labelRaised: { left: 14, paddingHorizontal: 4, backgroundColor: colors.white, borderRadius: 4 },

@@ -136,3 +136,37 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(pager).toHaveCount(0);
 });
+
+test("create a worksite from a client's worksite list, with a start date picked in the calendar", async ({ page }, testInfo) => {
+  const account = await newAccount('Paul Toitures');
+  const client = await account.createClient({ first_name: 'Hélène', last_name: 'Lambert' });
+  await page.goto('/');
+  await signInThroughUi(page, account.phone, account.pin, account.user.username);
+  await page.getByText('Clients', { exact: true }).click();
+  await text(page, 'Hélène Lambert').click();
+  await page.getByRole('button', { name: 'Chantiers', exact: true }).click();
+  await expect(text(page, 'No Projects')).toBeVisible();
+  await page.getByRole('button', { name: 'Nouveau Chantier', exact: true }).click();
+
+  await expect(text(page, `Chantier pour ${client.phone_number}`)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Nom du chantier', exact: true }).fill('Extension bois');
+  await page.getByRole('textbox', { name: 'Description', exact: true }).fill('Ossature et bardage');
+  await page.getByRole('button', { name: 'Date de début', exact: true }).click();
+  const year = new Date().getFullYear() + 1;
+  await page.getByRole('combobox', { name: 'Année' }).selectOption(String(year));
+  await page.getByRole('combobox', { name: 'Mois' }).selectOption({ label: 'juin' });
+  await page.getByRole('combobox', { name: 'Jour' }).selectOption('15');
+  await shot(page, testInfo, 'start date picker');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(text(page, `15 juin ${year}`)).toBeVisible();
+  await shot(page, testInfo, 'worksite form');
+
+  await page.getByRole('button', { name: 'Créer le chantier', exact: true }).click();
+  await expect(text(page, 'Chantier créé avec succès')).toBeVisible();
+  await expect(text(page, 'Détails du Client')).toBeVisible();
+  await shot(page, testInfo, 'back on the client detail');
+
+  const [created] = (await (await fetch(`${backendUrl()}/api/project/projects/by-client/${client.id}`, { headers: { Authorization: `Token ${account.token}` } })).json()) as ProjectRecord[];
+  expect(created).toMatchObject({ name: 'Extension bois', description: 'Ossature et bardage', address: '', end_date: null });
+  expect(created.start_date).toMatch(new RegExp(`^${year}-06-15T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}$`));
+});

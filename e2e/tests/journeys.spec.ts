@@ -43,6 +43,7 @@ const grouped = (phone: string) => phone.replace(/(\d{4})(\d{2})(\d{2})(\d{2})/,
 
 /** Home → "Clients" → the client's card → the detail. */
 async function openClientDetail(page: Page, testInfo: TestInfo, client: ClientRecord): Promise<void> {
+  await shot(page, testInfo, 'home');
   await shown(page).getByText('Clients', { exact: true }).click();
   await expect(shown(page).getByText('Hélène Lambert')).toBeVisible();
   await shot(page, testInfo, 'client list');

@@ -15,6 +15,7 @@ import { launchLink } from '@/platform/linkLauncher';
 import { detailAddress, detailName, detailPhone, mapUri, phoneUri } from '@/utils/clientDetailText';
 import { logger } from '@/utils/logger';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { GradientHeader } from '@/widgets/GradientHeader';
 import { StatisticTile, type TileIcon } from '@/widgets/StatisticTile';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -53,9 +54,8 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   const [loading, setLoading] = useState<Record<TileKey, boolean>>({ estimates: false, bills: false, projects: false });
   const loadingNow = useRef(new Set<TileKey>());
 
-  const _controller = useRef(new Animated.Value(0)).current;
-  const _fadeAnimation = _controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
-  const _scaleAnimation = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1], easing: Easing.out(Easing.ease) });
+  const _fadeAnimation = useRef(new Animated.Value(0)).current;
+  const _scaleAnimation = useRef(new Animated.Value(0.9)).current;
 
   /** Still on the stack: not closed, and not replaced (by the login screen of the session check, for one). */
   const _isShown = () => screen.isMounted() && screen.navigation.getState().routes.some((entry) => entry.key === route.key);
@@ -68,7 +68,6 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
       const list = await request();
       if (!_isShown()) return;
       slots.current[slot] = list;
-      redraw();
     } catch (failure) {
       logger.error(`${failurePrefix}${describeFailure(failure)}`);
       if (_isShown() || _replacedByLogin()) showMessage(`${failurePrefix}${describeFailure(failure)}`, 'failure');
@@ -83,8 +82,11 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
     _load('estimates', () => new InvoiceService().fetchEstimatesByClient(screen, String(client.id)), 'Échec du chargement des devis : ');
 
   useEffect(() => {
-    const entrance = Animated.timing(_controller, { toValue: 1, duration: ENTRANCE_MS, useNativeDriver: false });
-    entrance.start();
+    const _controller = Animated.parallel([
+      Animated.timing(_fadeAnimation, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.in(Easing.ease), useNativeDriver: false }),
+      Animated.timing(_scaleAnimation, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }),
+    ]);
+    _controller.start();
     if (phoneNumber !== undefined) {
       clientService
         .getClientByPhone(screen, phoneNumber)
@@ -97,7 +99,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
     }
     void fetchClientProjects();
     void fetchClientInvoices();
-    return () => entrance.stop();
+    return () => _controller.stop();
     // Runs once, when the screen opens.
   }, []);
 
@@ -124,21 +126,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
 
   const _showActionDialog = () => screen.navigation.push('ClientActions', { client });
 
-  const _buildHeader = () => (
-    <LinearGradient
-      colors={[colors.accent, colors.accentGradientEnd]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.header, { paddingTop: insets.top + 12 }]}
-    >
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={26} color={colors.white} />
-      </Pressable>
-      <Animated.Text style={[styles.headerTitle, { opacity: _fadeAnimation }]} accessibilityRole="header">
-        Détails du Client
-      </Animated.Text>
-    </LinearGradient>
-  );
+  const _buildHeader = () => <GradientHeader title="Détails du Client" titleOpacity={_fadeAnimation} />;
 
   const _buildActionButton = (label: string, icon: ContactIcon, color: string, uri: () => string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => _launchURL(uri())} style={styles.contact}>
@@ -226,16 +214,6 @@ const shadow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 18,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-    ...shadow,
-  },
-  headerTitle: { flex: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: colors.white },
   content: { padding: 20 },
   card: { backgroundColor: colors.white, borderRadius: 24, padding: 20, alignItems: 'center', ...shadow },
   avatar: {

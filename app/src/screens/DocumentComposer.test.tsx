@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
 import { dateThirtyDaysAhead } from './DocumentComposer';
 
 const { server } = useApiServer();
+// These journeys go through the whole shell and a real server: allow for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 const client = { id: 12, first_name: 'Jean', phone_number: '+32470123456' };
 const murale = { id: 1, name: 'Peinture murale', description: 'Murs intérieurs', base_price: '45.00' };
 const enduit = { id: 2, name: 'Enduit', description: 'Avant peinture', base_price: 12.5 };

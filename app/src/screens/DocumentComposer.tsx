@@ -281,8 +281,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingBottom: FLOATING_HEIGHT },
   form: { paddingHorizontal: 16, paddingTop: 16 },
   hourlyRow: { flexDirection: 'row', gap: 12 },
-  // On the web a text input keeps its intrinsic width: the half-width fields clip it instead of widening the page.
-  hourlyField: { flex: 1, minWidth: 0, overflow: 'hidden' },
+  hourlyField: { flex: 1, minWidth: 0 },
   lines: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
   card: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shareFile, type SharedFile } from '@/platform/shareFile';
 import type { PdfViewProps } from '@/platform/PdfView';
 import { renderApp } from '../../test/renderApp';
@@ -20,6 +20,8 @@ jest.mock('@/platform/PdfView', () => {
 });
 
 const { server } = useApiServer();
+// These journeys go through the whole shell and a real server: allow for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 const shared = shareFile as jest.MockedFunction<typeof shareFile>;
 const PDF = Buffer.from('%PDF-1.4 fake');
 

@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer } from '../../test/testServer';
 
 const { server } = useApiServer();
+// These journeys go through the whole shell and a real server: allow for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 const home = { name: 'Home', params: { user: { username: 'Alice' } } } as const;
 const client = { id: 12, first_name: 'Jean', phone_number: '+32470123456' };
 

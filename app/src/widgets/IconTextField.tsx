@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
     minHeight: 54,
   },
   fieldFocused: { borderColor: colors.accent, borderWidth: 2 },
-  input: { flex: 1, marginLeft: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  // minWidth 0: on the web an input otherwise keeps its intrinsic width and overflows narrow fields.
+  input: { flex: 1, minWidth: 0, marginLeft: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 12 },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
 });

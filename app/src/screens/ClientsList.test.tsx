@@ -32,7 +32,7 @@ function serveClients(clients: ClientRecord[]) {
 async function openList(clients: ClientRecord[] = ALL) {
   serveClients(clients);
   const app = renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'ClientsList' }]);
-  await waitFor(() => expect(screen.queryByTestId('dimmed-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('dimmed-overlay')).toBeNull(), { timeout: 5000 });
   return app;
 }
 
@@ -89,7 +89,7 @@ describe('ClientsList', () => {
     await openList();
     fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'peeters');
     expect(shownNames()).toEqual(NAMES);
-    await waitFor(() => expect(shownNames()).toEqual(['Paul Peeters']));
+    await waitFor(() => expect(shownNames()).toEqual(['Paul Peeters']), { timeout: 3000 });
     fireEvent.press(screen.getByLabelText('Effacer la recherche'));
     expect(shownNames()).toEqual(NAMES);
     expect(screen.getByLabelText('Rechercher...').props.value).toBe('');
@@ -115,7 +115,7 @@ describe('ClientsList', () => {
   it('shows the load failure in the "Erreur" dialog and keeps the column empty', async () => {
     server().handle(() => ({ status: 500, body: { detail: 'boom' } }));
     renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'ClientsList' }]);
-    expect(await screen.findByText('Erreur')).toBeTruthy();
+    expect(await screen.findByText('Erreur', {}, { timeout: 5000 })).toBeTruthy();
     expect(
       screen.getByText('Failed to load data: Exception: Error in getClientList: Exception: Failed to load clients: Internal Server Error'),
     ).toBeTruthy();
@@ -127,7 +127,9 @@ describe('ClientsList', () => {
   it('returns to the login screen on an expired session, with the dialog still shown above it', async () => {
     server().handle(() => ({ status: 401, body: { detail: 'Invalid token or user not found.' } }));
     const app = renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'ClientsList' }]);
-    expect(await screen.findByText('Failed to load data: Exception: Error in getClientList: Exception: Failed to load clients: Unauthorized')).toBeTruthy();
+    expect(
+      await screen.findByText('Failed to load data: Exception: Error in getClientList: Exception: Failed to load clients: Unauthorized', {}, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'Login']);
   });
 

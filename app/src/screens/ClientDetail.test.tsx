@@ -106,6 +106,14 @@ describe('ClientDetail', () => {
     expect(await screen.findByText("Impossible de lancer l'action")).toBeTruthy();
   });
 
+  it('says the same when the launcher fails to open a link it had accepted', async () => {
+    backend();
+    launch.mockRejectedValue(new Error('No activity found'));
+    openDetail(marie());
+    fireEvent.press(await screen.findByLabelText('Carte'));
+    expect(await screen.findByText("Impossible de lancer l'action")).toBeTruthy();
+  });
+
   it('a tile tapped twice loads once, then pushes the list just loaded with the client', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     backend();

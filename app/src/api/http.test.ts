@@ -71,6 +71,12 @@ describe('sendRequest', () => {
     expect((await sendRequest('GET', apiUrl('latin1/'))).body).toBe('Société é');
   });
 
+  it('reads an answer larger than one socket read whole', async () => {
+    const body = JSON.stringify({ results: Array.from({ length: 2000 }, (_, id) => ({ id, name: `Client ${id}` })) });
+    server().handle(() => ({ body, headers: { 'Content-Type': 'application/json' } }));
+    expect((await sendRequest('GET', apiUrl('clients/'))).body).toBe(body);
+  });
+
   it('adds the utf-8 charset to a JSON body whose content type names none', async () => {
     server().handle(() => ({ status: 201, body: {} }));
     await sendRequest('POST', apiUrl('x/'), { headers: { 'Content-Type': 'application/json' }, body: '{"a":"é"}' });

@@ -80,7 +80,8 @@ describe('NotificationScreen', () => {
     fireEvent.press(await screen.findByText('0470123456'));
     await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'Notifications', 'ClientDetail']));
     expect(app.topRoute()?.params).toEqual({ client, phoneNumber: '+32470123456' });
-    expect(server().requests.at(-1)?.url).toBe('/api/clients/phone/?phone_number=%2B32470123456');
+    // The look-up is the request after the list; the opened detail then starts loads of its own.
+    expect(server().requests[1]?.url).toBe('/api/clients/phone/?phone_number=%2B32470123456');
   });
 
   it('stays and tells why when no client has that number', async () => {

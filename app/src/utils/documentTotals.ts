@@ -58,9 +58,13 @@ export function documentTotals({ lines, catalogue, rateText, hoursText }: Totals
   };
 }
 
-/** The amount with exactly two decimals, correctly rounded, "." as separator: 28.349999999999998 → "28.35". */
+/**
+ * The amount with exactly two decimals, "." as separator, a half cent rounded up as on the backend's documents:
+ * the double's representation error is dropped first, so 28.349999999999998 → "28.35" and 28.665 → "28.67".
+ */
 export function twoDecimals(amount: number): string {
-  return amount.toFixed(2);
+  const cents = Math.round(Number((amount * 100).toPrecision(12)));
+  return (cents / 100).toFixed(2);
 }
 
 /** The money format: "€" followed by the amount with two decimals, e.g. "€163.35". */

@@ -21,6 +21,12 @@ export const fonts = {
   italic: 'Poppins_400Regular_Italic',
 } as const;
 
+/**
+ * Style of a text input that sits inside a bordered field of ours: no intrinsic width (a browser input keeps one)
+ * and no second focus ring from the browser, the field's own border marks focus.
+ */
+export const bareInput = { flex: 1, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 } as const;
+
 /** Colour with an alpha channel, e.g. `withOpacity(colors.accent, 0.1)`. */
 export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(opacity * 255).toString(16).padStart(2, '0');

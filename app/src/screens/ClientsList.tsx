@@ -12,7 +12,7 @@ import { logger } from '@/utils/logger';
 import { ClientCard } from '@/widgets/ClientCard';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { useShowDialog } from '@/widgets/DialogHost';
-import { colors, fonts, withOpacity } from '@/theme';
+import { bareInput, colors, fonts, withOpacity } from '@/theme';
 
 export const SEARCH_PAUSE_MS = 300;
 const ENTRANCE_MS = 800;
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     height: 46,
   },
   // minWidth 0 lets the field shrink beside the clear button on web; the rounded field marks focus, not the browser.
-  searchInput: { flex: 1, minWidth: 0, marginLeft: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  searchInput: { ...bareInput, marginLeft: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 0 },
   listContent: { paddingTop: 12, paddingBottom: 110 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 80 },
   emptyTitle: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.dark, marginTop: 12, textAlign: 'center' },

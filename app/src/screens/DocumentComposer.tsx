@@ -164,10 +164,10 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const _buildHourlyFields = () => (
     <View style={styles.hourlyRow}>
       <View style={styles.hourlyField}>
-        <IconTextField label={variant.rateLabel} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => setRateText(decimalCharacters(text))} />
+        <IconTextField compact label={variant.rateLabel} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => setRateText(decimalCharacters(text))} />
       </View>
       <View style={styles.hourlyField}>
-        <IconTextField label={variant.hoursLabel} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => setHoursText(decimalCharacters(text))} />
+        <IconTextField compact label={variant.hoursLabel} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => setHoursText(decimalCharacters(text))} />
       </View>
     </View>
   );

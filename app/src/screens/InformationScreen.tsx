@@ -9,7 +9,7 @@ import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { logger } from '@/utils/logger';
-import { colors, fonts } from '@/theme';
+import { bareInput, colors, fonts } from '@/theme';
 
 type InfoKey = 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email';
 type InfoValues = Record<InfoKey, string>;
@@ -158,7 +158,6 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: colors.accent },
   iconTop: { alignSelf: 'flex-start', marginTop: 12 },
-  // The field's own outline marks focus; no second one from the browser.
-  input: { flex: 1, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text, outlineWidth: 0 },
+  input: { ...bareInput, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   save: { marginTop: 10 },
 });

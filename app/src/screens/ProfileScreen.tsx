@@ -12,7 +12,7 @@ import { useShowDialog, type DialogHandle } from '@/widgets/DialogHost';
 import { useShowMessage, type MessageTone } from '@/widgets/MessageBar';
 import { ProgressBox } from '@/widgets/ProgressBox';
 import type { IconName } from '@/widgets/IconTextField';
-import { colors, fonts } from '@/theme';
+import { bareInput, colors, fonts } from '@/theme';
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 10,
   },
-  pinInput: { flex: 1, marginLeft: 8, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  pinInput: { ...bareInput, marginLeft: 8, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   pinActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8, gap: 12 },
   cancel: { padding: 8 },
   cancelText: { fontFamily: fonts.medium, color: colors.grey, fontSize: 15 },

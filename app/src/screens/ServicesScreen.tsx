@@ -12,7 +12,7 @@ import { useShowMessage } from '@/widgets/MessageBar';
 import { readDecimal } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
-import { colors, fonts } from '@/theme';
+import { bareInput, colors, fonts } from '@/theme';
 
 /** "Mes Services": the whole catalogue, its search, adding and deleting services. */
 export function ServicesScreen() {
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     marginBottom: 18,
   },
-  searchInput: { flex: 1, marginLeft: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  searchInput: { ...bareInput, marginLeft: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
   loading: { alignItems: 'center', justifyContent: 'center' },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   fieldLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F4F2F2', borderRadius: 12, paddingHorizontal: 12 },
   fieldIconTop: { alignSelf: 'flex-start', marginTop: 12 },
-  fieldInput: { flex: 1, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  fieldInput: { ...bareInput, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 8 },
   dialogCancel: { paddingHorizontal: 14, paddingVertical: 10 },
   dialogCancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },

@@ -21,7 +21,7 @@ import { IconTextField, type IconName } from '@/widgets/IconTextField';
 import { twoDecimals } from '@/utils/documentTotals';
 import { decimalCharacters, digitCharacters, readDecimal, readInteger } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
-import { colors, fonts, withOpacity } from '@/theme';
+import { bareInput, colors, fonts, withOpacity } from '@/theme';
 
 /** The line the invoice variant hands back. */
 export interface AddedService {
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     marginBottom: 14,
   },
-  searchInput: { flex: 1, marginHorizontal: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  searchInput: { ...bareInput, marginHorizontal: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
   list: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#F0F0F0' },
   rowSelected: { backgroundColor: withOpacity(colors.accent, 0.1) },

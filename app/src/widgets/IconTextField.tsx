@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { colors, fonts } from '@/theme';
+import { bareInput, colors, fonts } from '@/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -16,17 +16,19 @@ export interface IconTextFieldProps {
   showCounter?: boolean;
   secure?: boolean;
   multiline?: boolean;
+  /** Smaller text and padding, for two fields side by side. */
+  compact?: boolean;
 }
 
 /** An outlined text field with an icon in front; the outline turns brand-coloured and thicker while focused. */
-export function IconTextField({ label, icon, value, onChangeText, keyboardType, maxLength, showCounter, secure, multiline }: IconTextFieldProps) {
+export function IconTextField({ label, icon, value, onChangeText, keyboardType, maxLength, showCounter, secure, multiline, compact }: IconTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrapper}>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
-        <MaterialIcons name={icon} size={22} color={focused ? colors.accent : colors.grey} />
+      <View style={[styles.field, compact && styles.fieldCompact, focused && styles.fieldFocused]}>
+        <MaterialIcons name={icon} size={compact ? 18 : 22} color={focused ? colors.accent : colors.grey} />
         <TextInput
-          style={styles.input}
+          style={[styles.input, compact && styles.inputCompact]}
           placeholder={label}
           placeholderTextColor={colors.grey}
           accessibilityLabel={label}
@@ -60,8 +62,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     minHeight: 54,
   },
+  fieldCompact: { paddingHorizontal: 8 },
   fieldFocused: { borderColor: colors.accent, borderWidth: 2 },
   // minWidth 0: on the web an input otherwise keeps its intrinsic width and overflows narrow fields.
-  input: { flex: 1, minWidth: 0, marginLeft: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  input: { ...bareInput, marginLeft: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  inputCompact: { marginLeft: 6, fontSize: 14 },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
 });

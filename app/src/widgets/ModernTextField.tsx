@@ -1,7 +1,7 @@
 import { useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { colors, fonts } from '@/theme';
+import { bareInput, colors, fonts } from '@/theme';
 
 /** Turns the text after a change into the text the field keeps, given the text before it. */
 export type InputFilter = (previous: string, next: string) => string;
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: colors.accent, borderWidth: 2 },
   // The border marks focus, not the browser's outline; minWidth 0 keeps the text inside the border on web.
-  input: { flex: 1, minWidth: 0, marginLeft: 10, paddingTop: 16, paddingBottom: 8, fontFamily: fonts.regular, fontSize: 16, color: colors.text, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { ...bareInput, marginLeft: 10, paddingTop: 16, paddingBottom: 8, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   label: { position: 'absolute', left: 48 },
   labelText: { fontFamily: fonts.regular },
   labelRaised: { left: 14, paddingHorizontal: 4, backgroundColor: colors.white, borderRadius: 4 },

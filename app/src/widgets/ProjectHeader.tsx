@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GradientBar } from '@/widgets/GradientBar';
 import { colors, fonts, withOpacity } from '@/theme';
 
 export interface ProjectHeaderProps {
@@ -17,14 +16,8 @@ export interface ProjectHeaderProps {
 /** The worksite screens' gradient header: a circular back button and a title. */
 export function ProjectHeader({ title, opacity, leading }: ProjectHeaderProps) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
-    <LinearGradient
-      colors={[colors.accent, colors.accentGradientEnd]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.bar, { paddingTop: insets.top + 12 }]}
-    >
+    <GradientBar>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retour"
@@ -41,24 +34,11 @@ export function ProjectHeader({ title, opacity, leading }: ProjectHeaderProps) {
         </Animated.Text>
       </Animated.View>
       <View style={styles.balance} />
-    </LinearGradient>
+    </GradientBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 18,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
   back: {
     width: 40,
     height: 40,

@@ -6,6 +6,7 @@ import { ReceiptService } from '@/api/ReceiptService';
 import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
+import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
@@ -142,11 +143,7 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
     <View style={styles.page}>
       <GradientHeader title={texts.title} titleOpacity={_animation} />
       {_buildContent()}
-      <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={_navigateToNewInvoice} style={styles.fab}>
-        <Animated.View style={{ transform: [{ scale: _animation }] }}>
-          <MaterialIcons name="add" size={30} color={colors.white} />
-        </Animated.View>
-      </Pressable>
+      <FloatingActionButton icon="add" label="+" onPress={_navigateToNewInvoice} iconScale={_animation} />
     </View>
   );
 }
@@ -191,20 +188,4 @@ const styles = StyleSheet.create({
   emptyFirst: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.dark, textAlign: 'center' },
   emptySecond: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
   errorText: { fontFamily: fonts.medium, fontSize: 16, color: colors.failure, textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 28,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

@@ -7,6 +7,7 @@ import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
 import { useShowDialog } from '@/widgets/DialogHost';
+import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { readDecimal } from '@/utils/numberText';
@@ -140,9 +141,7 @@ export function ServicesScreen() {
         ) : null}
         {_buildServicesList()}
       </CollapsingHeaderPage>
-      <Pressable accessibilityRole="button" accessibilityLabel="Ajouter un service" onPress={_showAddServiceDialog} style={styles.fab}>
-        <MaterialIcons name="add" size={30} color={colors.white} />
-      </Pressable>
+      <FloatingActionButton icon="add" label="Ajouter un service" onPress={_showAddServiceDialog} />
     </View>
   );
 }
@@ -246,22 +245,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   description: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, marginTop: 2 },
   price: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent, marginTop: 6 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 28,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
   dialogTitle: { fontFamily: fonts.bold, fontSize: 19, color: colors.accent, marginBottom: 14 },
   fieldBlock: { marginBottom: 12 },
   fieldLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, marginBottom: 6 },

@@ -17,6 +17,7 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { ProjectHeader } from '@/widgets/ProjectHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 
 
@@ -165,14 +166,9 @@ const styles = StyleSheet.create({
   splash: { height: 30, width: 30 },
   content: { padding: 16, paddingBottom: 120 },
   card: {
-    backgroundColor: colors.white,
+    ...cardSurface,
     borderRadius: 18,
     padding: 18,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   sectionTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.accent, marginBottom: 14 },
   dateField: {

@@ -11,6 +11,7 @@ import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { displayPhone } from '@/utils/phone';
+import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 
 /** "dd MMM" in English for a "yyyy-MM-dd" date; any other value is shown as it came. */
@@ -201,16 +202,10 @@ const styles = StyleSheet.create({
   title: { marginLeft: 16, fontFamily: fonts.bold, fontSize: 24, color: colors.dark },
   list: { padding: 16, gap: 12 },
   card: {
+    ...cardSurface,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 16,
     padding: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   cardPressed: { opacity: 0.9 },
   bell: {

@@ -16,6 +16,7 @@ import { PhotoViewer } from '@/widgets/PhotoViewer';
 import { ProjectHeader } from '@/widgets/ProjectHeader';
 import type { IconName } from '@/widgets/IconTextField';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 
 const CONTENT_PADDING = 16;
@@ -210,15 +211,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 18 },
   clientCard: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
+    ...cardSurface,
     padding: 18,
     gap: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   clientName: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

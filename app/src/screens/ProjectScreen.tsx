@@ -10,6 +10,7 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { ProjectHeader } from '@/widgets/ProjectHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 
 /** A record value as the card prints it; a missing value (no end date yet) shows a dash. */
@@ -112,17 +113,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { padding: 16, paddingBottom: 110, gap: 12 },
   card: {
+    ...cardSurface,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 16,
     padding: 14,
     gap: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   pressed: { opacity: 0.85 },
   cardIcon: {
@@ -140,16 +135,11 @@ const styles = StyleSheet.create({
   cardDate: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
   emptyWrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyBox: {
+    ...cardSurface,
     alignItems: 'center',
     padding: 28,
     borderRadius: 20,
-    backgroundColor: colors.white,
     gap: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   emptyTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark, marginTop: 6 },
   emptyText: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ClientRecord } from '@/api/records';
 import { clientAddressText, clientNameText, clientPhoneText } from '@/utils/clientFields';
+import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 
 export interface ClientCardProps {
@@ -65,18 +66,12 @@ function Line({ icon, text, style, singleLine }: LineProps) {
 
 const styles = StyleSheet.create({
   card: {
+    ...cardSurface,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 16,
     padding: 14,
     marginHorizontal: 16,
     marginVertical: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   avatar: {
     width: 52,

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 import { _SpinningIcon } from './SpinningIcon';
 
@@ -43,17 +44,11 @@ export function StatisticTile({ title, icon, color, loading, onPress }: Statisti
 
 const styles = StyleSheet.create({
   tile: {
+    ...cardSurface,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   pressed: { opacity: 0.85 },
   square: { borderRadius: 12, padding: ICON_SIZE / 2 },

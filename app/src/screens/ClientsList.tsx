@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,8 @@ import { logger } from '@/utils/logger';
 import { ClientCard } from '@/widgets/ClientCard';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { useShowDialog } from '@/widgets/DialogHost';
-import { bareInput, colors, fonts, withOpacity } from '@/theme';
+import { SearchField } from '@/widgets/SearchField';
+import { colors, fonts, withOpacity } from '@/theme';
 
 export const SEARCH_PAUSE_MS = 300;
 const ENTRANCE_MS = 800;
@@ -104,25 +105,16 @@ export function ClientsList() {
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} style={styles.backButton}>
         <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
-      <View style={styles.searchField}>
-        <MaterialIcons name="search" size={22} color={colors.grey} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Rechercher..."
-          placeholderTextColor={colors.grey}
-          accessibilityLabel="Rechercher..."
-          value={searchText}
-          onChangeText={_onSearchChanged}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {searchText !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={_clearSearch} hitSlop={8}>
-            <MaterialIcons name="clear" size={22} color={colors.grey} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        label="Rechercher..."
+        value={searchText}
+        onChangeText={_onSearchChanged}
+        onClear={_clearSearch}
+        boxStyle={styles.searchField}
+        inputStyle={styles.searchInput}
+        autoCorrect={false}
+        returnKeyType="search"
+      />
     </LinearGradient>
   );
 
@@ -195,15 +187,12 @@ const styles = StyleSheet.create({
   },
   searchField: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 24,
     paddingHorizontal: 14,
     height: 46,
   },
-  // minWidth 0 lets the field shrink beside the clear button on web; the rounded field marks focus, not the browser.
-  searchInput: { ...bareInput, marginLeft: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 0 },
+  searchInput: { marginLeft: 8, paddingVertical: 0 },
   listContent: { paddingTop: 12, paddingBottom: 110 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 80 },
   emptyTitle: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.dark, marginTop: 12, textAlign: 'center' },

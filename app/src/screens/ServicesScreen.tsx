@@ -10,6 +10,7 @@ import { useShowDialog } from '@/widgets/DialogHost';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { SearchField } from '@/widgets/SearchField';
 import { readDecimal } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
@@ -91,18 +92,7 @@ export function ServicesScreen() {
   };
 
   const _buildSearchBar = () => (
-    <View style={styles.search}>
-      <MaterialIcons name="search" size={22} color={colors.grey} />
-      <TextInput
-        style={styles.searchInput}
-        placeholder="Rechercher des services"
-        accessibilityLabel="Rechercher des services"
-        placeholderTextColor={colors.grey}
-        value={searchText}
-        onChangeText={setSearchText}
-        autoCapitalize="none"
-      />
-    </View>
+    <SearchField label="Rechercher des services" value={searchText} onChangeText={setSearchText} boxStyle={styles.search} inputStyle={styles.searchInput} />
   );
 
   const _buildServiceCard = (service: ServiceRecord) => (
@@ -216,15 +206,13 @@ function _buildSettingField(
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: '#F4F2F2',
     borderRadius: 14,
     paddingHorizontal: 14,
     minHeight: 50,
     marginBottom: 18,
   },
-  searchInput: { ...bareInput, marginLeft: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  searchInput: { marginLeft: 10, paddingVertical: 10 },
   loading: { alignItems: 'center', justifyContent: 'center' },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey },

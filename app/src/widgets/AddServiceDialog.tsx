@@ -11,17 +11,18 @@
  * line, with undefined otherwise (always undefined for the estimate variant).
  */
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NormalisedService } from '@/api/CatalogueService';
 import { describeFailure } from '@/api/ServiceException';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { IconTextField, type IconName } from '@/widgets/IconTextField';
+import { SearchField } from '@/widgets/SearchField';
 import { twoDecimals } from '@/utils/documentTotals';
 import { decimalCharacters, digitCharacters, readDecimal, readInteger } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
-import { bareInput, colors, fonts, withOpacity } from '@/theme';
+import { colors, fonts, withOpacity } from '@/theme';
 
 /** The line the invoice variant hands back. */
 export interface AddedService {
@@ -197,23 +198,14 @@ export function _AddServiceDialog(props: DialogProps) {
           </Pressable>
         </View>
 
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={22} color={colors.grey} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder="Rechercher ou créer un service..."
-            accessibilityLabel="Rechercher ou créer un service..."
-            placeholderTextColor={colors.grey}
-            value={search}
-            onChangeText={_filterServices}
-            autoCapitalize="none"
-          />
-          {search !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={_clearSearch} hitSlop={10}>
-              <MaterialIcons name="close" size={20} color={colors.grey} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          label="Rechercher ou créer un service..."
+          value={search}
+          onChangeText={_filterServices}
+          onClear={_clearSearch}
+          boxStyle={styles.search}
+          inputStyle={styles.searchInput}
+        />
 
         {_isCreatingNew ? (
           <View>
@@ -291,8 +283,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   title: { fontFamily: fonts.bold, fontSize: 19, color: colors.accent },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderWidth: 1,
     borderColor: '#BDBDBD',
     borderRadius: 12,
@@ -300,7 +290,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     marginBottom: 14,
   },
-  searchInput: { ...bareInput, marginHorizontal: 10, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  searchInput: { marginHorizontal: 10, paddingVertical: 10 },
   list: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#F0F0F0' },
   rowSelected: { backgroundColor: withOpacity(colors.accent, 0.1) },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService } from '@/api/ClientService';
@@ -12,6 +11,7 @@ import { logger } from '@/utils/logger';
 import { ClientCard } from '@/widgets/ClientCard';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { useShowDialog } from '@/widgets/DialogHost';
+import { GradientBar } from '@/widgets/GradientBar';
 import { SearchField } from '@/widgets/SearchField';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -96,12 +96,7 @@ export function ClientsList() {
   };
 
   const _buildHeader = () => (
-    <LinearGradient
-      colors={[colors.accent, colors.accentGradientEnd]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.header, { paddingTop: insets.top + 12 }]}
-    >
+    <GradientBar style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} style={styles.backButton}>
         <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
@@ -115,7 +110,7 @@ export function ClientsList() {
         autoCorrect={false}
         returnKeyType="search"
       />
-    </LinearGradient>
+    </GradientBar>
   );
 
   const _buildEmptyState = () => (
@@ -168,15 +163,7 @@ export function ClientsList() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 18,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-  },
+  header: { gap: 12 },
   backButton: {
     width: 44,
     height: 44,

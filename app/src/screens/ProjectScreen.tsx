@@ -6,6 +6,7 @@ import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord, JsonValue, ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
+import { EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { ProjectHeader } from '@/widgets/ProjectHeader';
@@ -68,13 +69,7 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
   );
 
   const _buildEmptyState = () => (
-    <View style={styles.emptyWrap}>
-      <Animated.View style={[styles.emptyBox, { transform: [{ scale: _controller }] }]}>
-        <MaterialIcons name="construction" size={64} color={colors.accent} />
-        <Text style={styles.emptyTitle}>No Projects</Text>
-        <Text style={styles.emptyText}>Ajoutez un nouveau projet pour commencer !</Text>
-      </Animated.View>
-    </View>
+    <EmptyStateCard icon="construction" title="No Projects" text="Ajoutez un nouveau projet pour commencer !" scale={_controller} />
   );
 
   return (
@@ -133,14 +128,4 @@ const styles = StyleSheet.create({
   cardLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   dates: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14 },
   cardDate: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
-  emptyWrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyBox: {
-    ...cardSurface,
-    alignItems: 'center',
-    padding: 28,
-    borderRadius: 20,
-    gap: 8,
-  },
-  emptyTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark, marginTop: 6 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
 });

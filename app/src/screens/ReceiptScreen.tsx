@@ -6,6 +6,7 @@ import { ReceiptService } from '@/api/ReceiptService';
 import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
+import { EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
@@ -104,13 +105,7 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
   };
 
   const _buildEmptyState = () => (
-    <View style={styles.centre}>
-      <Animated.View style={[styles.emptyBox, { transform: [{ scale: _animation }] }]}>
-        <MaterialIcons name="construction" size={64} color={colors.accent} />
-        <Text style={styles.emptyFirst}>{texts.emptyFirst}</Text>
-        <Text style={styles.emptySecond}>{texts.emptySecond}</Text>
-      </Animated.View>
-    </View>
+    <EmptyStateCard icon="construction" title={texts.emptyFirst} text={texts.emptySecond} scale={_animation} />
   );
 
   const _buildContent = () => {
@@ -172,20 +167,5 @@ const styles = StyleSheet.create({
   cardLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
   cardTotal: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent, marginTop: 4 },
   viewButton: { padding: 10, borderRadius: 24, backgroundColor: withOpacity(colors.accent, 0.1) },
-  emptyBox: {
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    paddingVertical: 32,
-    paddingHorizontal: 24,
-    gap: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  emptyFirst: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.dark, textAlign: 'center' },
-  emptySecond: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
   errorText: { fontFamily: fonts.medium, fontSize: 16, color: colors.failure, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import { useScreen } from '@/navigation/useScreen';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { displayPhone } from '@/utils/phone';
 import { cardSurface } from '@/widgets/cardSurface';
+import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { colors, fonts, withOpacity } from '@/theme';
 
 /** "dd MMM" in English for a "yyyy-MM-dd" date; any other value is shown as it came. */
@@ -114,13 +115,12 @@ export function NotificationScreen() {
   );
 
   const _buildEmptyState = () => (
-    <View style={styles.emptyHolder}>
-      <Animated.View style={[styles.emptyBox, { transform: [{ scale: entrance }] }]}>
-        <MaterialCommunityIcons name="bell-off-outline" size={64} color={colors.accent} />
-        <Text style={styles.emptyTitle}>Pas de notifications</Text>
-        <Text style={styles.emptyText}>Vous êtes à jour !</Text>
-      </Animated.View>
-    </View>
+    <EmptyStateCard
+      icon={<MaterialCommunityIcons name="bell-off-outline" size={EMPTY_ICON_SIZE} color={colors.accent} />}
+      title="Pas de notifications"
+      text="Vous êtes à jour !"
+      scale={entrance}
+    />
   );
 
   const _buildCard = (notification: NotificationRecord) => {
@@ -222,20 +222,6 @@ const styles = StyleSheet.create({
   cardMessage: { fontFamily: fonts.regular, fontSize: 14, color: '#424242', marginTop: 2 },
   cardWhen: { fontFamily: fonts.medium, fontSize: 12, color: colors.grey, marginTop: 6 },
   trailing: { width: 32, alignItems: 'center' },
-  emptyHolder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyBox: {
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 24,
-    paddingVertical: 36,
-    paddingHorizontal: 40,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    elevation: 2,
-  },
-  emptyTitle: { marginTop: 16, fontFamily: fonts.bold, fontSize: 19, color: colors.text },
-  emptyText: { marginTop: 4, fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
   busyLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
   busyBox: { backgroundColor: colors.white, borderRadius: 16, padding: 24 },
 });

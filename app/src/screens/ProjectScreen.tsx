@@ -6,7 +6,7 @@ import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord, JsonValue, ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
-import { EmptyStateCard } from '@/widgets/EmptyStateCard';
+import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { ProjectHeader } from '@/widgets/ProjectHeader';
@@ -69,7 +69,12 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
   );
 
   const _buildEmptyState = () => (
-    <EmptyStateCard icon="construction" title="No Projects" text="Ajoutez un nouveau projet pour commencer !" scale={_controller} />
+    <EmptyStateCard
+      icon={<MaterialIcons name="construction" size={EMPTY_ICON_SIZE} color={colors.accent} />}
+      title="No Projects"
+      text="Ajoutez un nouveau projet pour commencer !"
+      scale={_controller}
+    />
   );
 
   return (

@@ -6,7 +6,7 @@ import { ReceiptService } from '@/api/ReceiptService';
 import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
-import { EmptyStateCard } from '@/widgets/EmptyStateCard';
+import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
@@ -105,7 +105,12 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
   };
 
   const _buildEmptyState = () => (
-    <EmptyStateCard icon="construction" title={texts.emptyFirst} text={texts.emptySecond} scale={_animation} />
+    <EmptyStateCard
+      icon={<MaterialIcons name="construction" size={EMPTY_ICON_SIZE} color={colors.accent} />}
+      title={texts.emptyFirst}
+      text={texts.emptySecond}
+      scale={_animation}
+    />
   );
 
   const _buildContent = () => {

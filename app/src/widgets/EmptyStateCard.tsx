@@ -1,11 +1,14 @@
-import type { ComponentProps } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts } from '@/theme';
 
+/** Size of the icon the callers put on top of the card. */
+export const EMPTY_ICON_SIZE = 64;
+
 export interface EmptyStateCardProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** The large accent icon on top, `EMPTY_ICON_SIZE` points. */
+  icon: ReactNode;
   title: string;
   text: string;
   /** Grows the card in (an entrance animation value from 0 to 1). */
@@ -17,7 +20,7 @@ export function EmptyStateCard({ icon, title, text, scale }: EmptyStateCardProps
   return (
     <View style={styles.holder}>
       <Animated.View style={[styles.card, { transform: [{ scale }] }]}>
-        <MaterialIcons name={icon} size={64} color={colors.accent} />
+        {icon}
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.text}>{text}</Text>
       </Animated.View>

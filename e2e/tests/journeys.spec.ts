@@ -1,20 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { newAccount, type Account, type ClientRecord } from '../support/api';
 import { screenshot } from '../support/screenshots';
-import { signInThroughUi, submitLogin } from '../support/screens';
-
-/**
- * Locators among the visible elements only: the screens below the top one stay in the page, hidden.
- * (Counting what stays below uses `page` itself.)
- */
-function shown(page: Page) {
-  return {
-    getByText: (...args: Parameters<Page['getByText']>) => page.getByText(...args).filter({ visible: true }),
-    getByRole: (...args: Parameters<Page['getByRole']>) => page.getByRole(...args).filter({ visible: true }),
-    getByPlaceholder: (...args: Parameters<Page['getByPlaceholder']>) => page.getByPlaceholder(...args).filter({ visible: true }),
-    getByLabel: (...args: Parameters<Page['getByLabel']>) => page.getByLabel(...args).filter({ visible: true }),
-  };
-}
+import { button, field, signInThroughUi, submitLogin, text } from '../support/screens';
 
 /** A fresh account with one client and a small catalogue, signed in through the login screen. */
 async function freshAccountWithClient(page: Page): Promise<{ account: Account; client: ClientRecord }> {
@@ -44,64 +31,64 @@ const grouped = (phone: string) => phone.replace(/(\d{4})(\d{2})(\d{2})(\d{2})/,
 /** Home → "Clients" → the client's card → the detail. */
 async function openClientDetail(page: Page, testInfo: TestInfo, client: ClientRecord): Promise<void> {
   await shot(page, testInfo, 'home');
-  await shown(page).getByText('Clients', { exact: true }).click();
-  await expect(shown(page).getByText('Hélène Lambert')).toBeVisible();
+  await text(page, 'Clients').click();
+  await expect(text(page, 'Hélène Lambert')).toBeVisible();
   await shot(page, testInfo, 'client list');
-  await shown(page).getByText('Hélène Lambert').click();
+  await text(page, 'Hélène Lambert').click();
   await expectDetail(page, client);
 }
 
 async function expectDetail(page: Page, client: ClientRecord): Promise<void> {
-  await expect(shown(page).getByText('Détails du Client')).toBeVisible();
-  await expect(shown(page).getByText(grouped(client.phone_number), { exact: true })).toBeVisible();
-  await expect(shown(page).getByText('Statistiques')).toBeVisible();
+  await expect(text(page, 'Détails du Client')).toBeVisible();
+  await expect(text(page, grouped(client.phone_number))).toBeVisible();
+  await expect(text(page, 'Statistiques')).toBeVisible();
 }
 
 async function openAction(page: Page, testInfo: TestInfo, option: string): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Nouvelle Action' }).click();
-  await expect(shown(page).getByRole('button', { name: option })).toBeVisible();
+  await button(page, 'Nouvelle Action').click();
+  await expect(button(page, option)).toBeVisible();
   await shot(page, testInfo, `actions before ${option}`);
-  await shown(page).getByRole('button', { name: option }).click();
+  await button(page, option).click();
 }
 
 test('an invoice for a client: from the home page to its PDF, shared, and listed on the detail', async ({ page }, testInfo) => {
   const { client } = await freshAccountWithClient(page);
   await openClientDetail(page, testInfo, client);
-  await expect(shown(page).getByText("Rue de l'Église 12, Liège 4000")).toBeVisible();
+  await expect(text(page, "Rue de l'Église 12, Liège 4000")).toBeVisible();
   await shot(page, testInfo, 'client detail');
 
   await openAction(page, testInfo, 'Nouvelle Facture');
-  await expect(shown(page).getByText(`Nouvelle Facture pour Client #${client.phone_number}`)).toBeVisible();
+  await expect(text(page, `Nouvelle Facture pour Client #${client.phone_number}`)).toBeVisible();
   await shot(page, testInfo, 'invoice composer');
-  await shown(page).getByRole('button', { name: '+', exact: true }).click();
-  await expect(shown(page).getByText('Ajouter un Service', { exact: true })).toBeVisible();
-  await shown(page).getByPlaceholder('Rechercher ou créer un service...').fill('parquet');
-  await expect(shown(page).getByText('Pose de parquet')).toBeVisible();
-  await expect(shown(page).getByText('Peinture murale')).toBeHidden();
-  await shown(page).getByText('Pose de parquet').click();
-  await shown(page).getByPlaceholder('Quantité').fill('3');
+  await button(page, '+').click();
+  await expect(text(page, 'Ajouter un Service')).toBeVisible();
+  await field(page, 'Rechercher ou créer un service...').fill('parquet');
+  await expect(text(page, 'Pose de parquet')).toBeVisible();
+  await expect(text(page, 'Peinture murale')).toBeHidden();
+  await text(page, 'Pose de parquet').click();
+  await field(page, 'Quantité').fill('3');
   await shot(page, testInfo, 'add service dialog');
-  await shown(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(shown(page).getByText('Qté: 3 x €45.50')).toBeVisible();
+  await button(page, 'Ajouter').click();
+  await expect(text(page, 'Qté: 3 x €45.50', false)).toBeVisible();
   await shot(page, testInfo, 'invoice with a line');
 
-  await shown(page).getByRole('button', { name: 'Créer la facture' }).click();
-  await expect(shown(page).getByText('Facture PDF')).toBeVisible();
-  await expect(shown(page).getByText('Invoice created successfully')).toBeVisible();
-  await expect(shown(page).getByText('PDF loaded successfully')).toBeVisible();
+  await button(page, 'Créer la facture').click();
+  await expect(text(page, 'Facture PDF')).toBeVisible();
+  await expect(text(page, 'Invoice created successfully')).toBeVisible();
+  await expect(text(page, 'PDF loaded successfully')).toBeVisible();
   await shot(page, testInfo, 'invoice pdf');
   const download = page.waitForEvent('download');
-  await shown(page).getByRole('button', { name: 'Envoyer la facture' }).click();
+  await button(page, 'Envoyer la facture').click();
   expect((await download).suggestedFilename()).toBe('bill_1.pdf');
 
   // Back from the viewer: the composer is gone; the dialog it was opened from stands over the detail.
-  await shown(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(shown(page).getByText('Nouvelle Facture pour Client #', { exact: false })).toBeHidden();
-  await shown(page).getByRole('button', { name: 'Annuler' }).click();
+  await button(page, 'Retour').click();
+  await expect(text(page, 'Nouvelle Facture pour Client #', false)).toBeHidden();
+  await button(page, 'Annuler').click();
   await expectDetail(page, client);
-  await shown(page).getByRole('button', { name: 'Factures' }).click();
-  await expect(shown(page).getByText('Facture #1')).toBeVisible();
-  await expect(shown(page).getByText('Total: €165.17')).toBeVisible();
+  await button(page, 'Factures').click();
+  await expect(text(page, 'Facture #1')).toBeVisible();
+  await expect(text(page, 'Total: €165.17')).toBeVisible();
   await shot(page, testInfo, 'client invoices');
 });
 
@@ -111,80 +98,81 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
 
   // Worksite: the form closes together with the dialog and lands on the detail.
   await openAction(page, testInfo, 'Nouveau Chantier');
-  await expect(shown(page).getByText(`Chantier pour ${client.phone_number}`)).toBeVisible();
-  await shown(page).getByPlaceholder('Nom du chantier').fill('Rénovation cuisine');
-  await shown(page).getByPlaceholder('Description').fill('Carrelage et peinture');
-  await shown(page).getByPlaceholder('Addresse').fill('Rue Haute 5, Liège');
+  await expect(text(page, `Chantier pour ${client.phone_number}`)).toBeVisible();
+  await field(page, 'Nom du chantier').fill('Rénovation cuisine');
+  await field(page, 'Description').fill('Carrelage et peinture');
+  await field(page, 'Addresse').fill('Rue Haute 5, Liège');
   await shot(page, testInfo, 'worksite form');
-  await shown(page).getByRole('button', { name: 'Créer le chantier' }).click();
-  await expect(shown(page).getByText('Chantier créé avec succès')).toBeVisible();
+  await button(page, 'Créer le chantier').click();
+  await expect(text(page, 'Chantier créé avec succès')).toBeVisible();
   await expectDetail(page, client);
-  await expect(shown(page).getByRole('button', { name: 'Annuler' })).toBeHidden();
-  await shown(page).getByRole('button', { name: 'Chantiers' }).click();
-  await expect(shown(page).getByText('Rénovation cuisine')).toBeVisible();
-  await expect(shown(page).getByText('Client: Hélène Lambert')).toBeVisible();
+  await expect(button(page, 'Annuler')).toBeHidden();
+  await button(page, 'Chantiers').click();
+  await expect(text(page, 'Rénovation cuisine')).toBeVisible();
+  await expect(text(page, 'Client: Hélène Lambert')).toBeVisible();
   await shot(page, testInfo, 'client worksites');
-  await shown(page).getByRole('button', { name: 'Retour' }).click();
+  await button(page, 'Retour').click();
   await expectDetail(page, client);
 
   // Estimate with a catalogue line and hourly work.
   await openAction(page, testInfo, 'Nouveau Devis');
-  await expect(shown(page).getByText(`Nouveau Devis pour Client #${client.phone_number}`)).toBeVisible();
-  await shown(page).getByPlaceholder('Taux Horaire').fill('40');
-  await shown(page).getByPlaceholder('Heures estimées').fill('3');
-  await shown(page).getByRole('button', { name: '+', exact: true }).click();
-  await shown(page).getByPlaceholder('Rechercher ou créer un service...').fill('peinture');
-  await shown(page).getByText('Peinture murale').click();
-  await shown(page).getByPlaceholder('Quantité').fill('2');
+  await expect(text(page, `Nouveau Devis pour Client #${client.phone_number}`)).toBeVisible();
+  await field(page, 'Taux Horaire').fill('40');
+  await field(page, 'Heures estimées').fill('3');
+  await button(page, '+').click();
+  await field(page, 'Rechercher ou créer un service...').fill('peinture');
+  await text(page, 'Peinture murale').click();
+  await field(page, 'Quantité').fill('2');
   await shot(page, testInfo, 'estimate add service dialog');
-  await shown(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(shown(page).getByText('Qté: 2 x €18.00')).toBeVisible();
+  await button(page, 'Ajouter').click();
+  await expect(text(page, 'Qté: 2 x €18.00', false)).toBeVisible();
   await shot(page, testInfo, 'estimate composer');
-  await shown(page).getByRole('button', { name: 'Créer le devis' }).click();
-  await expect(shown(page).getByText('Devis PDF')).toBeVisible();
-  await expect(shown(page).getByText('PDF loaded successfully')).toBeVisible();
+  await button(page, 'Créer le devis').click();
+  await expect(text(page, 'Devis PDF')).toBeVisible();
+  await expect(text(page, 'PDF loaded successfully')).toBeVisible();
   await shot(page, testInfo, 'estimate pdf');
   // Back from the viewer: the composer is gone; the dialog it was opened from stands over the detail.
-  await shown(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(shown(page).getByText('Nouveau Devis pour Client #')).toBeHidden();
-  await shown(page).getByRole('button', { name: 'Annuler' }).click();
+  await button(page, 'Retour').click();
+  await expect(text(page, 'Nouveau Devis pour Client #', false)).toBeHidden();
+  await button(page, 'Annuler').click();
   await expectDetail(page, client);
-  await shown(page).getByRole('button', { name: 'Devis' }).click();
-  await expect(shown(page).getByText('Devis #1')).toBeVisible();
+  await button(page, 'Devis').click();
+  await expect(text(page, 'Devis #1')).toBeVisible();
   await shot(page, testInfo, 'client estimates');
-  await shown(page).getByRole('button', { name: 'Retour' }).click();
+  await button(page, 'Retour').click();
 
   // Correction: the fresh list shows it.
   await openAction(page, testInfo, 'Modifier Client');
-  await expect(shown(page).getByText('Modifier les détails du client')).toBeVisible();
-  await shown(page).getByLabel('Ville *', { exact: true }).fill('Namur');
+  await expect(text(page, 'Modifier les détails du client')).toBeVisible();
+  await field(page, 'Ville *').fill('Namur');
   await shot(page, testInfo, 'edit client');
-  await shown(page).getByRole('button', { name: 'Save' }).click();
-  await expect(shown(page).getByText('Client updated successfully')).toBeVisible();
-  await expect(shown(page).getByText("Rue de l'Église 12 Namur")).toBeVisible();
+  await button(page, 'Save').click();
+  await expect(text(page, 'Client updated successfully')).toBeVisible();
+  await expect(text(page, "Rue de l'Église 12 Namur")).toBeVisible();
   await shot(page, testInfo, 'fresh client list');
-  await shown(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(shown(page).getByText('Modifier les détails du client')).toBeVisible();
-  await shown(page).getByRole('button', { name: 'Retour' }).click();
+  await button(page, 'Retour').click();
+  await expect(text(page, 'Modifier les détails du client')).toBeVisible();
+  await button(page, 'Retour').click();
 
   // Reminder: sent, then the inbox's card opens this client again.
-  await expect(shown(page).getByRole('button', { name: 'Nouvelle Notification' })).toBeVisible();
-  await shown(page).getByRole('button', { name: 'Nouvelle Notification' }).click();
-  await expect(shown(page).getByText('Rappel', { exact: true })).toBeVisible();
-  await shown(page).getByPlaceholder('Votre rappel').fill('Rappeler pour le devis');
+  await expect(button(page, 'Nouvelle Notification')).toBeVisible();
+  await button(page, 'Nouvelle Notification').click();
+  await expect(text(page, 'Rappel')).toBeVisible();
+  await field(page, 'Votre rappel').fill('Rappeler pour le devis');
   await shot(page, testInfo, 'reminder dialog');
-  await shown(page).getByRole('button', { name: 'Date et Heure' }).click();
+  // The button's name carries its icon glyph: it is found by its text.
+  await text(page, 'Date et Heure').click();
   await shot(page, testInfo, 'reminder date and time');
-  await shown(page).getByRole('button', { name: 'Confirmer' }).click();
-  await expect(shown(page).getByText('Succès', { exact: true })).toBeVisible();
-  await expect(shown(page).getByText('Notification programmée avec succès')).toBeVisible();
+  await button(page, 'Confirmer').click();
+  await expect(text(page, 'Succès')).toBeVisible();
+  await expect(text(page, 'Notification programmée avec succès')).toBeVisible();
   await shot(page, testInfo, 'reminder sent');
-  await shown(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(shown(page).getByText('Rappeler pour le devis')).toBeVisible();
+  await button(page, 'OK').click();
+  await expect(text(page, 'Rappeler pour le devis')).toBeVisible();
   await shot(page, testInfo, 'inbox');
-  await shown(page).getByText('Rappeler pour le devis').click();
+  await text(page, 'Rappeler pour le devis').click();
   await expectDetail(page, client);
-  await expect(shown(page).getByText("Rue de l'Église 12, Namur 4000")).toBeVisible();
+  await expect(text(page, "Rue de l'Église 12, Namur 4000")).toBeVisible();
   await shot(page, testInfo, 'client detail from the inbox');
 });
 
@@ -196,9 +184,9 @@ test('an expired session: the next load leads to the login screen over the kept 
   const newPin = account.pin === '9876' ? '6789' : '9876';
   await (await account.signInAgain()).changePin(newPin);
 
-  await shown(page).getByRole('button', { name: 'Devis' }).click();
-  await expect(shown(page).getByPlaceholder('Entrez votre numéro de téléphone')).toBeVisible();
-  await expect(shown(page).getByText(/^Échec du chargement des devis : /)).toBeVisible();
+  await button(page, 'Devis').click();
+  await expect(field(page, 'Entrez votre numéro de téléphone')).toBeVisible();
+  await expect(text(page, 'Échec du chargement des devis : ', false)).toBeVisible();
   await shot(page, testInfo, 'login after expiry');
   // The detail was replaced; the list below it is still there.
   await expect(page.getByText('Détails du Client')).toHaveCount(0);
@@ -206,11 +194,11 @@ test('an expired session: the next load leads to the login screen over the kept 
 
   await submitLogin(page, account.phone, newPin);
   // The first home page is still at the bottom of the stack, hidden.
-  await expect(shown(page).getByText(`Bonjour, ${account.user.username}`)).toBeVisible();
+  await expect(text(page, `Bonjour, ${account.user.username}`)).toBeVisible();
   await expect(page.getByText(`Bonjour, ${account.user.username}`)).toHaveCount(2);
   await shot(page, testInfo, 'home after signing in again');
   await openClientDetail(page, testInfo, client);
-  await shown(page).getByRole('button', { name: 'Devis' }).click();
-  await expect(shown(page).getByText('Aucun devis trouvé')).toBeVisible();
+  await button(page, 'Devis').click();
+  await expect(text(page, 'Aucun devis trouvé')).toBeVisible();
   await shot(page, testInfo, 'client estimates after signing in again');
 });

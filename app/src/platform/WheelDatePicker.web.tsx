@@ -53,7 +53,7 @@ export function WheelDatePicker({ mode, value, minimumDate, maximumDate, onChang
 
 const styles = StyleSheet.create({
   picker: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', flexWrap: 'wrap' },
-  column: { flex: 1, minWidth: 60 },
+  column: { flex: 1, minWidth: 72 },
   monthColumn: { flex: 2, minWidth: 100 },
   label: { fontFamily: fonts.medium, fontSize: 12, color: colors.grey, marginBottom: 4 },
 });

@@ -72,7 +72,7 @@ export function HomePage({ user }: { user: UserRecord }) {
       </View>
       <View style={styles.row}>
         {_buildCard('48%', 'Chantiers', 'tools', () => navigation.push('Projects', {}))}
-        {_buildCard('48%', 'Factures', 'receipt', () => navigation.push('Receipts', { isEstimate: false }))}
+        {_buildCard('48%', 'Factures', 'receipt-text-outline', () => navigation.push('Receipts', { isEstimate: false }))}
       </View>
       <View style={styles.row}>
         {_buildCard('48%', 'Devis', 'currency-eur', () => navigation.push('Receipts', { isEstimate: true }))}

@@ -15,6 +15,7 @@ export function PrimaryButton({ label, onPress, disabled, icon, style }: Primary
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}

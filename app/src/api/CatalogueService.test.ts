@@ -1,4 +1,5 @@
-import { addService, createCatalogueService, deleteService, fetchServices, loadCatalogue, MAX_CATALOGUE_PAGES } from './CatalogueService';
+import { addService, createCatalogueService, deleteService, fetchServices, loadCatalogue } from './CatalogueService';
+import { MAX_PAGES } from './pagination';
 import { describeFailure } from './ServiceException';
 import { settings } from '@/config';
 import type { ScreenContext } from './screen';
@@ -101,11 +102,11 @@ describe('composer requests', () => {
     expect(await failureOf(loadCatalogue(fakeScreen()))).toBe('Exception: Failed to load services: Service Unavailable');
   });
 
-  it(`stops with a failure after ${MAX_CATALOGUE_PAGES} pages of a looping backend`, async () => {
+  it(`stops with a failure after ${MAX_PAGES} pages of a looping backend`, async () => {
     server().handle(() => ({ body: { results: [carrelage], next: `${server().origin}/api/invoice/services/?page=2` } }));
-    expect(await failureOf(loadCatalogue(fakeScreen()))).toBe(`Exception: Failed to load services: more than ${MAX_CATALOGUE_PAGES} pages`);
-    expect(server().requests).toHaveLength(MAX_CATALOGUE_PAGES);
-    expect(await failureOf(fetchServices(fakeScreen()))).toBe(`Exception: Failed to fetch services: more than ${MAX_CATALOGUE_PAGES} pages`);
+    expect(await failureOf(loadCatalogue(fakeScreen()))).toBe(`Exception: Failed to load services: more than ${MAX_PAGES} pages`);
+    expect(server().requests).toHaveLength(MAX_PAGES);
+    expect(await failureOf(fetchServices(fakeScreen()))).toBe(`Exception: Failed to fetch services: more than ${MAX_PAGES} pages`);
   });
 
   it('creates a service and yields the answer\'s id; 200 instead of 201 is a failure', async () => {

@@ -3,16 +3,15 @@
 // (records as received, status-code messages). None of them runs the session-expiry check.
 import type { ApiResponse } from './ApiResponse';
 import type { JsonObject, ServiceRecord } from './records';
-import { apiUrl, authorization, jsonHeaders, sendRequest, upgradeScheme, type HttpMethod } from './http';
+import { apiUrl, authorization, jsonHeaders, sendRequest, type HttpMethod } from './http';
 import { ServiceException } from './ServiceException';
 import { tokenOf, type ScreenContext } from './screen';
+import { parseJsonObject } from './json';
+import { followPages } from './pagination';
 import { readDecimal } from '@/utils/numberText';
 import { logger } from '@/utils/logger';
 
 const SERVICES_PATH = 'invoice/services/';
-
-/** A loop over "next" stops with a failure beyond this many pages, so a looping backend cannot hang a screen. */
-export const MAX_CATALOGUE_PAGES = 50;
 
 /** A catalogue record as the composers hold it: "base_price" always a double (45, 45.0 and "45.00" all give 45). */
 export interface NormalisedService {
@@ -60,26 +59,13 @@ function expectStatus(response: ApiResponse, expected: number, failure: FailureT
   return response;
 }
 
-function parseObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(body);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('the answer is not a JSON object');
-  return value as JsonObject;
-}
-
-/**
- * Follows "next" from the first catalogue page and hands each page object to `readPage`, in page order.
- * Every page must answer 200; more than MAX_CATALOGUE_PAGES pages is a failure.
- */
-async function forEachPage(screen: ScreenContext, failure: FailureText, readPage: (page: JsonObject) => void): Promise<void> {
-  let url: string | undefined = apiUrl(SERVICES_PATH);
-  for (let count = 0; url !== undefined; count += 1) {
-    if (count === MAX_CATALOGUE_PAGES) {
-      throw new ServiceException(`${failure.label}more than ${MAX_CATALOGUE_PAGES} pages`);
-    }
-    const page = parseObject(expectStatus(await request(screen, 'GET', url), 200, failure).body);
+/** Hands each catalogue page object to `readPage`, in page order; every page must answer 200. */
+function forEachPage(screen: ScreenContext, failure: FailureText, readPage: (page: JsonObject) => void): Promise<void> {
+  return followPages(apiUrl(SERVICES_PATH), failure.label, async (url) => {
+    const page = parseJsonObject(expectStatus(await request(screen, 'GET', url), 200, failure).body);
     readPage(page);
-    url = typeof page.next === 'string' ? upgradeScheme(page.next) : undefined;
-  }
+    return typeof page.next === 'string' ? page.next : null;
+  });
 }
 
 function normalise(record: JsonObject): NormalisedService {
@@ -107,7 +93,7 @@ export async function createCatalogueService(screen: ScreenContext, name: string
     201,
     composerFailures.create,
   );
-  const id = parseObject(response.body).id;
+  const id = parseJsonObject(response.body).id;
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('the created service has no integer "id"');
   return id;
 }

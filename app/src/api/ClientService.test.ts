@@ -1,4 +1,5 @@
-import { ClientService, MAX_CLIENT_PAGES } from './ClientService';
+import { ClientService } from './ClientService';
+import { MAX_PAGES } from './pagination';
 import type { ScreenContext } from './screen';
 import { describeFailure } from './ServiceException';
 import { createSession } from '@/session/SessionContext';
@@ -83,9 +84,9 @@ describe('getClientList', () => {
   it('gives up with a failure when the backend keeps sending "next"', async () => {
     server().handle(() => ({ body: { next: `${server().origin}/api/clients/?page=2`, results: [client(1)] } }));
     expect(await failureOf(service.getClientList(fakeScreen().screen, 't'))).toBe(
-      `Exception: Error in getClientList: Exception: Failed to load clients: more than ${MAX_CLIENT_PAGES} pages`,
+      `Exception: Error in getClientList: Exception: Failed to load clients: more than ${MAX_PAGES} pages`,
     );
-    expect(server().requests).toHaveLength(MAX_CLIENT_PAGES);
+    expect(server().requests).toHaveLength(MAX_PAGES);
   });
 });
 

@@ -1,30 +1,19 @@
 import type { ApiResponse } from './ApiResponse';
 import type { ClientRecord, JsonObject, JsonValue } from './records';
-import { apiUrl, jsonHeaders, sendRequest, upgradeScheme } from './http';
+import { apiUrl, jsonHeaders, sendRequest } from './http';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
+import { parseJsonObject } from './json';
+import { followPages } from './pagination';
 import { logger } from '@/utils/logger';
 
 /** The fields a client form sends; a never-edited field is null. */
 export type ClientData = Record<string, string | null>;
 
-/** A backend that keeps answering with a "next" page past this is taken to be looping. */
-export const MAX_CLIENT_PAGES = 50;
-
-function isObject(value: JsonValue): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function parseObject(body: string, what: string): JsonObject {
-  const value = JSON.parse(body) as JsonValue;
-  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value;
-}
-
 function parseClientPage(body: string): { results: ClientRecord[]; next: string | null } {
-  const page = parseObject(body, 'The client list answer');
+  const page = parseJsonObject(body, 'The client list answer');
   if (!Array.isArray(page.results)) throw new TypeError('The client list answer has no "results" array');
   const next = page.next ?? null;
   if (next !== null && typeof next !== 'string') throw new TypeError('The client list answer has a "next" that is not text');
@@ -38,19 +27,15 @@ export class ClientService {
     return guard('Error in getClientList: ', async () => {
       const headers = jsonHeaders(token);
       const clients: ClientRecord[] = [];
-      let url: string | null = apiUrl('clients/');
-      for (let pages = 0; url !== null; pages += 1) {
-        if (pages === MAX_CLIENT_PAGES) {
-          throw new ServiceException(`Failed to load clients: more than ${MAX_CLIENT_PAGES} pages`);
-        }
-        const response: ApiResponse = await sendRequest('GET', upgradeScheme(url), { headers });
+      await followPages(apiUrl('clients/'), 'Failed to load clients: ', async (url) => {
+        const response: ApiResponse = await sendRequest('GET', url, { headers });
         checkInvalidTokenOrUser(screen, response);
         if (response.statusCode !== 200) throw new ServiceException(`Failed to load clients: ${response.reasonPhrase ?? ''}`);
         const page = parseClientPage(response.body);
         logger.info(`Response Data: ${JSON.stringify(page)}`);
         clients.push(...page.results);
-        url = page.next;
-      }
+        return page.next;
+      });
       return clients;
     });
   }
@@ -93,7 +78,7 @@ export class ClientService {
       const response = await sendRequest('GET', apiUrl(`clients/phone/?phone_number=${encodeURIComponent(phone)}`), {
         headers: jsonHeaders(tokenOf(screen)),
       });
-      if (response.statusCode === 200) return parseObject(response.body, 'The client answer') as ClientRecord;
+      if (response.statusCode === 200) return parseJsonObject(response.body, 'The client answer') as ClientRecord;
       checkInvalidTokenOrUser(screen, response);
       throw new ServiceException(`Failed to load client: ${response.body}`);
     });

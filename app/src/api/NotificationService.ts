@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from './records';
 import { apiUrl, jsonHeaders, sendRequest } from './http';
+import { parseJsonObject } from './json';
 import { ServiceException, describeFailure } from './ServiceException';
 import { INVALID_TOKEN_DETAIL } from './sessionExpiry';
 import type { ScreenContext } from './screen';
@@ -17,12 +18,6 @@ export interface DueAt {
 
 export type SendOutcome = { accepted: true } | { accepted: false; refusal: string };
 
-function parseObject(body: string): JsonObject {
-  const value = JSON.parse(body) as JsonValue;
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('The answer is not a JSON object');
-  return value;
-}
-
 /** The backend's notifications, with the token it was given; logs through its own logger. */
 export class NotificationService {
   private readonly _logger: Logger = createLogger();
@@ -33,11 +28,11 @@ export class NotificationService {
   async fetchNotifications(screen: ScreenContext): Promise<JsonObject> {
     const response = await sendRequest('GET', apiUrl(NOTIFICATIONS_PATH), { headers: jsonHeaders(this._token) });
     this._logger.info(`Response: ${response.statusCode} - ${response.body}`);
-    if (response.statusCode === 200) return parseObject(response.body);
+    if (response.statusCode === 200) return parseJsonObject(response.body);
     if (response.statusCode === 403) {
       let detail: JsonValue | undefined;
       try {
-        detail = parseObject(response.body).detail;
+        detail = parseJsonObject(response.body).detail;
       } catch (failure) {
         this._logger.error(`Failed to parse error response: ${describeFailure(failure)}`);
       }

@@ -1,6 +1,7 @@
 import type { ApiResponse } from './ApiResponse';
-import type { JsonObject, JsonValue, ProjectRecord } from './records';
+import type { JsonValue, ProjectRecord } from './records';
 import { apiUrl, authorization, jsonHeaders, sendRequest } from './http';
+import { isJsonObject, listOf } from './json';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
@@ -20,14 +21,6 @@ export interface NewProjectRecord {
 
 const PREFIX = 'Error: ';
 
-function isObject(value: JsonValue): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function parseProjectList(value: JsonValue, what: string): ProjectRecord[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value as unknown as ProjectRecord[];
-}
 
 /** The last segment of a device path or address: the file name sent with a photo. */
 export function lastSegment(path: string): string {
@@ -44,8 +37,8 @@ export class ProjectService {
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException('Failed to load projects');
       const page = JSON.parse(response.body) as JsonValue;
-      if (!isObject(page)) throw new TypeError('The project list answer is not a JSON object');
-      const projects = parseProjectList(page.results, 'The "results" of the project list answer');
+      if (!isJsonObject(page)) throw new TypeError('The project list answer is not a JSON object');
+      const projects = listOf<ProjectRecord>(page.results, 'The "results" of the project list answer');
       logger.info(`Projects: ${JSON.stringify(projects)}`);
       return projects;
     });
@@ -58,7 +51,7 @@ export class ProjectService {
       logger.info(`This is the resp one${response.body}`);
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException('Failed to load projects by client');
-      const projects = parseProjectList(JSON.parse(response.body) as JsonValue, "The client's project list answer");
+      const projects = listOf<ProjectRecord>(JSON.parse(response.body) as JsonValue, "The client's project list answer");
       logger.info(`Projects by client: ${JSON.stringify(projects)}`);
       return projects;
     });
@@ -96,7 +89,7 @@ export class ProjectService {
         throw new ServiceException('Failed to add image');
       }
       const answer = JSON.parse(response.body) as JsonValue;
-      const image = isObject(answer) ? answer.image : undefined;
+      const image = isJsonObject(answer) ? answer.image : undefined;
       if (typeof image !== 'string') throw new TypeError('The upload answer has no "image" text');
       return image;
     });

@@ -4,7 +4,7 @@ import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
-import { listOf, resultsOf } from './documentLists';
+import { listOf, resultsOf } from './json';
 import { logger } from '@/utils/logger';
 
 /** The invoice lists (the backend's "bill" resource). */

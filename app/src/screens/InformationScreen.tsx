@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { CredentialService } from '@/api/CredentialService';
+import { parseJsonObject } from '@/api/json';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
@@ -36,11 +37,10 @@ const EMPTY: InfoValues = { legal_name: '', vta_number: '', bank_account: '', ad
 
 /** The field texts held in a user-information answer: absent (or null) keys give "", any other non-text fails. */
 function valuesFrom(body: string): InfoValues {
-  const info: unknown = JSON.parse(body);
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) throw new TypeError('the answer is not a JSON object');
+  const info = parseJsonObject(body);
   const values = { ...EMPTY };
   for (const { key } of FIELDS) {
-    const value = (info as Record<string, unknown>)[key];
+    const value = info[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
     values[key] = value;

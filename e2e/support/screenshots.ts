@@ -11,7 +11,7 @@ function slug(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase().slice(0, 60);
 }
 
-/** Saves a numbered full-page screenshot as e2e/artifacts/<spec>/<test>/<nn>-<name>.png. */
+/** Saves a numbered full-page screenshot as e2e/artifacts/<test file>/<test>/<nn>-<name>.png. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<string> {
   const index = (counters.get(testInfo) ?? 0) + 1;
   counters.set(testInfo, index);

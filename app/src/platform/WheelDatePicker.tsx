@@ -1,18 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { colors, fonts, withOpacity } from '@/theme';
-import { wheelColumns, withField, type WheelColumn, type WheelMode } from '@/utils/dateWheel';
-
-export interface WheelDatePickerProps {
-  mode: WheelMode;
-  /** Current choice; a value outside the bounds is shown at the nearest bound. */
-  value: Date;
-  minimumDate: Date;
-  maximumDate: Date;
-  /** Called on every change of the choice. */
-  onChange: (date: Date) => void;
-  testID?: string;
-}
+import { wheelColumns, withField, type WheelColumn, type WheelDatePickerProps } from '@/utils/dateWheel';
+export type { WheelDatePickerProps } from '@/utils/dateWheel';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;

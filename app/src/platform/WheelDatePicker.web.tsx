@@ -1,17 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/theme';
-import { wheelColumns, withField, type WheelMode } from '@/utils/dateWheel';
-
-export interface WheelDatePickerProps {
-  mode: WheelMode;
-  /** Current choice; a value outside the bounds is shown at the nearest bound. */
-  value: Date;
-  minimumDate: Date;
-  maximumDate: Date;
-  /** Called on every change of the choice. */
-  onChange: (date: Date) => void;
-  testID?: string;
-}
+import { wheelColumns, withField, type WheelDatePickerProps } from '@/utils/dateWheel';
+export type { WheelDatePickerProps } from '@/utils/dateWheel';
 
 const selectStyle = {
   width: '100%',

@@ -2,6 +2,18 @@ import { format, getDaysInMonth } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 
 export type WheelMode = 'date' | 'datetime';
+
+/** Props of the date picker, the same on every platform. */
+export interface WheelDatePickerProps {
+  mode: WheelMode;
+  /** Current choice; a value outside the bounds is shown at the nearest bound. */
+  value: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  /** Called on every change of the choice. */
+  onChange: (date: Date) => void;
+  testID?: string;
+}
 export type WheelField = 'day' | 'month' | 'year' | 'hour' | 'minute';
 
 export interface WheelItem {

@@ -76,6 +76,7 @@ export function MyApp({ session }: { session: Session }) {
 /** Start-up steps that are waited for, in order, before the app is shown. */
 export async function startUp(session: Session): Promise<void> {
   // Time-zone and date-formatting data come with the JavaScript runtime (Intl) and date-fns.
+  await session.languageProvider.loadLanguage();
   await session.tokenProvider.loadToken();
   await session.userProvider.loadUser();
   await requestNotificationPermission();

@@ -1,3 +1,4 @@
+import { applyLanguage } from '@/i18n/i18n';
 import { keyValueMemory, secureMemory } from './memoryStore';
 
 // Native stores are replaced by in-memory ones; each test starts with both empty.
@@ -30,3 +31,6 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     typeof message === 'string' && TIMER_UPDATES.test(message) && (!message.includes('%s') || TIMER_COMPONENTS.has(String(component)));
   if (!isTimerUpdate) consoleError(...args);
 });
+
+// Screens start in French whatever an earlier test chose.
+beforeEach(() => applyLanguage('fr'));

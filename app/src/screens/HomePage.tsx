@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type D
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { UserRecord } from '@/api/records';
+import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -18,6 +19,7 @@ interface CardOptions {
 /** The main menu: a greeting and seven cards leading to every area. */
 export function HomePage({ user }: { user: UserRecord }) {
   const { navigation } = useScreen();
+  const { t } = useTranslation();
   const _controller = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -44,7 +46,7 @@ export function HomePage({ user }: { user: UserRecord }) {
           <View style={styles.cardTop}>
             <MaterialCommunityIcons name={icon} size={34} color={textColor ?? colors.accent} />
             {addOption ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Ajouter un client" onPress={onAddPress} hitSlop={10}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('home.addClient')} onPress={onAddPress} hitSlop={10}>
                 <MaterialIcons name="add-circle-outline" size={30} color={colors.dark} />
               </Pressable>
             ) : null}
@@ -57,30 +59,30 @@ export function HomePage({ user }: { user: UserRecord }) {
 
   const _buildWelcomeSection = () => (
     <Animated.View style={[styles.welcome, { opacity: _controller }]}>
-      <Text style={styles.greeting}>{`Bonjour, ${String(user.username ?? '')}`}</Text>
-      <Text style={styles.subtitle}>Prêt à gérer votre journée?</Text>
+      <Text style={styles.greeting}>{t('home.greeting', { name: String(user.username ?? '') })}</Text>
+      <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
     </Animated.View>
   );
 
   const _buildMainCards = () => (
     <View style={styles.cards}>
       <View style={styles.row}>
-        {_buildCard('100%', 'Clients', 'account-group', () => navigation.push('ClientsList'), {
+        {_buildCard('100%', t('home.clients'), 'account-group', () => navigation.push('ClientsList'), {
           addOption: true,
           onAddPress: () => navigation.push('ClientCreate'),
         })}
       </View>
       <View style={styles.row}>
-        {_buildCard('48%', 'Chantiers', 'tools', () => navigation.push('Projects', {}))}
-        {_buildCard('48%', 'Factures', 'receipt-text-outline', () => navigation.push('Receipts', { isEstimate: false }))}
+        {_buildCard('48%', t('home.projects'), 'tools', () => navigation.push('Projects', {}))}
+        {_buildCard('48%', t('home.invoices'), 'receipt-text-outline', () => navigation.push('Receipts', { isEstimate: false }))}
       </View>
       <View style={styles.row}>
-        {_buildCard('48%', 'Devis', 'currency-eur', () => navigation.push('Receipts', { isEstimate: true }))}
-        {_buildCard('48%', 'Paramètres', 'cog', () => navigation.push('Settings'))}
+        {_buildCard('48%', t('home.estimates'), 'currency-eur', () => navigation.push('Receipts', { isEstimate: true }))}
+        {_buildCard('48%', t('home.settings'), 'cog', () => navigation.push('Settings'))}
       </View>
       <View style={styles.row}>
-        {_buildCard('48%', 'Profil', 'account-box-outline', () => navigation.push('Profile', { user }))}
-        {_buildCard('48%', 'Notifications', 'bell', () => navigation.push('Notifications'), {
+        {_buildCard('48%', t('home.profile'), 'account-box-outline', () => navigation.push('Profile', { user }))}
+        {_buildCard('48%', t('home.notifications'), 'bell', () => navigation.push('Notifications'), {
           cardColor: colors.accent,
           textColor: colors.white,
         })}

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer } from '../../test/testServer';
+import { keyValueMemory } from '../../test/memoryStore';
 
 // The destinations load from the backend when they open.
 useApiServer();
@@ -21,5 +22,16 @@ describe('SettingsScreen', () => {
     const app = renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'Settings' }]);
     fireEvent.press(await screen.findByLabelText(title));
     expect(app.stackNames()).toEqual(['Home', 'Settings', route]);
+  });
+});
+
+describe('SettingsScreen language choice', () => {
+  it('"Langue / Taal" → "Nederlands" shows the screens in Dutch at once and keeps the choice', async () => {
+    const app = renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'Settings' }]);
+    fireEvent.press(await screen.findByLabelText('Langue / Taal'));
+    fireEvent.press(await screen.findByText('Nederlands'));
+    expect(await screen.findByText('Mijn gegevens')).toBeTruthy();
+    expect(app.session.languageProvider.language).toBe('nl');
+    expect(await keyValueMemory.getItem('app_language')).toBe('nl');
   });
 });

@@ -1,14 +1,33 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
+import { useSession } from '@/session/SessionContext';
+import { useShowDialog } from '@/widgets/DialogHost';
+import { LANGUAGES, type Language } from '@/i18n/languages';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
 import type { IconName } from '@/widgets/IconTextField';
 import { colors, fonts, withOpacity } from '@/theme';
 
-/** The settings menu: company information, service catalogue, terms of use. */
+const LANGUAGE_NAMES = { fr: 'settings.languageFr', nl: 'settings.languageNl' } as const;
+
+/** The settings menu: company information, service catalogue, terms of use, the language. */
 export function SettingsScreen() {
   const { navigation } = useScreen();
   const { height } = useWindowDimensions();
+  const { t } = useTranslation();
+  const { languageProvider } = useSession();
+  const showDialog = useShowDialog();
+
+  const _chooseLanguage = () =>
+    showDialog({
+      title: t('settings.language'),
+      actions: LANGUAGES.map((language: Language) => ({
+        label: t(LANGUAGE_NAMES[language]),
+        emphasis: language === languageProvider.language,
+        onPress: () => void languageProvider.saveLanguage(language),
+      })),
+    });
 
   const _buildSettingsOption = (icon: IconName, onTap: () => void, title: string) => (
     <Pressable
@@ -26,10 +45,11 @@ export function SettingsScreen() {
   );
 
   return (
-    <CollapsingHeaderPage title="Paramètres" icon="settings" expandedHeight={height / 4} centerTitle>
-      {_buildSettingsOption('person', () => navigation.push('Information'), 'Mes Informations')}
-      {_buildSettingsOption('work', () => navigation.push('Services'), 'Mes Services')}
-      {_buildSettingsOption('article', () => navigation.push('Conditions'), "Conditions d'Utilisation")}
+    <CollapsingHeaderPage title={t('settings.title')} icon="settings" expandedHeight={height / 4} centerTitle>
+      {_buildSettingsOption('person', () => navigation.push('Information'), t('settings.information'))}
+      {_buildSettingsOption('work', () => navigation.push('Services'), t('settings.services'))}
+      {_buildSettingsOption('article', () => navigation.push('Conditions'), t('settings.conditions'))}
+      {_buildSettingsOption('language', _chooseLanguage, t('settings.language'))}
     </CollapsingHeaderPage>
   );
 }

@@ -1,14 +1,16 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { TokenProvider } from './TokenProvider';
 import { UserProvider } from './UserProvider';
+import { LanguageProvider } from './LanguageProvider';
 
 export interface Session {
   tokenProvider: TokenProvider;
   userProvider: UserProvider;
+  languageProvider: LanguageProvider;
 }
 
 export function createSession(): Session {
-  return { tokenProvider: new TokenProvider(), userProvider: new UserProvider() };
+  return { tokenProvider: new TokenProvider(), userProvider: new UserProvider(), languageProvider: new LanguageProvider() };
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -30,4 +32,10 @@ export function useObservedSession() {
   const token = useSyncExternalStore(tokenProvider.subscribe, () => tokenProvider.token);
   const user = useSyncExternalStore(userProvider.subscribe, () => userProvider.user);
   return { token, user };
+}
+
+/** The language the screens show, re-rendering the caller when the user picks another. */
+export function useLanguage() {
+  const { languageProvider } = useSession();
+  return useSyncExternalStore(languageProvider.subscribe, () => languageProvider.language);
 }

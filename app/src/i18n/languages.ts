@@ -1,0 +1,12 @@
+/** The languages the app and its documents are written in. */
+export const LANGUAGES = ['fr', 'nl'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The language to use for a device language code: Dutch for "nl", French for anything else. */
+export function languageForDeviceCode(code: string | undefined): Language {
+  return code?.toLowerCase() === 'nl' ? 'nl' : 'fr';
+}
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}

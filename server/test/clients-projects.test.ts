@@ -34,6 +34,16 @@ describe('clients', () => {
     assert.equal(response.json.first_name, null);
   });
 
+  it('keeps the language of the client\'s documents: French by default, Dutch on request', async () => {
+    const created = await server.request('POST', '/api/clients/', { token, json: { phone_number: '0470998877' } });
+    assert.equal(created.json.language, 'fr');
+    const updated = await server.request('PUT', `/api/clients/manage/${created.json.id}/`, { token, json: { language: 'nl' } });
+    assert.equal(updated.json.language, 'nl');
+    const refused = await server.request('POST', '/api/clients/', { token, json: { phone_number: '0470998866', language: 'de' } });
+    assert.equal(refused.status, 400);
+    assert.ok(Array.isArray(refused.json.language), refused.text);
+  });
+
   it('refuses bad client bodies naming the field', async () => {
     const cases: [string, unknown, string][] = [
       ['missing phone', { first_name: 'A' }, 'phone_number'],

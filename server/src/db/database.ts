@@ -2,11 +2,13 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
+import * as clientLanguage from './migrations/008_client_language';
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '008_client_language': clientLanguage,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

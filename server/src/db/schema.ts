@@ -38,6 +38,9 @@ export interface LoginLocksTable {
   locked_until: Timestamp;
 }
 
+/** The languages documents are written in. */
+export type DocumentLanguage = 'fr' | 'nl';
+
 export interface ClientsTable {
   id: Generated<number>;
   user_id: number;
@@ -50,6 +53,8 @@ export interface ClientsTable {
   address_street: string | null;
   address_town: string | null;
   postal_code: string | null;
+  /** Language of the client's documents. */
+  language: Generated<DocumentLanguage>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -4,7 +4,7 @@ import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, 
 type Executor = Kysely<Database>;
 
 export type DocumentWithClient = DocumentRow &
-  Pick<Client, 'first_name' | 'last_name' | 'phone_number' | 'email' | 'address_street' | 'address_town' | 'postal_code'>;
+  Pick<Client, 'first_name' | 'last_name' | 'phone_number' | 'email' | 'address_street' | 'address_town' | 'postal_code' | 'language'>;
 
 export interface FullDocument {
   document: DocumentWithClient;
@@ -53,6 +53,7 @@ function selectDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'clients.address_street',
       'clients.address_town',
       'clients.postal_code',
+      'clients.language',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);

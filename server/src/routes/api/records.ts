@@ -20,6 +20,7 @@ export const clientSchema = record({
   address_street: nullableString,
   address_town: nullableString,
   postal_code: nullableString,
+  language: string,
   created_at: string,
   updated_at: string,
 });

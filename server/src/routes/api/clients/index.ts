@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
-import type { Client } from '../../../db/schema';
+import type { Client, DocumentLanguage } from '../../../db/schema';
 import { fieldError, notFound } from '../../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
 import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
@@ -13,7 +13,7 @@ export const CLIENTS_PAGE_SIZE = 100;
 
 const TEXT_KEYS = ['first_name', 'last_name', 'email', 'address_street', 'address_town', 'postal_code'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
-type ClientBody = Partial<Record<TextKey, string | null>> & { phone_number?: string | null };
+type ClientBody = Partial<Record<TextKey, string | null>> & { phone_number?: string | null; language?: DocumentLanguage };
 
 const clientProperties = {
   first_name: nullableText(100),
@@ -23,6 +23,7 @@ const clientProperties = {
   address_street: nullableText(200),
   address_town: nullableText(100),
   postal_code: nullableText(20),
+  language: { type: 'string', enum: ['fr', 'nl'] },
 };
 
 const createSchema = {
@@ -44,6 +45,7 @@ export function clientRecord(client: Client) {
     address_street: client.address_street,
     address_town: client.address_town,
     postal_code: client.postal_code,
+    language: client.language,
     created_at: client.created_at,
     updated_at: client.updated_at,
   };
@@ -57,8 +59,9 @@ function checkedPhone(raw: string): { phone_number: string; phone_key: string } 
   return { phone_number: phone, phone_key: key };
 }
 
-function checkedFields(body: ClientBody): Partial<Record<TextKey, string | null>> {
-  const fields: Partial<Record<TextKey, string | null>> = {};
+function checkedFields(body: ClientBody): Partial<Record<TextKey, string | null>> & { language?: DocumentLanguage } {
+  const fields: Partial<Record<TextKey, string | null>> & { language?: DocumentLanguage } = {};
+  if (body.language !== undefined) fields.language = body.language;
   for (const key of TEXT_KEYS) if (body[key] !== undefined) fields[key] = body[key];
   if (fields.email && !/^[^@]+@[^@]+\.[^@]+/.test(fields.email)) throw fieldError('email', 'Adresse e-mail invalide.');
   return fields;

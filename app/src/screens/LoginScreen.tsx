@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { CredentialService } from '@/api/CredentialService';
+import { i18n } from '@/i18n/i18n';
 import type { JsonObject, UserRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { replaceTop } from '@/navigation/navigationActions';
@@ -11,14 +13,11 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { logger } from '@/utils/logger';
 import { colors, fonts } from '@/theme';
 
-const NETWORK_MESSAGE =
-  'Erreur réseau ou serveur indisponible. Veuillez vérifier votre connexion et réessayer.';
-
 /** The message for a refused sign-in; throws when the body is not the JSON the backend sends. */
 function refusalMessage(body: string): string {
   const answer = JSON.parse(body) as JsonObject;
   if ('non_field_errors' in answer) return (answer.non_field_errors as string[]).join(', ');
-  return 'Pin ou Numero de telephone incorrect';
+  return i18n.t('login.refused');
 }
 
 /** Sign-in with a telephone number and a four-digit PIN. */
@@ -29,8 +28,9 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const [loading, setLoading] = useState(false);
+  const { t } = useTranslation();
 
-  const _showErrorDialog = (message: string) => showAlert('Échec de la connexion', message);
+  const _showErrorDialog = (message: string) => showAlert(t('login.failedTitle'), message);
 
   const _login = async () => {
     setLoading(true);
@@ -52,7 +52,7 @@ export function LoginScreen() {
     try {
       _showErrorDialog(refusalMessage(response.body));
     } catch {
-      _showErrorDialog(NETWORK_MESSAGE);
+      _showErrorDialog(t('login.network'));
     }
   };
 
@@ -60,7 +60,7 @@ export function LoginScreen() {
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <MaterialIcons name="password" size={72} color={colors.accent} style={styles.icon} />
       <IconTextField
-        label="Entrez votre numéro de téléphone"
+        label={t('login.phone')}
         icon="phone"
         keyboardType="number-pad"
         maxLength={10}
@@ -69,7 +69,7 @@ export function LoginScreen() {
         onChangeText={setPhone}
       />
       <IconTextField
-        label="Entrez un code PIN à 4 chiffres"
+        label={t('login.pin')}
         icon="lock"
         keyboardType="number-pad"
         maxLength={4}
@@ -81,9 +81,9 @@ export function LoginScreen() {
         <ActivityIndicator size="large" color={colors.accent} style={styles.progress} testID="login-progress" />
       ) : (
         <View style={styles.actions}>
-          <PrimaryButton label="Connexion" onPress={_login} />
+          <PrimaryButton label={t('login.submit')} onPress={_login} />
           <Pressable accessibilityRole="button" onPress={() => screen.navigation.push('Registration')} style={styles.link}>
-            <Text style={styles.linkText}>Pas de compte? S'inscrire</Text>
+            <Text style={styles.linkText}>{t('login.register')}</Text>
           </Pressable>
         </View>
       )}

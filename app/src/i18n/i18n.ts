@@ -1,5 +1,5 @@
 // The app's message catalogues and the one i18next instance that serves them.
-import i18next from 'i18next';
+import i18next, { type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import fr from './catalogues/fr.json';
 import nl from './catalogues/nl.json';
@@ -13,6 +13,9 @@ declare module 'i18next' {
     resources: { translation: typeof fr };
   }
 }
+
+/** The key of a text in the catalogues, for tables of texts kept outside components. */
+export type MessageKey = ParseKeys;
 
 export const i18n = i18next.createInstance();
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { CredentialService } from '@/api/CredentialService';
 import { parseJsonObject } from '@/api/json';
 import { describeFailure } from '@/api/ServiceException';
@@ -10,6 +11,7 @@ import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { logger } from '@/utils/logger';
+import type { MessageKey } from '@/i18n/i18n';
 import { bareInput, colors, fonts } from '@/theme';
 
 type InfoKey = 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email';
@@ -17,8 +19,8 @@ type InfoValues = Record<InfoKey, string>;
 
 interface InfoField {
   key: InfoKey;
-  label: string;
-  hint: string;
+  label: MessageKey;
+  hint: MessageKey;
   icon: IconName;
   keyboard?: KeyboardTypeOptions;
   lines?: number;
@@ -26,11 +28,11 @@ interface InfoField {
 
 /** The five company fields, in screen order, with their backend keys. */
 const FIELDS: readonly InfoField[] = [
-  { key: 'legal_name', label: 'Nom légal', hint: "Nom de l'entreprise", icon: 'business' },
-  { key: 'vta_number', label: 'Numéro de TVA', hint: 'Numéro de TVA', icon: 'receipt' },
-  { key: 'bank_account', label: 'Compte bancaire', hint: 'Détails du compte', icon: 'account-balance' },
-  { key: 'address', label: 'Adresse', hint: 'Adresse complète', icon: 'location-on', lines: 2 },
-  { key: 'email', label: 'Email', hint: 'Email professionnel', icon: 'email', keyboard: 'email-address' },
+  { key: 'legal_name', label: 'information.legalName', hint: 'information.legalNameHint', icon: 'business' },
+  { key: 'vta_number', label: 'information.vatNumber', hint: 'information.vatNumberHint', icon: 'receipt' },
+  { key: 'bank_account', label: 'information.bankAccount', hint: 'information.bankAccountHint', icon: 'account-balance' },
+  { key: 'address', label: 'information.address', hint: 'information.addressHint', icon: 'location-on', lines: 2 },
+  { key: 'email', label: 'information.email', hint: 'information.emailHint', icon: 'email', keyboard: 'email-address' },
 ];
 
 const EMPTY: InfoValues = { legal_name: '', vta_number: '', bank_account: '', address: '', email: '' };
@@ -52,6 +54,7 @@ function valuesFrom(body: string): InfoValues {
 export function InformationScreen() {
   const screen = useScreen();
   const showMessage = useShowMessage();
+  const { t } = useTranslation();
   const [credentials] = useState(() => new CredentialService());
   const [values, setValues] = useState<InfoValues>(EMPTY);
   const [loading, setLoading] = useState(false);
@@ -77,11 +80,11 @@ export function InformationScreen() {
     try {
       const response = await credentials.updateUserInfo(screen, values);
       setLoading(false);
-      if (response.statusCode === 200) showMessage('Paramètres mis à jour', 'success');
-      else showMessage('Erreur lors de la mise à jour', 'failure');
+      if (response.statusCode === 200) showMessage(t('information.saved'), 'success');
+      else showMessage(t('information.saveFailed'), 'failure');
     } catch {
       setLoading(false);
-      showMessage('Erreur lors de la mise à jour', 'failure');
+      showMessage(t('information.saveFailed'), 'failure');
     }
   };
 
@@ -94,10 +97,10 @@ export function InformationScreen() {
     />
   );
 
-  const _buildSaveButton = () => <PrimaryButton label="Enregistrer" onPress={_saveSettings} style={styles.save} />;
+  const _buildSaveButton = () => <PrimaryButton label={t('information.save')} onPress={_saveSettings} style={styles.save} />;
 
   return (
-    <CollapsingHeaderPage title="Mes Informations" icon="person" expandedHeight={200}>
+    <CollapsingHeaderPage title={t('information.title')} icon="person" expandedHeight={200}>
       {loading ? (
         <ActivityIndicator size="large" color={colors.accent} style={styles.loading} testID="information-loading" />
       ) : (
@@ -113,16 +116,17 @@ export function InformationScreen() {
 /** A label above a white field with its icon in front; a brand-colour outline while focused. */
 function SettingField({ field, value, onChangeText }: { field: InfoField; value: string; onChangeText: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
+  const { t } = useTranslation();
   const lines = field.lines ?? 1;
   return (
     <View style={styles.fieldBlock}>
-      <Text style={styles.label}>{field.label}</Text>
+      <Text style={styles.label}>{t(field.label)}</Text>
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <MaterialIcons name={field.icon} size={22} color={colors.accent} style={lines > 1 ? styles.iconTop : undefined} />
         <TextInput
           style={[styles.input, lines > 1 && { minHeight: 24 * lines + 20, textAlignVertical: 'top' }]}
-          accessibilityLabel={field.label}
-          placeholder={field.hint}
+          accessibilityLabel={t(field.label)}
+          placeholder={t(field.hint)}
           placeholderTextColor={colors.grey}
           value={value}
           onChangeText={onChangeText}

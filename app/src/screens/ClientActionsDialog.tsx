@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import type { ClientRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { showReminderDialog } from '@/widgets/ReminderDialog';
@@ -17,6 +18,7 @@ const EDIT_GREY = '#616161';
  */
 export function ClientActionsDialog({ client }: { client: ClientRecord }) {
   const { navigation } = useScreen();
+  const { t } = useTranslation();
   const opening = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -42,32 +44,32 @@ export function ClientActionsDialog({ client }: { client: ClientRecord }) {
   const scale = opening.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
   return (
     <View style={styles.screen}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer" testID="actions-backdrop" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={t('clientActions.close')} testID="actions-backdrop" />
       <Animated.View style={[styles.panel, { opacity: opening, transform: [{ scale }] }]} accessibilityRole="alert">
-        <Text style={styles.title}>Nouvelle Action</Text>
+        <Text style={styles.title}>{t('clientActions.title')}</Text>
         {_buildActionOption(
-          'Nouveau Chantier',
+          t('clientActions.newProject'),
           <MaterialIcons name="construction" size={22} color={colors.accent} />,
           colors.accent,
           () => navigation.push('CreateProject', { client }),
         )}
-        {_buildActionOption('Nouveau Devis', <MaterialIcons name="euro" size={22} color={colors.dark} />, colors.dark, () =>
+        {_buildActionOption(t('clientActions.newEstimate'), <MaterialIcons name="euro" size={22} color={colors.dark} />, colors.dark, () =>
           navigation.push('NewEstimate', { client }),
         )}
-        {_buildActionOption('Nouvelle Facture', <MaterialIcons name="receipt" size={22} color={BILL_GREEN} />, BILL_GREEN, () =>
+        {_buildActionOption(t('clientActions.newInvoice'), <MaterialIcons name="receipt" size={22} color={BILL_GREEN} />, BILL_GREEN, () =>
           navigation.push('NewInvoice', { client }),
         )}
-        {_buildActionOption('Modifier Client', <MaterialCommunityIcons name="pencil" size={22} color={EDIT_GREY} />, EDIT_GREY, () =>
+        {_buildActionOption(t('clientActions.editClient'), <MaterialCommunityIcons name="pencil" size={22} color={EDIT_GREY} />, EDIT_GREY, () =>
           navigation.push('EditClient', { client }),
         )}
         {_buildActionOption(
-          'Nouvelle Notification',
+          t('clientActions.newReminder'),
           <MaterialCommunityIcons name="bell-plus" size={22} color={REMINDER_BLUE} />,
           REMINDER_BLUE,
           () => showReminderDialog(navigation, client),
         )}
         <Pressable accessibilityRole="button" onPress={close} style={styles.cancel} hitSlop={8}>
-          <Text style={styles.cancelText}>Annuler</Text>
+          <Text style={styles.cancelText}>{t('clientActions.cancel')}</Text>
         </Pressable>
       </Animated.View>
     </View>

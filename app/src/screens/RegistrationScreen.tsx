@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { CredentialService } from '@/api/CredentialService';
+import { i18n } from '@/i18n/i18n';
 import { describeFailure } from '@/api/ServiceException';
 import type { JsonObject } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
@@ -21,7 +23,7 @@ function refusalMessage(body: string): string {
       return messages.join(', ');
     }
   }
-  return 'Registration failed';
+  return i18n.t('registration.failed');
 }
 
 /** Creates an account; the user then signs in on a new login screen. */
@@ -29,6 +31,7 @@ export function RegistrationScreen() {
   const screen = useScreen();
   const showAlert = useAlert();
   const showDialog = useShowDialog();
+  const { t } = useTranslation();
   const [credentials] = useState(() => new CredentialService());
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
@@ -43,17 +46,17 @@ export function RegistrationScreen() {
   const canRegister = phoneValid && pinValid && pinsMatch && termsAccepted;
 
   const goToLogin = () => screen.navigation.replace('Login');
-  const _showErrorDialog = (message: string) => showAlert('Registration Failed', message);
+  const _showErrorDialog = (message: string) => showAlert(t('registration.failedTitle'), message);
   const _showSuccessDialog = () =>
     showDialog({
-      title: 'Registration Successful',
-      content: 'Account created successfully! Please login.',
+      title: t('registration.successTitle'),
+      content: t('registration.success'),
       actions: [{ label: 'OK', onPress: goToLogin, emphasis: true }],
     });
 
   const _register = async () => {
     if (!canRegister) {
-      _showErrorDialog('Please fill all fields correctly and accept terms');
+      _showErrorDialog(t('registration.incomplete'));
       return;
     }
     setLoading(true);
@@ -66,25 +69,25 @@ export function RegistrationScreen() {
     } catch (failure) {
       if (!screen.isMounted()) return;
       setLoading(false);
-      _showErrorDialog(`Network error: ${describeFailure(failure)}`);
+      _showErrorDialog(t('registration.network', { failure: describeFailure(failure) }));
     }
   };
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <MaterialIcons name="person-add" size={96} color={colors.accent} style={styles.icon} />
-      <IconTextField label="Nom d`utilisateur" icon="person" value={username} onChangeText={setUsername} />
+      <IconTextField label={t('registration.username')} icon="person" value={username} onChangeText={setUsername} />
       <IconTextField
-        label="Numero de telephone"
+        label={t('registration.phone')}
         icon="phone"
         keyboardType="phone-pad"
         maxLength={10}
         value={phone}
         onChangeText={setPhone}
       />
-      <IconTextField label="4-digit PIN" icon="lock" keyboardType="number-pad" maxLength={4} secure value={pin} onChangeText={setPin} />
+      <IconTextField label={t('registration.pin')} icon="lock" keyboardType="number-pad" maxLength={4} secure value={pin} onChangeText={setPin} />
       <IconTextField
-        label="Confirm PIN"
+        label={t('registration.confirmPin')}
         icon="lock-open"
         keyboardType="number-pad"
         maxLength={4}
@@ -93,21 +96,21 @@ export function RegistrationScreen() {
         onChangeText={setPinConfirmation}
       />
       <View style={styles.terms}>
-        <CheckBox checked={termsAccepted} onChange={setTermsAccepted} label="Terms and Conditions accepted" />
+        <CheckBox checked={termsAccepted} onChange={setTermsAccepted} label={t('registration.termsAccepted')} />
         <Text style={styles.termsText}>
-          I agree to the{' '}
+          {t('registration.agree')}{' '}
           <Text style={styles.termsLink} onPress={() => screen.navigation.push('Conditions')} accessibilityRole="link">
-            Terms and Conditions
+            {t('registration.terms')}
           </Text>
         </Text>
       </View>
       {loading ? (
         <ActivityIndicator size="large" color={colors.accent} testID="register-progress" />
       ) : (
-        <PrimaryButton label="Enregistrer" onPress={_register} disabled={!canRegister} />
+        <PrimaryButton label={t('registration.submit')} onPress={_register} disabled={!canRegister} />
       )}
       <Pressable accessibilityRole="button" onPress={goToLogin} style={styles.link}>
-        <Text style={styles.linkText}>Vous avez un compte? Connectez vous ici</Text>
+        <Text style={styles.linkText}>{t('registration.login')}</Text>
       </Pressable>
     </ScrollView>
   );

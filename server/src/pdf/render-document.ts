@@ -1,8 +1,8 @@
-import PDFDocument from 'pdfkit';
 import type { User } from '../db/schema';
 import type { FullDocument } from '../repositories/documents.repository';
 import { formatEuros } from '../lib/money';
 import { clientName } from '../lib/names';
+import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 
 const MARGIN = 50;
 const PAGE_BOTTOM = 842 - MARGIN; // A4 height in points
@@ -30,7 +30,7 @@ function hoursText(hours: number): string {
 /** Renders an estimate or an invoice as an A4 PDF, in French, from the stored document. */
 export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<Buffer> {
   const isEstimate = document.kind === 'estimate';
-  const pdf = new PDFDocument({
+  const pdf = createUnicodePdf({
     size: 'A4',
     margin: MARGIN,
     info: { Title: `${isEstimate ? 'Devis' : 'Facture'} ${document.number}`, Author: user.legal_name || user.username },
@@ -43,8 +43,8 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   });
 
   // Company block
-  pdf.font('Helvetica-Bold').fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
-  pdf.font('Helvetica').fontSize(9).fillColor('#444444');
+  pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
+  pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
   for (const line of [
     user.address,
     user.vta_number && `TVA : ${user.vta_number}`,
@@ -57,8 +57,8 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   const companyBottom = pdf.y;
 
   // Client block
-  pdf.font('Helvetica-Bold').fontSize(10).fillColor(DARK).text('Client', 330, MARGIN, { width: 215 });
-  pdf.font('Helvetica').fontSize(10).text(clientName(document), { width: 215 });
+  pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text('Client', 330, MARGIN, { width: 215 });
+  pdf.font(FONT_REGULAR).fontSize(10).text(clientName(document), { width: 215 });
   pdf.fontSize(9).fillColor('#444444');
   const town = [document.postal_code, document.address_town].filter(Boolean).join(' ');
   for (const line of [document.address_street, town, document.email, document.phone_number]) {
@@ -67,8 +67,8 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
 
   // Title and dates
   let y = Math.max(companyBottom, pdf.y) + 30;
-  pdf.font('Helvetica-Bold').fontSize(20).fillColor(ACCENT).text(`${isEstimate ? 'DEVIS' : 'FACTURE'} N° ${document.number}`, MARGIN, y);
-  pdf.font('Helvetica').fontSize(10).fillColor(DARK);
+  pdf.font(FONT_BOLD).fontSize(20).fillColor(ACCENT).text(`${isEstimate ? 'DEVIS' : 'FACTURE'} N° ${document.number}`, MARGIN, y);
+  pdf.font(FONT_REGULAR).fontSize(10).fillColor(DARK);
   pdf.text(`Date d'émission : ${belgianDate(document.created_at)}`);
   pdf.text(`${isEstimate ? 'Valable jusqu’au' : 'Date d’échéance'} : ${belgianDate(document.term_date)}`);
   if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
@@ -77,7 +77,7 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   y = pdf.y + 20;
   const header = (top: number) => {
     pdf.rect(MARGIN, top - 4, COLUMNS.end - MARGIN, 18).fill(ACCENT);
-    pdf.font('Helvetica-Bold').fontSize(9).fillColor('#FFFFFF');
+    pdf.font(FONT_BOLD).fontSize(9).fillColor('#FFFFFF');
     pdf.text('Description', COLUMNS.description + 4, top, { width: 270, lineBreak: false });
     pdf.text('Qté', COLUMNS.quantity, top, { width: 45, align: 'right', lineBreak: false });
     pdf.text('Prix unit. HTVA', COLUMNS.unitPrice, top, { width: 80, align: 'right', lineBreak: false });
@@ -86,11 +86,12 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   };
   y = header(y);
   const row = (label: string, detail: string, quantity: string, unitPrice: string, total: string) => {
-    pdf.font('Helvetica').fontSize(9);
+    pdf.font(FONT_REGULAR).fontSize(9);
     const labelHeight = pdf.heightOfString(label, { width: 270 }) + (detail ? pdf.heightOfString(detail, { width: 270 }) : 0);
     if (y + labelHeight > PAGE_BOTTOM - 90) {
       pdf.addPage();
       y = header(MARGIN);
+      pdf.font(FONT_REGULAR).fontSize(9);
     }
     pdf.fillColor(DARK).text(label, COLUMNS.description + 4, y, { width: 270 });
     if (detail) pdf.fillColor('#666666').text(detail, COLUMNS.description + 4, pdf.y, { width: 270 });
@@ -117,7 +118,7 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   // Totals
   y += 10;
   const total = (label: string, cents: number, bold = false) => {
-    pdf.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(bold ? 12 : 10).fillColor(bold ? ACCENT : DARK);
+    pdf.font(bold ? FONT_BOLD : FONT_REGULAR).fontSize(bold ? 12 : 10).fillColor(bold ? ACCENT : DARK);
     pdf.text(label, 330, y, { width: 130, lineBreak: false });
     pdf.text(formatEuros(cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
     y += bold ? 20 : 16;
@@ -126,7 +127,7 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   total(`TVA ${document.vat_rate_percent} %`, document.vat_cents);
   total('Total TVAC', document.total_cents, true);
 
-  pdf.font('Helvetica').fontSize(9).fillColor('#444444');
+  pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
   const closing = isEstimate
     ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.`
     : `À payer avant le ${belgianDate(document.term_date)}${user.bank_account ? ` sur le compte ${user.bank_account}` : ''}, avec la communication « Facture ${document.number} ».`;

@@ -5,7 +5,9 @@ import type { Settings } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
-import { ApiError } from './lib/errors';
+import { ApiError, nonFieldError } from './lib/errors';
+import { redactedLogger } from './lib/log-redaction';
+import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
 import clientsRoutes from './routes/api/clients/index';
 import credentialsRoutes from './routes/api/credentials/index';
@@ -49,9 +51,15 @@ function validationBody(issues: ValidationIssue[], context: string | undefined):
   return body;
 }
 
+/** Trusts the nearest `hops` forwarding proxies. */
+function hopsOf(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp({ db, settings, clock = systemClock, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    logger: redactedLogger(logger),
+    trustProxy: typeof settings.trustProxy === 'number' ? hopsOf(settings.trustProxy) : settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true, allowUnionTypes: true } },
@@ -61,17 +69,26 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   const ctx: AppContext = { db, settings, clock, uploadsDir };
 
   app.decorateRequest('account', null);
+  app.decorate('trustsProxy', settings.trustProxy !== false);
 
   // The API speaks JSON (and multipart for photos) only.
   app.removeContentTypeParser('text/plain');
   // GET and DELETE from the app may carry a JSON content type and no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
-    return parseJson(request, body as string, done);
+  // Texts are stored as sent or refused: bytes that are not UTF-8 and lone surrogates would come back altered.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: JSON_BODY_LIMIT }, (request, bytes, done) => {
+    const body = decodeUtf8(bytes as Buffer);
+    if (body === undefined) return done(nonFieldError(INVALID_UTF8_MESSAGE), undefined);
+    if (body.trim() === '') return done(null, undefined);
+    return parseJson(request, body, (error, parsed) => {
+      if (error) return done(error, undefined);
+      const refusal = unstorableText(parsed);
+      return refusal ? done(refusal, undefined) : done(null, parsed);
+    });
   });
 
   app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-store');
   });
 

@@ -1,12 +1,19 @@
 import { resolve } from 'node:path';
 
+export type TrustProxy = boolean | number | string[];
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   tokenTtlDays: number;
-  /** Base of absolute links (pagination, photos); taken from the request when empty. */
+  /** Base of absolute links (pagination, photos); when empty, see `trustProxy`. */
   publicUrl: string;
+  /**
+   * Which peers may tell the client's address, scheme and host through X-Forwarded-For/-Proto/-Host:
+   * false (none: links use the address the backend listens on), true (any), a hop count, or proxy addresses.
+   */
+  trustProxy: TrustProxy;
   /** Folder holding the web build served at "/"; absent folder means API only. */
   webRoot: string | null;
 }
@@ -16,6 +23,19 @@ function positiveInteger(name: string, raw: string | undefined, fallback: number
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
   return value;
+}
+
+/** TRUST_PROXY: "true", a number of proxy hops, or a comma-separated list of proxy addresses or CIDR ranges. */
+function trustProxyFrom(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const proxies = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  if (!proxies.every((entry) => /^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/.test(entry))) {
+    throw new Error(`TRUST_PROXY must be true, a hop count or proxy addresses, got "${value}"`);
+  }
+  return proxies;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -29,6 +49,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: resolve(env.DATA_DIR || './data'),
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 90),
     publicUrl,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? resolve(env.WEB_ROOT) : null,
   };
 }

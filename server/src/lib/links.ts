@@ -1,9 +1,27 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Origin for absolute links: PUBLIC_URL when set, else the request's own scheme and host. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Set when TRUST_PROXY is: forwarded scheme and host may then name the origin. */
+    trustsProxy: boolean;
+  }
+}
+
+/** The address and port this connection reached, as a URL host ("[::1]:8000", "192.168.1.5:8000"). */
+function listeningHost(request: FastifyRequest): string {
+  const socket = request.socket;
+  const address = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '');
+  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
+}
+
+/**
+ * Origin for absolute links: PUBLIC_URL when set; else, behind a trusted proxy, the forwarded scheme and host;
+ * else the address the backend listens on. A client's own Host header never names it.
+ */
 export function publicOrigin(request: FastifyRequest, publicUrl: string): string {
   if (publicUrl) return publicUrl;
-  return `${request.protocol}://${request.host}`;
+  if (request.server.trustsProxy) return `${request.protocol}://${request.host}`;
+  return `http://${listeningHost(request)}`;
 }
 
 export interface PageQuery {

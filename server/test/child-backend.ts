@@ -1,0 +1,53 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ChildBackend {
+  url: string;
+  child: ChildProcess;
+  /** Everything the backend wrote so far, stdout and stderr. */
+  output(): string;
+  /** SIGTERM, then waits for the exit. */
+  stop(): Promise<void>;
+  /** SIGKILL: no shutdown code runs. */
+  crash(): Promise<void>;
+}
+
+/** Runs `src/main.ts` in its own process, as `npm start` does, on a free port; resolves once it listens. */
+export function startChildBackend(env: Record<string, string>, timeoutMs = 60_000): Promise<ChildBackend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', PUBLIC_URL: '', TRUST_PROXY: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let started = false;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stopWith = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`backend did not start within ${timeoutMs} ms:\n${output}`));
+    }, timeoutMs);
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Ouvrazo is running at (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match && !started) {
+        started = true;
+        clearTimeout(timer);
+        resolve({ url: match[1]!, child, output: () => output, stop: () => stopWith('SIGTERM'), crash: () => stopWith('SIGKILL') });
+      }
+    };
+    child.stdout!.on('data', collect);
+    child.stderr!.on('data', collect);
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited before listening:\n${output}`));
+    });
+  });
+}

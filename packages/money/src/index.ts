@@ -1,0 +1,12 @@
+export { decimalPlaces, formatDecimal, fromScaledInteger, toScaledInteger } from './decimal';
+export { centsToDecimal, centsToEuros, formatEuros, formatMoney, toCents } from './format';
+export {
+  HOURS_PLACES,
+  QUANTITY_PLACES,
+  documentAmounts,
+  hourlyAmount,
+  lineAmount,
+  vatAmount,
+  type DocumentAmounts,
+  type DocumentInputs,
+} from './amounts';

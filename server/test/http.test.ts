@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { get } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { signUp, startServer, type TestServer } from './helper';
 
@@ -121,6 +123,72 @@ describe('web app', () => {
     const page = await fetch(`${server.url}/home`);
     assert.match(await page.text(), /v2/);
     assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+  });
+});
+
+/** A GET that shows the bytes as sent: fetch would ask for and undo compression by itself. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
+describe('web build caching and compression', () => {
+  const bundle = 'console.log("a bundle named after its content");'.repeat(50);
+  const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const fontPath = '/assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf';
+  let server: TestServer;
+  let webRoot: string;
+  before(async () => {
+    webRoot = await mkdtemp(join(tmpdir(), 'ouvrazo-web-'));
+    await mkdir(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await mkdir(join(webRoot, 'assets', 'fonts'), { recursive: true });
+    await writeFile(join(webRoot, 'index.html'), `<!doctype html><html><body><div id="root"></div><script src="${bundlePath}"></script></body></html>`);
+    await writeFile(join(webRoot, bundlePath), bundle);
+    await writeFile(join(webRoot, `${bundlePath}.br`), brotliCompressSync(bundle));
+    await writeFile(join(webRoot, `${bundlePath}.gz`), gzipSync(bundle));
+    await writeFile(join(webRoot, fontPath), 'font bytes');
+    await writeFile(join(webRoot, 'manifest.webmanifest'), '{}');
+    server = await startServer({ settings: { webRoot } });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it('sends the compressed copy the browser accepts, else the file itself', async () => {
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const response = await rawGet(server.url + bundlePath, { 'accept-encoding': accepted });
+      assert.equal(response.status, 200, accepted);
+      assert.equal(response.headers['content-encoding'], encoding, accepted);
+      assert.match(String(response.headers['content-type']), /javascript/, accepted);
+      assert.match(String(response.headers.vary), /accept-encoding/i, accepted);
+      assert.equal(decode(response.body).toString(), bundle, accepted);
+    }
+  });
+
+  it('caches content-addressed files for good and revalidates the rest', async () => {
+    const cases: [string, string][] = [
+      [bundlePath, 'public, max-age=31536000, immutable'],
+      [fontPath, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/clients/12', 'no-cache'],
+      ['/manifest.webmanifest', 'public, max-age=0'],
+    ];
+    for (const [path, cacheControl] of cases) {
+      const response = await rawGet(server.url + path, { 'accept-encoding': 'br' });
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers['cache-control'], cacheControl, path);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { addYears, format } from 'date-fns';
+import { addYears } from 'date-fns/addYears';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { ClientRecord } from '@/api/records';
 import { renderApp } from '../../test/renderApp';

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { ProjectService, type NewProjectRecord } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { apiUrl, jsonHeaders, sendRequest } from '@/api/http';
 import { ServiceException, describeFailure } from '@/api/ServiceException';

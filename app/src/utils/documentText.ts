@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** A backend value as it converts to text: texts as they are, everything else in its JSON form. */
 export function textOf(value: unknown): string {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { LocalNotificationService } from '@/platform/localNotifications';
 import { describeFailure } from '@/api/ServiceException';
 import type { Logger } from './logger';

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 /** Hashes of the inline scripts of index.html, so the policy can allow exactly those. */
 function inlineScriptHashes(html: string): string[] {
@@ -38,11 +38,24 @@ function securityHeaders(reply: FastifyReply, policy: string): void {
   reply.header('X-Frame-Options', 'DENY');
 }
 
+/** Bundles and assets whose names change with their content: a browser may keep them for good. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const COMPRESSED_COPY = /\.(br|gz)$/;
+const CONTENT_HASH_NAME = /\.[0-9a-f]{32}\.[^./]+$/;
+
+/** Whether a file of the build (path relative to its root, `/`-separated) is named after its content. */
+function isContentAddressed(relativePath: string): boolean {
+  const original = relativePath.replace(COMPRESSED_COPY, '');
+  return original.startsWith('_expo/static/') || CONTENT_HASH_NAME.test(original);
+}
+
 const NOT_BUILT = 'Ouvrazo API is running. The web app is not built: run "npm start" at the repository root.';
 
 /**
  * Serves the web build at "/", with index.html for every app route.
- * index.html is read per request, so a rebuild swapped in while the server runs is picked up.
+ * index.html is read per request, so a rebuild swapped in while the server runs is picked up; it is revalidated
+ * on every visit, while content-addressed files are cached for good. Files the build compressed beforehand
+ * (`x.js.br`, `x.js.gz` beside `x.js`) are sent to browsers that accept them.
  */
 export async function serveWebApp(app: FastifyInstance, webRoot: string | null): Promise<void> {
   const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
@@ -61,9 +74,11 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string | null):
     prefix: '/',
     wildcard: true,
     index: false,
-    setHeaders: (res) => {
+    preCompressed: true,
+    setHeaders: (res, path) => {
       res.header('Content-Security-Policy', assetPolicy);
       res.header('X-Content-Type-Options', 'nosniff');
+      if (isContentAddressed(relative(webRoot, path).split(sep).join('/'))) res.header('Cache-Control', IMMUTABLE);
     },
   });
 }

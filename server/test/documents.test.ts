@@ -1,22 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
-
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
-function pdfText(bytes: Buffer): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ouvrazo-pdf-'));
-  try {
-    writeFileSync(join(dir, 'doc.pdf'), bytes);
-    return execFileSync('pdftotext', ['-layout', join(dir, 'doc.pdf'), '-'], { encoding: 'utf8' }).replace(/\u00a0/g, ' ');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+import { pdfText, pdftotextMissing } from './pdf';
 
 describe('estimates, bills and the catalogue', () => {
   let server: TestServer;
@@ -137,7 +122,9 @@ describe('estimates, bills and the catalogue', () => {
       ['negative rate', { hourly_rate: -5 }, 'hourly_rate', 400],
       ['hours as words', { hours_worked: 'deux' }, 'hours_worked', 400],
       ['zero quantity', { items: [{ service: paint, quantity: 0 }] }, 'items', 400],
-      ['fractional quantity', { items: [{ service: paint, quantity: 1.5 }] }, 'items', 400],
+      ['quantity with three decimals', { items: [{ service: paint, quantity: 1.555 }] }, 'items', 400],
+      ['hours with four decimals', { hours_worked: 1.2345 }, 'hours_worked', 400],
+      ['hours text with four decimals', { hours_worked: '0.3333' }, 'hours_worked', 400],
       ['items not a list', { items: 'paint' }, 'items', 400],
       ['unknown service', { items: [{ service: 999999, quantity: 1 }] }, 'items', 400],
       ['unknown client', { client: 999999 }, 'detail', 404],
@@ -182,7 +169,7 @@ describe('estimates, bills and the catalogue', () => {
     }
   });
 
-  it('renders estimate and bill PDFs that read back with number, client, lines and totals', { skip: hasPdftotext ? false : 'pdftotext is not installed (apt-get install poppler-utils)' }, async () => {
+  it('renders estimate and bill PDFs that read back with number, client, lines and totals', { skip: pdftotextMissing }, async () => {
     await server.request('POST', '/api/credentials/user/', {
       token,
       json: { legal_name: 'Dupont Rénovation SRL', vta_number: 'BE0123456789', bank_account: 'BE68 5390 0754 7034', address: 'Rue Haute 1, 1000 Bruxelles' },
@@ -226,7 +213,7 @@ describe('estimates, bills and the catalogue', () => {
     assert.equal((await server.request('GET', '/api/invoice/x/pdf/', { token })).status, 400);
   });
 
-  it('renders a long document over several pages', { skip: hasPdftotext ? false : 'pdftotext is not installed' }, async () => {
+  it('renders a long document over several pages', { skip: pdftotextMissing }, async () => {
     const items = Array.from({ length: 60 }, () => ({ service: paint, quantity: 1 }));
     const bill = (await server.request('POST', '/api/bill/manage/', { token, json: billBody({ bill_items: items }) })).json;
     assert.equal(bill.amount, '3267.00');

@@ -2,12 +2,14 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
+import * as decimalQuantities from './migrations/002_decimal_quantities';
 import * as clientLanguage from './migrations/008_client_language';
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_decimal_quantities': decimalQuantities,
   '008_client_language': clientLanguage,
 };
 
@@ -23,7 +25,7 @@ export function openDatabase(file: string): Db {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   for (const result of results ?? []) {
     if (result.status === 'Error') throw new Error(`migration ${result.migrationName} failed`);
   }

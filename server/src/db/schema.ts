@@ -122,7 +122,8 @@ export interface DocumentLinesTable {
   name: string;
   description: string;
   unit_price_cents: number;
-  quantity: number;
+  /** Quantity × 100: quantities carry at most two decimals. */
+  quantity_hundredths: number;
   line_total_cents: number;
 }
 
@@ -158,5 +159,6 @@ export type Project = Selectable<ProjectsTable>;
 export type ProjectImage = Selectable<ProjectImagesTable>;
 export type Service = Selectable<ServicesTable>;
 export type DocumentRow = Selectable<DocumentsTable>;
-export type DocumentLine = Selectable<DocumentLinesTable>;
+/** A stored line as the code reads it: the quantity as a number (2.5), not in hundredths. */
+export type DocumentLine = Omit<Selectable<DocumentLinesTable>, 'quantity_hundredths'> & { quantity: number };
 export type Notification = Selectable<NotificationsTable>;

@@ -1,6 +1,6 @@
+import { formatDecimal, formatEuros, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
 import type { User } from '../db/schema';
 import type { FullDocument } from '../repositories/documents.repository';
-import { formatEuros } from '../lib/money';
 import { clientName } from '../lib/names';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 
@@ -23,8 +23,14 @@ function belgianDate(value: string): string {
   return dateFormat.format(new Date(value));
 }
 
+/** Hours as stored (up to three decimals, no trailing zeros), so the labour line multiplies out: 0,333 h. */
 function hoursText(hours: number): string {
-  return hours.toLocaleString('fr-BE', { maximumFractionDigits: 2 });
+  return formatDecimal(hours, HOURS_PLACES)!;
+}
+
+/** A quantity as stored: 3, 2,5, 0,75. */
+function quantityText(quantity: number): string {
+  return formatDecimal(quantity, QUANTITY_PLACES)!;
 }
 
 /** Renders an estimate or an invoice as an A4 PDF, in French, from the stored document. */
@@ -103,7 +109,7 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
     pdf.moveTo(MARGIN, y - 3).lineTo(COLUMNS.end, y - 3).lineWidth(0.5).strokeColor('#DDDDDD').stroke();
   };
   for (const line of lines) {
-    row(line.name, line.description, String(line.quantity), formatEuros(line.unit_price_cents), formatEuros(line.line_total_cents));
+    row(line.name, line.description, quantityText(line.quantity), formatEuros(line.unit_price_cents), formatEuros(line.line_total_cents));
   }
   if (document.hours_worked > 0) {
     row(

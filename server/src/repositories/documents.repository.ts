@@ -1,4 +1,5 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 
 type Executor = Kysely<Database>;
@@ -12,7 +13,17 @@ export interface FullDocument {
 }
 
 type NewDocument = Omit<Insertable<DocumentsTable>, 'number'>;
-type NewLine = Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position'>;
+type NewLine = Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position' | 'quantity_hundredths'> & { quantity: number };
+
+function storedLine({ quantity, ...line }: NewLine): Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position'> {
+  const hundredths = toScaledInteger(quantity, QUANTITY_PLACES);
+  if (hundredths === null) throw new RangeError(`quantity with more than ${QUANTITY_PLACES} decimals: ${quantity}`);
+  return { ...line, quantity_hundredths: hundredths };
+}
+
+function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLinesTable>): DocumentLine {
+  return { ...line, quantity: fromScaledInteger(quantity_hundredths, QUANTITY_PLACES) };
+}
 
 /**
  * Stores a document and its lines with the next number of its kind.
@@ -34,7 +45,7 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
   if (lines.length > 0) {
     await trx
       .insertInto('document_lines')
-      .values(lines.map((line, position) => ({ ...line, document_id: id, position })))
+      .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
       .execute();
   }
   return number;
@@ -71,7 +82,7 @@ async function withLines(db: Executor, documents: DocumentWithClient[]): Promise
   const byDocument = new Map<number, DocumentLine[]>();
   for (const line of lines) {
     const list = byDocument.get(line.document_id) ?? [];
-    list.push(line);
+    list.push(readLine(line));
     byDocument.set(line.document_id, list);
   }
   return documents.map((document) => ({ document, lines: byDocument.get(document.id) ?? [] }));

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANTITY_PLACES, toCents, toScaledInteger } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../context';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
 import { isCalendarDate } from '../../lib/clock';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../lib/links';
-import { centsToDecimal, percentOf, toCents } from '../../lib/money';
 import { idParams, type IdParams } from '../../lib/schema-helpers';
 import { findClient } from '../../repositories/clients.repository';
 import * as documents from '../../repositories/documents.repository';
@@ -17,6 +17,7 @@ export const DOCUMENTS_PAGE_SIZE = 50;
 export const VAT_RATE_PERCENT = 21;
 const MAX_HOURS = 10_000;
 const MAX_RATE_EUROS = 100_000;
+const MAX_QUANTITY = 1_000_000;
 
 /** The JSON names of the two kinds: estimates carry "items" and an expiration, bills "bill_items" and a due date. */
 interface KindNames {
@@ -66,7 +67,7 @@ function createSchema(names: KindNames) {
           additionalProperties: false,
           properties: {
             service: { type: 'integer', minimum: 1 },
-            quantity: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
           },
         },
       },
@@ -82,13 +83,22 @@ function euroInput(field: string, value: number | string | null | undefined, max
   return cents;
 }
 
+/** Hours as typed: a decimal with at most three decimals, e.g. 0.333. */
 function hoursInput(value: number | string | null | undefined): number {
   if (value === null || value === undefined || value === '') return 0;
-  const hours = typeof value === 'number' ? value : /^\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isFinite(hours) || hours < 0 || hours > MAX_HOURS) {
-    throw fieldError('hours_worked', `Nombre d'heures invalide : un nombre entre 0 et ${MAX_HOURS} est attendu.`);
+  const plain = typeof value === 'number' || /^\d+(\.\d+)?$/.test(value.trim());
+  const thousandths = plain ? toScaledInteger(value, HOURS_PLACES) : null;
+  if (thousandths === null || thousandths < 0 || thousandths > MAX_HOURS * 1000) {
+    throw fieldError('hours_worked', `Nombre d'heures invalide : un nombre entre 0 et ${MAX_HOURS} avec au plus ${HOURS_PLACES} décimales est attendu.`);
   }
-  return hours;
+  return fromScaledInteger(thousandths, HOURS_PLACES);
+}
+
+/** A line's quantity must not carry more than two decimals (2.5 m, 0.75 h). */
+function checkQuantity(field: string, quantity: number): void {
+  if (toScaledInteger(quantity, QUANTITY_PLACES) === null) {
+    throw fieldError(field, `Quantité invalide : au plus ${QUANTITY_PLACES} décimales sont admises.`);
+  }
 }
 
 export function documentRecord(names: KindNames, { document, lines }: documents.FullDocument) {
@@ -157,23 +167,27 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
         (await findServices(trx, user.id, [...new Set(lineInputs.map((line) => line.service))])).map((s) => [s.id, s]),
       );
       // Each line keeps its own copy of the service, so later catalogue edits never change the document.
-      const lines = lineInputs.map((input) => {
+      const copies = lineInputs.map((input) => {
         const service = services.get(input.service);
         if (!service) throw fieldError(names.linesKey, `Service ${input.service} introuvable dans votre catalogue.`);
-        return {
-          service_id: service.id,
-          name: service.name,
-          description: service.description,
-          unit_price_cents: service.base_price_cents,
-          quantity: input.quantity,
-          line_total_cents: service.base_price_cents * input.quantity,
-        };
+        checkQuantity(names.linesKey, input.quantity);
+        return { service, quantity: input.quantity };
       });
-      const servicesTotal = lines.reduce((sum, line) => sum + line.line_total_cents, 0);
-      const hourlyTotal = Math.round(hourlyRateCents * hoursWorked);
-      const subtotal = servicesTotal + hourlyTotal;
-      const vat = percentOf(subtotal, VAT_RATE_PERCENT);
-      if (!Number.isSafeInteger(subtotal + vat)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
+      const amounts = documentAmounts({
+        lines: copies.map(({ service, quantity }) => ({ unitCents: service.base_price_cents, quantity })),
+        rateCents: hourlyRateCents,
+        hours: hoursWorked,
+        vatPercent: VAT_RATE_PERCENT,
+      });
+      if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
+      const lines = copies.map(({ service, quantity }, index) => ({
+        service_id: service.id,
+        name: service.name,
+        description: service.description,
+        unit_price_cents: service.base_price_cents,
+        quantity,
+        line_total_cents: amounts.lineCents[index]!,
+      }));
       const number = await documents.insertDocument(
         trx,
         {
@@ -186,11 +200,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
           vat_rate_percent: VAT_RATE_PERCENT,
           hourly_rate_cents: hourlyRateCents,
           hours_worked: hoursWorked,
-          services_total_cents: servicesTotal,
-          hourly_total_cents: hourlyTotal,
-          subtotal_cents: subtotal,
-          vat_cents: vat,
-          total_cents: subtotal + vat,
+          services_total_cents: amounts.servicesCents,
+          hourly_total_cents: amounts.hourlyCents,
+          subtotal_cents: amounts.subtotalCents,
+          vat_cents: amounts.vatCents,
+          total_cents: amounts.totalCents,
           created_at: clock().toISOString(),
         },
         lines,

@@ -58,7 +58,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     name: string,
     description: string,
     unit_price: string,
-    quantity: integer,
+    quantity: { type: 'number' },
     total: string,
   });
   return record({

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { centsToDecimal, toCents } from '@ouvrazo/money';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Service } from '../../../db/schema';
 import { fieldError, notFound } from '../../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
-import { centsToDecimal, toCents } from '../../../lib/money';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as services from '../../../repositories/services.repository';
 import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';

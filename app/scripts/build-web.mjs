@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyPdfWorker } from './web/pdfWorker.mjs';
 import { precompress } from './web/precompress.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,4 +21,6 @@ const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', ...args], {
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-await precompress(outputDirOf(args));
+const buildDir = outputDirOf(args);
+await copyPdfWorker(buildDir);
+await precompress(buildDir);

@@ -76,9 +76,12 @@ for (const kind of KINDS) {
     await expect(text(page, 'Total: €163.35')).toHaveCount(kind.showsTotal ? 1 : 0);
     await shot(page, testInfo, 'list');
 
+    // pdf.js parses in its own worker, off the page's thread.
+    const parser = page.waitForEvent('worker');
     await card.click();
     await expect(text(page, kind.title)).toBeVisible();
     await expect(text(page, 'PDF loaded successfully')).toBeVisible();
+    expect((await parser).url()).toMatch(/\/_expo\/static\/pdfjs\/.+\/pdf\.worker\.min\.mjs$/);
     const firstPage = page.locator('canvas[aria-label="Page 1"]');
     await expect(firstPage).toBeVisible();
     // The page is drawn, not blank: many pixels are not white (text, table, headings).

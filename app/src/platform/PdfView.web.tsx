@@ -1,23 +1,39 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
-import * as pdfWorker from 'pdfjs-dist/build/pdf.worker.mjs';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PdfViewProps } from './PdfView';
 import { downloadFile } from '@/api/fileDownload';
 
 export type { PdfViewProps } from './PdfView';
 
-// The parser runs on the page's own thread: no separate worker file to serve.
-(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
-GlobalWorkerOptions.workerSrc = '';
+type Pdfjs = typeof import('pdfjs-dist');
+
+/**
+ * pdf.js is fetched the first time a PDF is shown, so the first screens load without it. Its parser runs in a
+ * worker: the web build copies pdf.js's own worker file to this versioned path (scripts/web/pdfWorker.mjs).
+ */
+async function loadPdfjs(): Promise<Pdfjs> {
+  const pdfjs = await import('pdfjs-dist');
+  pdfjs.GlobalWorkerOptions.workerSrc = `/_expo/static/pdfjs/${pdfjs.version}/pdf.worker.min.mjs`;
+  return pdfjs;
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** Renders every page of the PDF in the page, one canvas per page, fitted to the width. */
-async function renderInto(host: HTMLElement, bytes: Uint8Array, isCancelled: () => boolean): Promise<void> {
-  const pdf = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+async function renderInto(pdfjs: Pdfjs, host: HTMLElement, bytes: Uint8Array, isCancelled: () => boolean): Promise<void> {
+  const pdf = await pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise;
+  try {
+    await drawPages(pdf, host, isCancelled);
+  } finally {
+    // The pages are drawn: the document and its worker are no longer needed.
+    await pdf.destroy();
+  }
+}
+
+async function drawPages(pdf: PDFDocumentProxy, host: HTMLElement, isCancelled: () => boolean): Promise<void> {
   const width = host.clientWidth || window.innerWidth;
   const ratio = window.devicePixelRatio || 1;
   for (let number = 1; number <= pdf.numPages && !isCancelled(); number += 1) {
@@ -47,9 +63,9 @@ export function PdfView({ uri, headers, onLoad, onError, style }: PdfViewProps) 
     let cancelled = false;
     const element = host.current as unknown as HTMLElement | null;
     const show = async () => {
-      const download = await downloadFile(uri, latest.current.headers);
+      const [download, pdfjs] = await Promise.all([downloadFile(uri, latest.current.headers), loadPdfjs()]);
       if (download.statusCode !== 200) throw new Error(`HTTP ${download.statusCode} ${download.reasonPhrase}`);
-      if (element) await renderInto(element, download.bytes, () => cancelled);
+      if (element) await renderInto(pdfjs, element, download.bytes, () => cancelled);
     };
     show().then(
       () => !cancelled && latest.current.onLoad(),

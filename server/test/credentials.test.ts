@@ -126,7 +126,7 @@ describe('credentials', () => {
 
     const update = await server.request('POST', '/api/credentials/user/', {
       token,
-      json: { legal_name: 'Dupont Toitures SRL', vta_number: 'BE0123456789', address: 'Rue Haute 1, 1000 Bruxelles ' },
+      json: { legal_name: 'Dupont Toitures SRL', vta_number: 'BE0123.456.749', address: 'Rue Haute 1, 1000 Bruxelles ' },
     });
     assert.equal(update.status, 200);
     const second = await server.request('POST', '/api/credentials/user/', { token, json: { bank_account: 'BE68 5390 0754 7034' } });
@@ -134,7 +134,7 @@ describe('credentials', () => {
     const read = await server.request('GET', '/api/credentials/user/', { token });
     assert.equal(read.json.legal_name, 'Dupont Toitures SRL');
     assert.equal(read.json.address, 'Rue Haute 1, 1000 Bruxelles ');
-    assert.equal(read.json.bank_account, 'BE68 5390 0754 7034');
+    assert.equal(read.json.bank_account, 'BE68539007547034', 'the IBAN is kept in electronic form');
 
     assert.equal((await server.request('POST', '/api/credentials/user/', { token, json: {} })).status, 200);
     const badEmail = await server.request('POST', '/api/credentials/user/', { token, json: { email: 'not-an-address' } });

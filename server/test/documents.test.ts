@@ -118,7 +118,7 @@ describe('estimates, bills and the catalogue', () => {
       ['client as text', { client: 'Marc' }, 'client', 400],
       ['bad date', { expiration_date: '18/01/2026' }, 'expiration_date', 400],
       ['impossible date', { expiration_date: '2026-02-30' }, 'expiration_date', 400],
-      ['other VAT rate', { vat_rate: 6 }, 'vat_rate', 400],
+      ['unsupported VAT rate', { vat_rate: 12 }, 'vat_rate', 400],
       ['negative rate', { hourly_rate: -5 }, 'hourly_rate', 400],
       ['hours as words', { hours_worked: 'deux' }, 'hours_worked', 400],
       ['zero quantity', { items: [{ service: paint, quantity: 0 }] }, 'items', 400],
@@ -172,7 +172,7 @@ describe('estimates, bills and the catalogue', () => {
   it('renders estimate and bill PDFs that read back with number, client, lines and totals', { skip: pdftotextMissing }, async () => {
     await server.request('POST', '/api/credentials/user/', {
       token,
-      json: { legal_name: 'Dupont Rénovation SRL', vta_number: 'BE0123456789', bank_account: 'BE68 5390 0754 7034', address: 'Rue Haute 1, 1000 Bruxelles' },
+      json: { legal_name: 'Dupont Rénovation SRL', vta_number: 'BE0123456749', bank_account: 'BE68 5390 0754 7034', address: 'Rue Haute 1, 1000 Bruxelles' },
     });
     const estimatePdf = await server.request('GET', '/api/invoice/1/pdf/', { token });
     assert.equal(estimatePdf.status, 200);
@@ -182,7 +182,7 @@ describe('estimates, bills and the catalogue', () => {
     for (const expected of [
       'DEVIS N° 1',
       'Dupont Rénovation SRL',
-      'BE0123456789',
+      'BE 0123.456.749',
       'Marc Janssens',
       '5030 Gembloux',
       'Peinture murale',

@@ -4,6 +4,7 @@ import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
 import * as decimalQuantities from './migrations/002_decimal_quantities';
 import * as clientLanguage from './migrations/008_client_language';
+import * as belgianInvoices from './migrations/003_belgian_invoices';
 
 export type Db = Kysely<Database>;
 
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_decimal_quantities': decimalQuantities,
   '008_client_language': clientLanguage,
+  '003_belgian_invoices': belgianInvoices,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { VatRegimeKey } from '@ouvrazo/belgian';
 
 /** Timestamps are ISO 8601 UTC texts, written by the application. */
 type Timestamp = string;
@@ -55,6 +56,8 @@ export interface ClientsTable {
   postal_code: string | null;
   /** Language of the client's documents. */
   language: Generated<DocumentLanguage>;
+  /** Stored as "BE" + ten digits; null for a private client. */
+  vat_number: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -104,6 +107,9 @@ export interface DocumentsTable {
   term_date: string;
   status: string | null;
   vat_rate_percent: number;
+  vat_regime: WithDefault<VatRegimeKey>;
+  /** "+++ddd/dddd/ddddd+++" of a bill; null for an estimate. */
+  structured_communication: ColumnType<string | null, string | null | undefined, string | null>;
   hourly_rate_cents: number;
   hours_worked: number;
   services_total_cents: number;

@@ -3,6 +3,7 @@ import type { User } from '../db/schema';
 import type { FullDocument } from '../repositories/documents.repository';
 import { clientName } from '../lib/names';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
+import { clientVatLine, drawClosing, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;
 const PAGE_BOTTOM = 842 - MARGIN; // A4 height in points
@@ -51,15 +52,7 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   // Company block
   pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
   pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-  for (const line of [
-    user.address,
-    user.vta_number && `TVA : ${user.vta_number}`,
-    user.bank_account && `Compte : ${user.bank_account}`,
-    user.email,
-    `Tél. : ${user.phone_number}`,
-  ]) {
-    if (line) pdf.text(line, { width: 250 });
-  }
+  for (const line of sellerLines(user)) pdf.text(line, { width: 250 });
   const companyBottom = pdf.y;
 
   // Client block
@@ -67,7 +60,7 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   pdf.font(FONT_REGULAR).fontSize(10).text(clientName(document), { width: 215 });
   pdf.fontSize(9).fillColor('#444444');
   const town = [document.postal_code, document.address_town].filter(Boolean).join(' ');
-  for (const line of [document.address_street, town, document.email, document.phone_number]) {
+  for (const line of [document.address_street, town, clientVatLine(document), document.email, document.phone_number]) {
     if (line) pdf.text(line, { width: 215 });
   }
 
@@ -130,14 +123,12 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
     y += bold ? 20 : 16;
   };
   total('Sous-total HTVA', document.subtotal_cents);
-  total(`TVA ${document.vat_rate_percent} %`, document.vat_cents);
+  total(vatTotalLabel(document), document.vat_cents);
   total('Total TVAC', document.total_cents, true);
 
-  pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-  const closing = isEstimate
-    ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.`
-    : `À payer avant le ${belgianDate(document.term_date)}${user.bank_account ? ` sur le compte ${user.bank_account}` : ''}, avec la communication « Facture ${document.number} ».`;
-  pdf.text(closing, MARGIN, y + 20, { width: 495 });
+  // Payment block with its QR code, and the mention of the VAT regime
+  const closing = isEstimate ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.` : `À payer avant le ${belgianDate(document.term_date)}`;
+  drawClosing(pdf, { user, document }, y + 20, closing);
 
   pdf.end();
   return done;

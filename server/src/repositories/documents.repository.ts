@@ -1,18 +1,19 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 
 type Executor = Kysely<Database>;
 
 export type DocumentWithClient = DocumentRow &
-  Pick<Client, 'first_name' | 'last_name' | 'phone_number' | 'email' | 'address_street' | 'address_town' | 'postal_code' | 'language'>;
+  Pick<Client, 'first_name' | 'last_name' | 'phone_number' | 'email' | 'address_street' | 'address_town' | 'postal_code' | 'language' | 'vat_number'>;
 
 export interface FullDocument {
   document: DocumentWithClient;
   lines: DocumentLine[];
 }
 
-type NewDocument = Omit<Insertable<DocumentsTable>, 'number'>;
+type NewDocument = Omit<Insertable<DocumentsTable>, 'number' | 'structured_communication'>;
 type NewLine = Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position' | 'quantity_hundredths'> & { quantity: number };
 
 function storedLine({ quantity, ...line }: NewLine): Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position'> {
@@ -26,7 +27,8 @@ function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLinesTabl
 }
 
 /**
- * Stores a document and its lines with the next number of its kind.
+ * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
+ * derived from that number.
  * Run it inside a transaction: the number is taken from the rows it then adds to.
  */
 export async function insertDocument(trx: Executor, document: NewDocument, lines: NewLine[]): Promise<number> {
@@ -39,7 +41,7 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
   const number = Number(last.last ?? 0) + 1;
   const { id } = await trx
     .insertInto('documents')
-    .values({ ...document, number })
+    .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (lines.length > 0) {
@@ -65,6 +67,7 @@ function selectDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'clients.address_town',
       'clients.postal_code',
       'clients.language',
+      'clients.vat_number',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);

@@ -7,6 +7,7 @@ import { isCalendarDate } from '../../lib/clock';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../lib/links';
 import { idParams, type IdParams } from '../../lib/schema-helpers';
+import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
@@ -14,7 +15,6 @@ import { renderDocumentPdf } from '../../pdf/render-document';
 import { documentSchema, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
-export const VAT_RATE_PERCENT = 21;
 const MAX_HOURS = 10_000;
 const MAX_RATE_EUROS = 100_000;
 const MAX_QUANTITY = 1_000_000;
@@ -39,6 +39,7 @@ type CreateBody = {
   client: number;
   description?: string | null;
   vat_rate?: number;
+  vat_regime?: string;
   hourly_rate?: number | string | null;
   hours_worked?: number | string | null;
   status?: string;
@@ -56,6 +57,7 @@ function createSchema(names: KindNames) {
       [names.termKey]: { type: 'string', maxLength: 10 },
       description: { type: ['string', 'null'], maxLength: 5000 },
       vat_rate: { type: 'number' },
+      vat_regime: { type: 'string', enum: VAT_REGIME_KEYS },
       hourly_rate: amount,
       hours_worked: amount,
       [names.linesKey]: {
@@ -109,6 +111,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     description: document.description,
     [names.termKey]: document.term_date,
     vat_rate: document.vat_rate_percent,
+    vat_regime: document.vat_regime,
     hourly_rate: centsToDecimal(document.hourly_rate_cents),
     hours_worked: document.hours_worked,
     [names.linesKey]: lines.map((line) => ({
@@ -124,7 +127,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     subtotal: centsToDecimal(document.subtotal_cents),
     vat_amount: centsToDecimal(document.vat_cents),
     amount: centsToDecimal(document.total_cents),
-    ...(names.kind === 'estimate' ? { status: document.status } : {}),
+    ...(names.kind === 'estimate' ? { status: document.status } : { structured_communication: document.structured_communication }),
     created_at: document.created_at,
   };
 }
@@ -154,15 +157,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const body = request.body;
     const termDate = body[names.termKey]!;
     if (!isCalendarDate(termDate)) throw fieldError(names.termKey, 'Date invalide : attendu AAAA-MM-JJ.');
-    if (body.vat_rate !== undefined && body.vat_rate !== VAT_RATE_PERCENT) {
-      throw fieldError('vat_rate', `Seul le taux de TVA de ${VAT_RATE_PERCENT} % est pris en charge.`);
-    }
+    const regime = chosenVatRegime(body.vat_regime, body.vat_rate);
     const hourlyRateCents = euroInput('hourly_rate', body.hourly_rate, MAX_RATE_EUROS);
     const hoursWorked = hoursInput(body.hours_worked);
     const lineInputs = body[names.linesKey] ?? [];
 
     const created = await db.transaction().execute(async (trx) => {
-      if (!(await findClient(trx, user.id, body.client))) throw notFound('Client');
+      const client = await findClient(trx, user.id, body.client);
+      if (!client) throw notFound('Client');
+      checkRegimeFitsClient(regime, client);
       const services = new Map(
         (await findServices(trx, user.id, [...new Set(lineInputs.map((line) => line.service))])).map((s) => [s.id, s]),
       );
@@ -177,7 +180,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
         lines: copies.map(({ service, quantity }) => ({ unitCents: service.base_price_cents, quantity })),
         rateCents: hourlyRateCents,
         hours: hoursWorked,
-        vatPercent: VAT_RATE_PERCENT,
+        vatPercent: regime.percent,
       });
       if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
       const lines = copies.map(({ service, quantity }, index) => ({
@@ -197,7 +200,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
           description: body.description?.trim() ? body.description : names.defaultDescription,
           term_date: termDate,
           status: names.kind === 'estimate' ? (body.status ?? 'sent') : null,
-          vat_rate_percent: VAT_RATE_PERCENT,
+          vat_rate_percent: regime.percent,
+          vat_regime: regime.key,
           hourly_rate_cents: hourlyRateCents,
           hours_worked: hoursWorked,
           services_total_cents: amounts.servicesCents,

@@ -21,6 +21,7 @@ export const clientSchema = record({
   address_town: nullableString,
   postal_code: nullableString,
   language: string,
+  vat_number: nullableString,
   created_at: string,
   updated_at: string,
 });
@@ -68,6 +69,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     description: string,
     [termKey]: string,
     vat_rate: { type: 'number' },
+    vat_regime: string,
     hourly_rate: string,
     hours_worked: { type: 'number' },
     [linesKey]: { type: 'array', items: line },
@@ -76,7 +78,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     subtotal: string,
     vat_amount: string,
     amount: string,
-    ...(withStatus ? { status: nullableString } : {}),
+    ...(withStatus ? { status: nullableString } : { structured_communication: nullableString }),
     created_at: string,
   });
 }

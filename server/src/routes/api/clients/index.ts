@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Client, DocumentLanguage } from '../../../db/schema';
+import { checkedVatNumber } from '../../../lib/belgian-fields';
 import { fieldError, notFound } from '../../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
 import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
@@ -13,7 +14,7 @@ export const CLIENTS_PAGE_SIZE = 100;
 
 const TEXT_KEYS = ['first_name', 'last_name', 'email', 'address_street', 'address_town', 'postal_code'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
-type ClientBody = Partial<Record<TextKey, string | null>> & { phone_number?: string | null; language?: DocumentLanguage };
+type ClientBody = Partial<Record<TextKey, string | null>> & { phone_number?: string | null; language?: DocumentLanguage; vat_number?: string | null };
 
 const clientProperties = {
   first_name: nullableText(100),
@@ -24,6 +25,7 @@ const clientProperties = {
   address_town: nullableText(100),
   postal_code: nullableText(20),
   language: { type: 'string', enum: ['fr', 'nl'] },
+  vat_number: nullableText(32),
 };
 
 const createSchema = {
@@ -46,6 +48,7 @@ export function clientRecord(client: Client) {
     address_town: client.address_town,
     postal_code: client.postal_code,
     language: client.language,
+    vat_number: client.vat_number,
     created_at: client.created_at,
     updated_at: client.updated_at,
   };
@@ -59,11 +62,13 @@ function checkedPhone(raw: string): { phone_number: string; phone_key: string } 
   return { phone_number: phone, phone_key: key };
 }
 
-function checkedFields(body: ClientBody): Partial<Record<TextKey, string | null>> & { language?: DocumentLanguage } {
-  const fields: Partial<Record<TextKey, string | null>> & { language?: DocumentLanguage } = {};
+function checkedFields(body: ClientBody): Partial<Record<TextKey | 'vat_number', string | null>> & { language?: DocumentLanguage } {
+  const fields: Partial<Record<TextKey | 'vat_number', string | null>> & { language?: DocumentLanguage } = {};
   if (body.language !== undefined) fields.language = body.language;
   for (const key of TEXT_KEYS) if (body[key] !== undefined) fields[key] = body[key];
   if (fields.email && !/^[^@]+@[^@]+\.[^@]+/.test(fields.email)) throw fieldError('email', 'Adresse e-mail invalide.');
+  // A business client's VAT number, stored checked and normalised; blank means a private client.
+  if (body.vat_number !== undefined) fields.vat_number = body.vat_number === null ? null : checkedVatNumber('vat_number', body.vat_number) || null;
   return fields;
 }
 
@@ -90,6 +95,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
       address_street: null,
       address_town: null,
       postal_code: null,
+      vat_number: null,
       ...checkedFields(request.body),
       ...checkedPhone(request.body.phone_number),
       created_at: now,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { User } from '../../../db/schema';
+import { checkedIban, checkedVatNumber } from '../../../lib/belgian-fields';
 import { addMinutes } from '../../../lib/clock';
 import { fieldError, nonFieldError } from '../../../lib/errors';
 import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
@@ -174,6 +175,8 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
     if (changes.email && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(changes.email.trim())) {
       throw fieldError('email', 'Adresse e-mail invalide.');
     }
+    if (changes.vta_number !== undefined) changes.vta_number = checkedVatNumber('vta_number', changes.vta_number);
+    if (changes.bank_account !== undefined) changes.bank_account = checkedIban('bank_account', changes.bank_account);
     await accounts.updateCompanyDetails(db, user.id, changes);
     return companyRecord({ ...user, ...changes });
   });

@@ -15,11 +15,13 @@ async function addService(page: Page, name: string, description: string, price: 
 
 const company = {
   'Nom légal': 'Maçonnerie Dupont SRL',
-  'Numéro de TVA': 'BE0123456789',
+  'Numéro de TVA': 'BE 0123.456.749',
   'Compte bancaire': 'BE68 5390 0754 7034',
   Adresse: 'Rue Haute 12, 1000 Bruxelles',
   Email: 'info@dupont.be',
 };
+// The backend checks and keeps the VAT number and the IBAN without spaces or dots.
+const companyStored = { ...company, 'Numéro de TVA': 'BE0123456749', 'Compte bancaire': 'BE68539007547034' };
 
 test('settings: the service catalogue and the company information', async ({ page }, testInfo) => {
   const account = await newAccount('Paul Carrelage');
@@ -72,7 +74,7 @@ test('settings: the service catalogue and the company information', async ({ pag
   await screenshot(page, testInfo, 'information saved');
   await button(page, 'Retour').click();
   await button(page, 'Mes Informations').click();
-  for (const [label, value] of Object.entries(company)) await expect(field(page, label)).toHaveValue(value);
+  for (const [label, value] of Object.entries(companyStored)) await expect(field(page, label)).toHaveValue(value);
   await page.mouse.wheel(0, 400);
   await screenshot(page, testInfo, 'information reloaded');
 });

@@ -18,13 +18,13 @@ interface NewClient {
   postalCode?: string;
 }
 
-/** Fills the creation form, checks the send button wakes at the tenth digit, and sends it. */
+/** Fills the creation form, checks the send button wakes once the number is whole, and sends it. */
 async function createThroughForm(page: Page, testInfo: TestInfo, client: NewClient): Promise<void> {
   await expect(text(page, 'Nouveau Client')).toBeVisible();
   await field(page, 'Nom').fill(client.lastName);
   await field(page, 'Prénom').fill(client.firstName);
-  await field(page, 'Téléphone *').fill(client.phone.slice(0, 9));
-  await expect(button(page, 'Le numéro de téléphone est requis (10 chiffres)')).toBeVisible();
+  await field(page, 'Téléphone *').fill(client.phone.slice(0, 8));
+  await expect(button(page, 'Le numéro de téléphone est requis (9 ou 10 chiffres)')).toBeVisible();
   await field(page, 'Téléphone *').fill(client.phone);
   if (client.street) await field(page, 'Rue').fill(client.street);
   if (client.town) await field(page, 'Ville').fill(client.town);

@@ -88,7 +88,7 @@ describe('clients', () => {
     });
     assert.equal(response.status, 200);
     assert.equal(response.json.first_name, 'Luc');
-    assert.equal(response.json.phone_number, '+32470998877');
+    assert.equal(response.json.phone_number, '0470998877');
     assert.equal(response.json.postal_code, '500');
     assert.equal((await server.request('PUT', '/api/clients/manage/abc/', { token, json: {} })).status, 400);
     assert.equal((await server.request('PUT', '/api/clients/manage/999999/', { token, json: {} })).status, 404);

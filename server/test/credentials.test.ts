@@ -42,7 +42,7 @@ describe('credentials', () => {
       json: { username: 'Taken', phone_number: '0470000002', pin: '1111', pin2: '1111' },
     });
     const cases: [string, Record<string, unknown>, string][] = [
-      ['short phone', { phone_number: '047000000', pin: '1234', pin2: '1234' }, 'phone_number'],
+      ['short phone', { phone_number: '04700000', pin: '1234', pin2: '1234' }, 'phone_number'],
       ['letters in phone', { phone_number: '04700000ab', pin: '1234', pin2: '1234' }, 'phone_number'],
       ['phone taken', { phone_number: '0470000002', pin: '1234', pin2: '1234' }, 'phone_number'],
       ['phone taken, +32 form', { phone_number: '+32470000002', pin: '1234', pin2: '1234' }, 'phone_number'],

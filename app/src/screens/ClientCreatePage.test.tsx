@@ -5,7 +5,7 @@ import { useApiServer, type Reply } from '../../test/testServer';
 
 const { server } = useApiServer();
 const HOME = { name: 'Home', params: { user: { username: 'Alice' } } } as const;
-const PHONE_REQUIRED = 'Le numéro de téléphone est requis (10 chiffres)';
+const PHONE_REQUIRED = 'Le numéro de téléphone est requis (9 ou 10 chiffres)';
 
 /** Answers creations with `creation` and list loads with an empty list. */
 function serve(creation: Reply | Promise<Reply>) {
@@ -20,17 +20,33 @@ const borderOf = (name: string) => StyleSheet.flatten(screen.getByTestId(`field-
 const postedBodies = () => server().requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.text) as unknown);
 
 describe('ClientCreatePage', () => {
-  it('enables sending at the tenth digit only and refuses an eleventh', () => {
+  it('enables sending for a Belgian mobile or landline only', () => {
     renderApp([HOME, { name: 'ClientCreate' }]);
-    type('Téléphone *', '047012345');
+    type('Téléphone *', '04701234');
     fireEvent.press(screen.getByLabelText(PHONE_REQUIRED));
     expect(postedBodies()).toEqual([]);
-    type('Téléphone *', '0470123456');
-    expect(screen.getByLabelText('Créer le client')).toBeTruthy();
+    for (const typed of ['0470123456', '081 22 33 44', '+32 81 22 33 44', '0032 470 12 34 56']) {
+      type('Téléphone *', typed);
+      expect(screen.getByLabelText('Créer le client')).toBeTruthy();
+    }
     type('Téléphone *', '04701234567');
-    expect(valueOf('Téléphone *')).toBe('0470123456');
-    type('Téléphone *', '047012345');
     expect(screen.getByLabelText(PHONE_REQUIRED)).toBeTruthy();
+  });
+
+  it('opens the phone, e-mail and number keyboards', () => {
+    renderApp([HOME, { name: 'ClientCreate' }]);
+    expect(screen.getByLabelText('Téléphone *').props.keyboardType).toBe('phone-pad');
+    expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address');
+    expect(screen.getByLabelText('Code Postal').props.keyboardType).toBe('number-pad');
+  });
+
+  it('sends a number typed with +32 and spaces in its national form', async () => {
+    serve({ status: 201, body: { id: 5 } });
+    renderApp([HOME, { name: 'ClientCreate' }]);
+    type('Téléphone *', '+32 81 22 33 44');
+    fireEvent.press(screen.getByLabelText('Créer le client'));
+    await waitFor(() => expect(postedBodies()).toHaveLength(1));
+    expect(postedBodies()[0]).toMatchObject({ phone_number: '081223344' });
   });
 
   it('shows the tooltip of the send button on a long press', () => {
@@ -40,8 +56,9 @@ describe('ClientCreatePage', () => {
   });
 
   it.each([
-    ['Téléphone *', 'a1 2+3', '123'],
-    ['Téléphone *', '+32 470 12 34 56', '3247012345'],
+    ['Téléphone *', 'a1 2+3', '1 23'],
+    ['Téléphone *', '+32 470 12 34 56', '+32 470 12 34 56'],
+    ['Téléphone *', '+3247012345678901234567', '+3247012345678901234'],
     ['Code Postal', '10a5 0', '1050'],
     ['Code Postal', '123456', '1234'],
   ])('filters %s: %s is kept as %s', (label, typed, kept) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { logger } from '@/utils/logger';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { Loading } from '@/widgets/Loading';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { ModernTextField, digitsOnly, maxLength, type InputFilter } from '@/widgets/ModernTextField';
 import { colors, fonts } from '@/theme';
 
@@ -21,20 +22,21 @@ interface FormField {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   validityKey: ValidityKey;
   inputFilters?: InputFilter[];
+  keyboardType?: KeyboardTypeOptions;
 }
 
 const FIELDS: FormField[] = [
   { label: 'Nom', name: 'last_name', icon: 'person', validityKey: 'Nom' },
   { label: 'Prénom', name: 'first_name', icon: 'person', validityKey: 'Prénom' },
-  { label: 'Téléphone *', name: 'phone_number', icon: 'phone', validityKey: 'Téléphone', inputFilters: [digitsOnly, maxLength(10)] },
-  { label: 'Email', name: 'email', icon: 'email', validityKey: 'Email' },
+  { label: 'Téléphone *', name: 'phone_number', icon: 'phone', validityKey: 'Téléphone', inputFilters: [(_previous, next) => phoneCharacters(next), maxLength(PHONE_FIELD_LENGTH)], keyboardType: 'phone-pad' },
+  { label: 'Email', name: 'email', icon: 'email', validityKey: 'Email', keyboardType: 'email-address' },
   { label: 'Rue', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
   { label: 'Ville', name: 'address_town', icon: 'location-city', validityKey: 'Ville' },
-  { label: 'Code Postal', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)] },
+  { label: 'Code Postal', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)], keyboardType: 'number-pad' },
 ];
 
 const RULES: Record<ValidityKey, (text: string) => boolean> = {
-  'Téléphone': (text) => text.length === 10,
+  'Téléphone': isBelgianPhone,
   'Code Postal': (text) => text.length === 4,
   Email: (text) => /^[^@]+@[^@]+\.[^@]+/.test(text),
   Rue: (text) => text !== '',
@@ -48,9 +50,9 @@ const ALL_INVALID = Object.fromEntries(FIELDS.map((field) => [field.validityKey,
 const NEVER_EDITED: ClientData = Object.fromEntries(FIELDS.map((field) => [field.name, null]));
 
 const READY_TOOLTIP = 'Créer le client';
-const PHONE_REQUIRED_TOOLTIP = 'Le numéro de téléphone est requis (10 chiffres)';
+const PHONE_REQUIRED_TOOLTIP = 'Le numéro de téléphone est requis (9 ou 10 chiffres)';
 
-/** The form for a new client; only the ten-digit telephone number is required. */
+/** The form for a new client; only a Belgian telephone number is required. */
 export function ClientCreatePage() {
   const screen = useScreen();
   const showMessage = useShowMessage();
@@ -85,7 +87,9 @@ export function ClientCreatePage() {
   const _isFormValid = _fieldValidity['Téléphone'];
 
   const _submitForm = async () => {
-    const values = { ..._values.current };
+    const typedPhone = String(_values.current.phone_number ?? '');
+    // The number is sent in the national form it is stored in.
+    const values = { ..._values.current, phone_number: normalisePhone(typedPhone) ?? typedPhone };
     setIsLoading(true);
     logger.info(values);
     try {
@@ -123,6 +127,7 @@ export function ClientCreatePage() {
               animation={_animation}
               onChanged={_validateField}
               inputFilters={f.inputFilters}
+              keyboardType={f.keyboardType}
             />
           ))}
         </View>

@@ -55,7 +55,7 @@ describe('ClientsList', () => {
     expect(server().requests[0].headers.authorization).toBe('Token test-token');
     for (const text of [
       '0470 12 34 56', 'Rue Haute 5 Liège', 'Jean Dupont',
-      '025551234', 'Kerkstraat 2 Adresse inconnue',
+      '02 555 12 34', 'Kerkstraat 2 Adresse inconnue',
       'Numéro inconnu', 'Anne',
       '0499 88 77 66', 'Nom non fourni',
       'N/A', 'Solo',

@@ -13,12 +13,12 @@ function signIn(phone: string, pin: string) {
 }
 
 describe('LoginScreen', () => {
-  it('signs in: sends the texts as typed, stores the session and replaces the root view by the home page', async () => {
+  it('signs in: sends the number as typed and the PIN digits, stores the session and replaces the root view by the home page', async () => {
     server().handle(() => ({ body: { device_token: 'tok-9', user: { username: 'Marc', email: 'm@x.be' } } }));
     const app = renderApp([{ name: 'Root' }], { token: '', user: undefined });
-    signIn('0470 12', '12a4');
+    signIn('+32 470 12/34', '12a45');
     expect(await screen.findByText('Bonjour, Marc')).toBeTruthy();
-    expect(JSON.parse(server().requests[0].text)).toEqual({ phone_number: '0470 12', pin: '12a4' });
+    expect(JSON.parse(server().requests[0].text)).toEqual({ phone_number: '+32 470 1234', pin: '1245' });
     expect(server().requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(server().requests[0].headers.authorization).toBeUndefined();
     expect(app.stackNames()).toEqual(['Home']);

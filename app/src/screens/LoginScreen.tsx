@@ -11,6 +11,8 @@ import { useAlert } from '@/widgets/DialogHost';
 import { IconTextField } from '@/widgets/IconTextField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { logger } from '@/utils/logger';
+import { phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
+import { pinDigits } from '@/utils/pin';
 import { colors, fonts } from '@/theme';
 
 /** The message for a refused sign-in; throws when the body is not the JSON the backend sends. */
@@ -62,11 +64,10 @@ export function LoginScreen() {
       <IconTextField
         label={t('login.phone')}
         icon="phone"
-        keyboardType="number-pad"
-        maxLength={10}
-        showCounter
+        keyboardType="phone-pad"
+        maxLength={PHONE_FIELD_LENGTH}
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => setPhone(phoneCharacters(text))}
       />
       <IconTextField
         label={t('login.pin')}
@@ -75,7 +76,7 @@ export function LoginScreen() {
         maxLength={4}
         secure
         value={pin}
-        onChangeText={setPin}
+        onChangeText={(text) => setPin(pinDigits(text))}
       />
       {loading ? (
         <ActivityIndicator size="large" color={colors.accent} style={styles.progress} testID="login-progress" />

@@ -23,20 +23,41 @@ describe('RegistrationScreen', () => {
     renderApp([{ name: 'Login' }, { name: 'Registration' }], { token: '', user: undefined });
   });
 
-  it('enables "Enregistrer" only when the phone has 10 characters, PINs match and terms are accepted', () => {
-    type('Numero de telephone', '047012345');
+  it('enables "Enregistrer" only for a Belgian number, matching PINs and accepted terms', () => {
+    type('Numero de telephone', '04701234');
     type('Confirm PIN', '1234');
     type('4-digit PIN', '1234');
     fireEvent.press(screen.getByRole('checkbox'));
     expect(isEnabled()).toBe(false);
-    type('Numero de telephone', '047012345a');
-    expect(isEnabled()).toBe(true);
+    type('Numero de telephone', '0470 12 34 5');
+    expect(isEnabled()).toBe(true); // nine digits: a Liège landline
     type('4-digit PIN', '1235');
     expect(isEnabled()).toBe(false);
     type('Confirm PIN', '1235');
     expect(isEnabled()).toBe(true);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(isEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['0470 12 34 56', '0470123456'],
+    ['+32 81 22 33 44', '081223344'],
+    ['0032 2 512 34 56', '025123456'],
+  ])('accepts %s, spaces not counting, and registers it as %s', async (typed, sent) => {
+    server().handle(() => ({ status: 201, body: { id: 1 } }));
+    fillValidForm();
+    type('Numero de telephone', typed);
+    expect(screen.getByLabelText('Numero de telephone').props.value).toBe(typed);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByText('Account created successfully! Please login.')).toBeTruthy();
+    expect(JSON.parse(server().requests[0].text)).toMatchObject({ phone_number: sent });
+  });
+
+  it('keeps digits only, four at most, in the PIN fields', () => {
+    type('4-digit PIN', '12a345');
+    expect(screen.getByLabelText('4-digit PIN').props.value).toBe('1234');
+    expect(screen.getByLabelText('4-digit PIN').props.keyboardType).toBe('number-pad');
+    expect(screen.getByLabelText('Numero de telephone').props.keyboardType).toBe('phone-pad');
   });
 
   it('never counts an empty confirmation as matching', () => {

@@ -11,6 +11,8 @@ import { useAlert, useShowDialog } from '@/widgets/DialogHost';
 import { IconTextField } from '@/widgets/IconTextField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { CheckBox } from '@/widgets/CheckBox';
+import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
+import { pinDigits } from '@/utils/pin';
 import { colors, fonts } from '@/theme';
 
 /** The message for a refused registration; throws when the body is not the JSON the backend sends. */
@@ -40,7 +42,7 @@ export function RegistrationScreen() {
   const [loading, setLoading] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
-  const phoneValid = phone.length === 10;
+  const phoneValid = isBelgianPhone(phone);
   const pinValid = pin.length === 4;
   const pinsMatch = pinConfirmation !== '' && pin === pinConfirmation;
   const canRegister = phoneValid && pinValid && pinsMatch && termsAccepted;
@@ -61,7 +63,7 @@ export function RegistrationScreen() {
     }
     setLoading(true);
     try {
-      const response = await credentials.register(username, phone, pin);
+      const response = await credentials.register(username, normalisePhone(phone) ?? phone, pin);
       if (!screen.isMounted()) return;
       setLoading(false);
       if (response.statusCode === 201) _showSuccessDialog();
@@ -81,11 +83,11 @@ export function RegistrationScreen() {
         label={t('registration.phone')}
         icon="phone"
         keyboardType="phone-pad"
-        maxLength={10}
+        maxLength={PHONE_FIELD_LENGTH}
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => setPhone(phoneCharacters(text))}
       />
-      <IconTextField label={t('registration.pin')} icon="lock" keyboardType="number-pad" maxLength={4} secure value={pin} onChangeText={setPin} />
+      <IconTextField label={t('registration.pin')} icon="lock" keyboardType="number-pad" maxLength={4} secure value={pin} onChangeText={(text) => setPin(pinDigits(text))} />
       <IconTextField
         label={t('registration.confirmPin')}
         icon="lock-open"
@@ -93,7 +95,7 @@ export function RegistrationScreen() {
         maxLength={4}
         secure
         value={pinConfirmation}
-        onChangeText={setPinConfirmation}
+        onChangeText={(text) => setPinConfirmation(pinDigits(text))}
       />
       <View style={styles.terms}>
         <CheckBox checked={termsAccepted} onChange={setTermsAccepted} label={t('registration.termsAccepted')} />

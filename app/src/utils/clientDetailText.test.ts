@@ -11,7 +11,7 @@ describe('client detail texts', () => {
 
   it.each<[string, ClientRecord, string]>([
     ['international number', { phone_number: '+32470123456' }, '0470 12 34 56'],
-    ['nine digits', { phone_number: '021234567' }, '021234567'],
+    ['nine-digit landline', { phone_number: '021234567' }, '02 123 45 67'],
     ['missing number', {}, 'N/A'],
     ['empty number', { phone_number: '' }, 'Numéro inconnu'],
   ])('phone: %s', (_case, client, shown) => expect(detailPhone(client)).toBe(shown));

@@ -1,10 +1,12 @@
-import { displayPhone, groupedPhone, phoneSearchDigits, phoneSearchQuery } from './phone';
+import { displayPhone, groupedPhone, phoneCharacters, phoneSearchDigits, phoneSearchQuery } from './phone';
 
 describe('phone display and search forms', () => {
   it.each([
     ['+32470123456', '0470 12 34 56'],
     ['0470123456', '0470 12 34 56'],
-    ['021234567', '021234567'],
+    ['021234567', '02 123 45 67'],
+    ['081223344', '081 22 33 44'],
+    ['+32 81 22 33 44', '081 22 33 44'],
     ['04701234567890123456', '0470 12 34 567890 12 34 56'],
     ['', ''],
   ])('groups %s as %s', (phone, shown) => {
@@ -13,6 +15,16 @@ describe('phone display and search forms', () => {
 
   it('replaces only the first "+32" for display', () => {
     expect(displayPhone('+32+32')).toBe('0+32');
+  });
+
+  it.each([
+    ['+32 81 22 33 44', '+32 81 22 33 44'],
+    ['0032 470 12 34 56', '0032 470 12 34 56'],
+    [' +32 4a7-0', '+32 470'],
+    ['04+70', '0470'],
+    ['0470/12.34.56', '0470123456'],
+  ])('keeps %s typed into a phone field as %s', (typed, kept) => {
+    expect(phoneCharacters(typed)).toBe(kept);
   });
 
   it.each([

@@ -1,11 +1,10 @@
-/** A telephone number as shown: its first "+32" replaced by "0". It is still sent and stored as held. */
-export function displayPhone(phone: string): string {
-  return phone.replace('+32', '0');
-}
+export { displayPhone, groupedPhone, isBelgianPhone, normalisePhone } from '@ouvrazo/phone';
 
-/** The display form of client screens: `displayPhone`, then every run of ten digits grouped 4-2-2-2. */
-export function groupedPhone(phone: string): string {
-  return displayPhone(phone).replace(/(\d{4})(\d{2})(\d{2})(\d{2})/g, '$1 $2 $3 $4');
+/** What a phone field keeps of a typed or pasted text: digits, spaces and a "+" in front. */
+export function phoneCharacters(text: string): string {
+  const kept = text.replace(/[^0-9+ ]/g, '');
+  const plus = kept.trimStart().startsWith('+') ? '+' : '';
+  return plus + kept.replace(/\+/g, '').trimStart();
 }
 
 /** The digits a client search compares: lowercased, a leading "+32" and every non-digit removed. */
@@ -17,3 +16,6 @@ export function phoneSearchDigits(phone: string): string {
 export function phoneSearchQuery(query: string): string {
   return query.startsWith('0') ? query.slice(1) : query;
 }
+
+/** Longest phone text a field takes: "+32 (0)470 12 34 56" and the like, spaces included. */
+export const PHONE_FIELD_LENGTH = 20;

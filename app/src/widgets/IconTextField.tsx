@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { bareInput, colors, fonts } from '@/theme';
 
@@ -12,8 +12,6 @@ export interface IconTextFieldProps {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
-  /** Shows "n/max" under the field when a maximum is set. */
-  showCounter?: boolean;
   secure?: boolean;
   multiline?: boolean;
   /** Smaller text and padding, for two fields side by side. */
@@ -21,7 +19,7 @@ export interface IconTextFieldProps {
 }
 
 /** An outlined text field with an icon in front; the outline turns brand-coloured and thicker while focused. */
-export function IconTextField({ label, icon, value, onChangeText, keyboardType, maxLength, showCounter, secure, multiline, compact }: IconTextFieldProps) {
+export function IconTextField({ label, icon, value, onChangeText, keyboardType, maxLength, secure, multiline, compact }: IconTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrapper}>
@@ -43,9 +41,6 @@ export function IconTextField({ label, icon, value, onChangeText, keyboardType, 
           onBlur={() => setFocused(false)}
         />
       </View>
-      {showCounter && maxLength !== undefined ? (
-        <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
-      ) : null}
     </View>
   );
 }
@@ -67,5 +62,4 @@ const styles = StyleSheet.create({
   // minWidth 0: on the web an input otherwise keeps its intrinsic width and overflows narrow fields.
   input: { ...bareInput, marginLeft: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 12 },
   inputCompact: { marginLeft: 6, fontSize: 14 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { bareInput, colors, fonts } from '@/theme';
 
@@ -27,13 +27,14 @@ export interface ModernTextFieldProps {
   animation: Animated.Value;
   onChanged: (name: string, value: string) => void;
   inputFilters?: InputFilter[];
+  keyboardType?: KeyboardTypeOptions;
 }
 
 const VALID_BORDER = '#43A047';
 const IDLE_BORDER = '#D6D3D3';
 
 /** A filled, rounded, outlined field with a floating label and a leading icon; its border tells whether it is valid. */
-export function ModernTextField({ name, label, icon, isValid, animation, onChanged, inputFilters = [] }: ModernTextFieldProps) {
+export function ModernTextField({ name, label, icon, isValid, animation, onChanged, inputFilters = [], keyboardType }: ModernTextFieldProps) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const floated = useRef(new Animated.Value(0)).current;
@@ -62,6 +63,8 @@ export function ModernTextField({ name, label, icon, isValid, animation, onChang
           accessibilityLabel={label}
           value={text}
           onChangeText={_onChangeText}
+          keyboardType={keyboardType}
+          autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
           onFocus={() => {
             setFocused(true);
             _float(true);

@@ -3,6 +3,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
 import * as decimalQuantities from './migrations/002_decimal_quantities';
+import * as phoneNumbers from './migrations/005_phone_numbers';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
 
@@ -11,6 +12,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_decimal_quantities': decimalQuantities,
+  '005_phone_numbers': phoneNumbers,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
 };

@@ -1,12 +1,14 @@
-/**
- * Belgian numbers are held as typed; look-ups use the national form so that
- * "0470123456" and "+32470123456" name the same person.
- */
-export function phoneKey(phone: string): string {
-  const compact = phone.replace(/[\s./-]/g, '');
-  if (compact.startsWith('+32')) return `0${compact.slice(3)}`;
-  if (compact.startsWith('0032')) return `0${compact.slice(4)}`;
-  return compact;
-}
+import { normalisePhone } from '@ouvrazo/phone';
+import { fieldError } from './errors';
 
-export const NATIONAL_PHONE = /^0\d{9}$/;
+export { phoneKey } from '@ouvrazo/phone';
+
+export const PHONE_REFUSED =
+  'Numéro de téléphone belge invalide : un mobile 04XX XX XX XX, un fixe 0X XXX XX XX ou 0XX XX XX XX, ou le même numéro commençant par +32.';
+
+/** The stored (national) form of a typed number; refuses a text that is not a Belgian number. */
+export function checkedPhone(typed: string): string {
+  const phone = normalisePhone(typed);
+  if (phone === null) throw fieldError('phone_number', PHONE_REFUSED);
+  return phone;
+}

@@ -4,7 +4,7 @@ import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedVatNumber } from '../../../lib/belgian-fields';
 import { fieldError, notFound } from '../../../lib/errors';
 import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
-import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
+import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
 import * as clients from '../../../repositories/clients.repository';
 import { clientSchema, pageSchema } from '../records';
@@ -54,12 +54,10 @@ export function clientRecord(client: Client) {
   };
 }
 
-/** Accepts the national form (0 and nine digits) or the same number written +32…. */
-function checkedPhone(raw: string): { phone_number: string; phone_key: string } {
-  const phone = raw.trim();
-  const key = phoneKey(phone);
-  if (!NATIONAL_PHONE.test(key)) throw fieldError('phone_number', 'Le numéro de téléphone doit contenir 10 chiffres (0XXXXXXXXX) ou commencer par +32.');
-  return { phone_number: phone, phone_key: key };
+/** A client's number is stored in its national form, which is also its look-up key. */
+function storedPhone(typed: string): { phone_number: string; phone_key: string } {
+  const phone = checkedPhone(typed);
+  return { phone_number: phone, phone_key: phone };
 }
 
 function checkedFields(body: ClientBody): Partial<Record<TextKey | 'vat_number', string | null>> & { language?: DocumentLanguage } {
@@ -97,7 +95,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
       postal_code: null,
       vat_number: null,
       ...checkedFields(request.body),
-      ...checkedPhone(request.body.phone_number),
+      ...storedPhone(request.body.phone_number),
       created_at: now,
       updated_at: now,
     });
@@ -110,7 +108,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
     async (request) => {
       const { user } = accountOf(request);
       // A null phone keeps the stored one: the number is never erased.
-      const phone = request.body.phone_number == null ? {} : checkedPhone(request.body.phone_number);
+      const phone = request.body.phone_number == null ? {} : storedPhone(request.body.phone_number);
       const updated = await clients.updateClient(db, user.id, Number(request.params.id), {
         ...checkedFields(request.body),
         ...phone,
@@ -135,7 +133,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
     },
     async (request) => {
       const { user } = accountOf(request);
-      const client = await clients.findClientByPhoneKey(db, user.id, phoneKey(request.query.phone_number.trim()));
+      const client = await clients.findClientByPhoneKey(db, user.id, phoneKey(request.query.phone_number));
       if (!client) throw notFound('Client');
       return clientRecord(client);
     },

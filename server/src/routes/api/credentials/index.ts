@@ -4,7 +4,7 @@ import type { User } from '../../../db/schema';
 import { checkedIban, checkedVatNumber } from '../../../lib/belgian-fields';
 import { addMinutes } from '../../../lib/clock';
 import { fieldError, nonFieldError } from '../../../lib/errors';
-import { NATIONAL_PHONE, phoneKey } from '../../../lib/phone';
+import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
 import { text } from '../../../lib/schema-helpers';
 import * as accounts from '../../../repositories/accounts.repository';
@@ -111,8 +111,7 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
 
   app.post<{ Body: RegisterBody }>('/register/', { schema: { body: registerSchema, response: { 201: registeredSchema } } }, async (request, reply) => {
     const { username = '', pin, pin2 } = request.body;
-    const phone = phoneKey(request.body.phone_number);
-    if (!NATIONAL_PHONE.test(phone)) throw fieldError('phone_number', 'Le numéro de téléphone doit contenir 10 chiffres.');
+    const phone = checkedPhone(request.body.phone_number);
     if (!PIN.test(pin)) throw nonFieldError('Le code PIN doit contenir 4 chiffres.');
     if (pin !== pin2) throw nonFieldError('Les codes PIN ne correspondent pas.');
     if (await accounts.findUserByPhone(db, phone)) {

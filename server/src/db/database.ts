@@ -4,6 +4,7 @@ import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
 import * as decimalQuantities from './migrations/002_decimal_quantities';
 import * as phoneNumbers from './migrations/005_phone_numbers';
+import * as signinLock from './migrations/007_signin_lock';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
 
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_decimal_quantities': decimalQuantities,
   '005_phone_numbers': phoneNumbers,
+  '007_signin_lock': signinLock,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
 };

@@ -28,15 +28,15 @@ export interface AuthTokensTable {
   expires_at: Timestamp;
 }
 
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  phone_number: string;
-  failed_at: Timestamp;
-}
-
-export interface LoginLocksTable {
-  phone_number: string;
-  locked_until: Timestamp;
+/** Sign-in attempts of one subject ("phone:0470…" or "address:192.0.2.1") in the current window. */
+export interface SigninAttemptsTable {
+  subject: string;
+  /** Attempts counted in the window, including those still being checked. */
+  attempts: WithDefault<number>;
+  window_ends: Timestamp;
+  locked_until: Timestamp | null;
+  /** How many locks in a row, for growing lock times. */
+  lock_level: WithDefault<number>;
 }
 
 /** The languages documents are written in. */
@@ -147,8 +147,7 @@ export interface NotificationsTable {
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
-  login_failures: LoginFailuresTable;
-  login_locks: LoginLocksTable;
+  signin_attempts: SigninAttemptsTable;
   clients: ClientsTable;
   projects: ProjectsTable;
   project_images: ProjectImagesTable;

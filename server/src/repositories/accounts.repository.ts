@@ -22,8 +22,15 @@ export async function updateCompanyDetails(db: Executor, userId: number, details
   await db.updateTable('users').set(details).where('id', '=', userId).execute();
 }
 
-export async function updatePinHash(db: Executor, userId: number, pinHash: string): Promise<void> {
-  await db.updateTable('users').set({ pin_hash: pinHash }).where('id', '=', userId).execute();
+/** Sets the new PIN only if the stored one is still `expected`: false when another change came first. */
+export async function replacePinHash(db: Executor, userId: number, expected: string, pinHash: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ pin_hash: pinHash })
+    .where('id', '=', userId)
+    .where('pin_hash', '=', expected)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export async function insertToken(
@@ -51,39 +58,4 @@ export async function revokeOtherTokens(db: Executor, userId: number, keptTokenI
 
 export async function deleteExpiredTokens(db: Executor, now: string): Promise<void> {
   await db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
-}
-
-export async function lockedUntil(db: Executor, phone: string, now: string): Promise<string | undefined> {
-  const lock = await db
-    .selectFrom('login_locks')
-    .select('locked_until')
-    .where('phone_number', '=', phone)
-    .where('locked_until', '>', now)
-    .executeTakeFirst();
-  return lock?.locked_until;
-}
-
-/** Records a failed sign-in; returns how many failures the number has since `since`. */
-export async function recordLoginFailure(db: Executor, phone: string, now: string, since: string): Promise<number> {
-  await db.insertInto('login_failures').values({ phone_number: phone, failed_at: now }).execute();
-  await db.deleteFrom('login_failures').where('phone_number', '=', phone).where('failed_at', '<=', since).execute();
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('phone_number', '=', phone)
-    .executeTakeFirstOrThrow();
-  return Number(row.failures);
-}
-
-export async function lockPhone(db: Executor, phone: string, until: string): Promise<void> {
-  await db
-    .insertInto('login_locks')
-    .values({ phone_number: phone, locked_until: until })
-    .onConflict((oc) => oc.column('phone_number').doUpdateSet({ locked_until: until }))
-    .execute();
-  await clearLoginFailures(db, phone);
-}
-
-export async function clearLoginFailures(db: Executor, phone: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('phone_number', '=', phone).execute();
 }

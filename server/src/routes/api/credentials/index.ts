@@ -2,17 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { User } from '../../../db/schema';
 import { checkedIban, checkedVatNumber } from '../../../lib/belgian-fields';
-import { addMinutes } from '../../../lib/clock';
 import { fieldError, nonFieldError } from '../../../lib/errors';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
 import { text } from '../../../lib/schema-helpers';
 import * as accounts from '../../../repositories/accounts.repository';
 import { companySchema as companyRecordSchema, detailSchema, userSchema } from '../records';
+import { beginPinAttempt } from './signin-guard';
 
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MINUTES = 15;
-const LOCK_MINUTES = 15;
 const PIN = /^\d{4}$/;
 
 const COMPANY_KEYS = ['legal_name', 'vta_number', 'bank_account', 'address', 'email'] as const;
@@ -133,25 +130,14 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
   app.post<{ Body: LoginBody }>('/login/', { schema: { body: loginSchema, response: { 200: { type: 'object', additionalProperties: false, required: ['device_token', 'user'], properties: { device_token: { type: 'string' }, user: userSchema } } } } }, async (request) => {
     const phone = phoneKey(request.body.phone_number);
     const now = clock();
-    if (await accounts.lockedUntil(db, phone, now.toISOString())) {
-      throw nonFieldError(`Trop de tentatives de connexion. Réessayez dans ${LOCK_MINUTES} minutes.`, 429);
-    }
+    const attempt = await beginPinAttempt(db, { phone, address: request.ip, now, field: 'non_field_errors' });
     const user = await accounts.findUserByPhone(db, phone);
     const accepted = user ? await verifyPin(request.body.pin, user.pin_hash) : await verifyDecoy(request.body.pin);
     if (!user || !accepted) {
-      const failures = await accounts.recordLoginFailure(
-        db,
-        phone,
-        now.toISOString(),
-        addMinutes(now, -FAILURE_WINDOW_MINUTES).toISOString(),
-      );
-      if (failures >= MAX_FAILURES) {
-        await accounts.lockPhone(db, phone, addMinutes(now, LOCK_MINUTES).toISOString());
-        throw nonFieldError(`Trop de tentatives de connexion. Réessayez dans ${LOCK_MINUTES} minutes.`, 429);
-      }
-      throw nonFieldError('Numéro de téléphone ou code PIN incorrect.');
+      request.log.info('sign-in failed: wrong number or PIN');
+      throw (await attempt.failed()) ?? nonFieldError('Numéro de téléphone ou code PIN incorrect.');
     }
-    await accounts.clearLoginFailures(db, phone);
+    await attempt.succeeded();
     const token = newToken();
     await accounts.insertToken(db, {
       user_id: user.id,
@@ -186,15 +172,24 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
     async (request) => {
       const { user, tokenId } = accountOf(request);
       const { current_pin: currentPin, new_pin: newPin, new_pin2: newPin2 } = request.body;
-      if (!(await verifyPin(currentPin, user.pin_hash))) throw fieldError('current_pin', 'Le code PIN actuel est incorrect.');
+      // Wrong current PINs count toward the number's sign-in lock: a stolen token cannot guess its way in.
+      const attempt = await beginPinAttempt(db, { phone: user.phone_number, address: request.ip, now: clock(), field: 'current_pin' });
+      if (!(await verifyPin(currentPin, user.pin_hash))) {
+        request.log.info('PIN change refused: wrong current PIN');
+        throw (await attempt.failed()) ?? fieldError('current_pin', 'Le code PIN actuel est incorrect.');
+      }
+      await attempt.succeeded();
       if (!PIN.test(newPin)) throw fieldError('new_pin', 'Le code PIN doit contenir 4 chiffres.');
       if (newPin !== newPin2) throw fieldError('new_pin2', 'Les codes PIN ne correspondent pas.');
       const pinHash = await hashPin(newPin);
-      await db.transaction().execute(async (trx) => {
-        await accounts.updatePinHash(trx, user.id, pinHash);
+      const changed = await db.transaction().execute(async (trx) => {
+        // Compare and set: of two changes made at once, only the first finds the PIN it checked.
+        if (!(await accounts.replacePinHash(trx, user.id, user.pin_hash, pinHash))) return false;
         // Other devices must sign in again with the new PIN; this one stays signed in.
         await accounts.revokeOtherTokens(trx, user.id, tokenId);
+        return true;
       });
+      if (!changed) throw fieldError('current_pin', 'Le code PIN actuel ne correspond plus : il vient d’être changé sur un autre appareil.');
       return { detail: 'Code PIN modifié.' };
     },
   );

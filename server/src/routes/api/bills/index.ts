@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, type AppContext } from '../../../context';
 import { BILL, documentRoutes, pdfRoute } from '../documents';
+import { ublRoute } from './ubl';
 
-/** Invoices (bills) and their PDFs, under /api/bill/. */
+/** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', authenticate(ctx));
   documentRoutes(app, ctx, BILL, '/manage/');
   pdfRoute(app, ctx, BILL);
+  ublRoute(app, ctx);
 }

@@ -1,0 +1,106 @@
+import { enterpriseNumber, normaliseIban, normaliseVatNumber } from '@ouvrazo/belgian';
+import type { User } from '../db/schema';
+import { ApiError } from '../lib/errors';
+import { clientName } from '../lib/names';
+import type { FullDocument } from '../repositories/documents.repository';
+import type { UblAddress, UblDocumentData, UblLine, UblParty, UblTaxCategory } from './ubl-document';
+
+const brusselsDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussels', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** "Rue Haute 1, 1000 Bruxelles" → street, postal code and town; an address without a postal code stays whole as the street. */
+export function splitAddress(text: string): UblAddress {
+  const oneLine = text.split(/\r?\n/).map((part) => part.trim()).filter(Boolean).join(', ');
+  const match = /^(.*?)[,\s]*\b(\d{4})\s+([^,\d][^,]*?)\s*(?:,\s*(?:Belgique|België|Belgium|Belgien))?$/i.exec(oneLine);
+  if (!match || !match[1]) return { street: oneLine, country: 'BE' };
+  return { street: match[1], postalCode: match[2], city: match[3], country: 'BE' };
+}
+
+function taxCategoryOf(regime: FullDocument['document']['vat_regime'], percent: number): UblTaxCategory {
+  return regime === 'reverse_charge'
+    ? { code: 'AE', percent: 0, exemptionReasonCode: 'VATEX-EU-AE', exemptionReason: 'Autoliquidation' }
+    : { code: 'S', percent };
+}
+
+/** What the invoice lacks for the format, per party, in the user's words. */
+function missingParts(user: User, document: FullDocument['document']) {
+  const seller = [
+    !user.legal_name.trim() && 'le nom légal',
+    !normaliseVatNumber(user.vta_number) && 'un numéro de TVA valide',
+    !user.address.trim() && "l'adresse",
+    !normaliseIban(user.bank_account) && 'un IBAN valide (compte bancaire)',
+  ].filter((part): part is string => Boolean(part));
+  const buyer = [
+    !document.vat_number && 'le numéro de TVA (entreprise)',
+    (!document.address_street?.trim() || !document.address_town?.trim()) && "l'adresse (rue et ville)",
+  ].filter((part): part is string => Boolean(part));
+  return { seller, buyer };
+}
+
+/**
+ * The invoice in the terms of the UBL document, with its PDF attached; refused with a French 400 naming what the
+ * seller (Mes Informations) or the client lacks for it.
+ */
+export function invoiceUblData(user: User, { document, lines }: FullDocument, pdf: Buffer): UblDocumentData {
+  const missing = missingParts(user, document);
+  if (missing.seller.length > 0 || missing.buyer.length > 0) {
+    const sentences = [
+      missing.seller.length > 0 && `votre entreprise n'a pas ${missing.seller.join(', ')} (Mes Informations)`,
+      missing.buyer.length > 0 && `le client n'a pas ${missing.buyer.join(', ')}`,
+    ].filter(Boolean);
+    throw new ApiError(400, {
+      detail: `Facture électronique (UBL) impossible : ${sentences.join(' ; ')}.`,
+      seller: missing.seller,
+      buyer: missing.buyer,
+    });
+  }
+  const sellerVat = normaliseVatNumber(user.vta_number)!;
+  const buyerVat = document.vat_number!;
+  const iban = normaliseIban(user.bank_account)!;
+  const sellerName = user.legal_name.trim();
+  const seller: UblParty = {
+    name: sellerName,
+    vatNumber: sellerVat,
+    enterpriseNumber: enterpriseNumber(sellerVat)!,
+    address: splitAddress(user.address),
+    email: user.email || undefined,
+    telephone: user.phone_number,
+  };
+  const buyer: UblParty = {
+    name: clientName(document),
+    vatNumber: buyerVat,
+    enterpriseNumber: enterpriseNumber(buyerVat)!,
+    address: { street: document.address_street!.trim(), city: document.address_town!.trim(), postalCode: document.postal_code?.trim() || undefined, country: 'BE' },
+    email: document.email?.trim() || undefined,
+    telephone: document.phone_number,
+  };
+  const ublLines: UblLine[] = lines.map((line) => ({
+    name: line.name,
+    description: line.description || undefined,
+    quantity: line.quantity,
+    unitCode: 'C62',
+    unitPriceCents: line.unit_price_cents,
+    amountCents: line.line_total_cents,
+  }));
+  if (document.hours_worked > 0) {
+    ublLines.push({ name: 'Main-d’œuvre', quantity: document.hours_worked, unitCode: 'HUR', unitPriceCents: document.hourly_rate_cents, amountCents: document.hourly_total_cents });
+  }
+  const number = String(document.number);
+  const communication = document.structured_communication ?? undefined;
+  return {
+    number,
+    issueDate: brusselsDay.format(new Date(document.created_at)),
+    dueDate: document.term_date,
+    note: document.description || undefined,
+    buyerReference: number,
+    attachment: { id: `Facture ${number}`, description: `Facture ${number} (PDF)`, fileName: `bill_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
+    seller,
+    buyer,
+    payment: { iban, accountName: sellerName, paymentId: communication },
+    paymentTerms: `À payer avant le ${document.term_date.split('-').reverse().join('/')}${communication ? `, communication structurée ${communication}` : ''}.`,
+    taxCategory: taxCategoryOf(document.vat_regime, document.vat_rate_percent),
+    lines: ublLines,
+    subtotalCents: document.subtotal_cents,
+    vatCents: document.vat_cents,
+    totalCents: document.total_cents,
+  };
+}

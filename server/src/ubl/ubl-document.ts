@@ -1,0 +1,232 @@
+import { create } from 'xmlbuilder2';
+import type { XMLBuilder } from 'xmlbuilder2/lib/interfaces';
+import { centsToDecimal } from '@ouvrazo/money';
+
+// UBL 2.1 as Peppol BIS Billing 3.0 profiles it (EN 16931 compliant).
+const CAC = 'urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2';
+const CBC = 'urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2';
+export const CUSTOMIZATION_ID = 'urn:cen.eu:en16931:2017#compliant#urn:fdc:peppol.eu:2017:poacc:billing:3.0';
+export const PROFILE_ID = 'urn:fdc:peppol.eu:2017:poacc:billing:01:1.0';
+/** Electronic address and legal identifier scheme of the Belgian enterprise number. */
+export const BELGIAN_ENTERPRISE_SCHEME = '0208';
+
+export interface UblAddress {
+  street?: string;
+  city?: string;
+  postalCode?: string;
+  /** ISO 3166-1 alpha-2. */
+  country: string;
+}
+
+export interface UblParty {
+  /** Registration name (and trading name). */
+  name: string;
+  /** "BE" + ten digits. */
+  vatNumber: string;
+  /** Ten digits: the Peppol endpoint and legal identifier, scheme 0208. */
+  enterpriseNumber: string;
+  address: UblAddress;
+  email?: string;
+  telephone?: string;
+}
+
+export interface UblLine {
+  name: string;
+  description?: string;
+  quantity: number;
+  /** UN/ECE rec. 20: C62 for units, HUR for hours. */
+  unitCode: string;
+  unitPriceCents: number;
+  amountCents: number;
+}
+
+/** The VAT category of the whole document: S (standard or reduced rate) or AE (reverse charge). */
+export interface UblTaxCategory {
+  code: 'S' | 'AE';
+  percent: number;
+  exemptionReasonCode?: string;
+  exemptionReason?: string;
+}
+
+export interface UblAttachment {
+  id: string;
+  description: string;
+  fileName: string;
+  mimeCode: string;
+  bytes: Buffer;
+}
+
+/** What an invoice or a credit note says, in the terms of EN 16931. */
+export interface UblDocumentData {
+  number: string;
+  /** yyyy-MM-dd */
+  issueDate: string;
+  /** yyyy-MM-dd */
+  dueDate: string;
+  note?: string;
+  buyerReference: string;
+  /** The invoice a credit note corrects. */
+  billingReference?: { number: string; issueDate: string };
+  attachment?: UblAttachment;
+  seller: UblParty;
+  buyer: UblParty;
+  payment: { iban: string; accountName: string; paymentId?: string };
+  paymentTerms?: string;
+  taxCategory: UblTaxCategory;
+  lines: UblLine[];
+  subtotalCents: number;
+  vatCents: number;
+  totalCents: number;
+}
+
+/** The element names that tell an invoice from a credit note. */
+export interface UblFlavour {
+  root: 'Invoice' | 'CreditNote';
+  /** UNCL 1001: 380 commercial invoice, 381 credit note. */
+  typeCode: string;
+}
+
+export const INVOICE: UblFlavour = { root: 'Invoice', typeCode: '380' };
+export const CREDIT_NOTE: UblFlavour = { root: 'CreditNote', typeCode: '381' };
+
+const amount = (cents: number) => ({ currencyID: 'EUR', text: centsToDecimal(cents) });
+
+/** Appends `cbc:name` with its text (and attributes); empty texts are left out, as Peppol forbids empty elements. */
+function basic(parent: XMLBuilder, name: string, value: string | number | { text: string; [attribute: string]: string } | undefined): void {
+  if (value === undefined || value === '') return;
+  if (typeof value === 'object') {
+    const { text, ...attributes } = value;
+    parent.ele(CBC, `cbc:${name}`, attributes).txt(text);
+  } else {
+    parent.ele(CBC, `cbc:${name}`).txt(String(value));
+  }
+}
+
+function aggregate(parent: XMLBuilder, name: string, fill: (element: XMLBuilder) => void): void {
+  fill(parent.ele(CAC, `cac:${name}`));
+}
+
+function vatScheme(parent: XMLBuilder): void {
+  aggregate(parent, 'TaxScheme', (scheme) => basic(scheme, 'ID', 'VAT'));
+}
+
+function party(parent: XMLBuilder, role: 'AccountingSupplierParty' | 'AccountingCustomerParty', data: UblParty): void {
+  aggregate(parent, role, (wrapper) =>
+    aggregate(wrapper, 'Party', (element) => {
+      basic(element, 'EndpointID', { text: data.enterpriseNumber, schemeID: BELGIAN_ENTERPRISE_SCHEME });
+      aggregate(element, 'PartyName', (name) => basic(name, 'Name', data.name));
+      aggregate(element, 'PostalAddress', (address) => {
+        basic(address, 'StreetName', data.address.street);
+        basic(address, 'CityName', data.address.city);
+        basic(address, 'PostalZone', data.address.postalCode);
+        aggregate(address, 'Country', (country) => basic(country, 'IdentificationCode', data.address.country));
+      });
+      aggregate(element, 'PartyTaxScheme', (tax) => {
+        basic(tax, 'CompanyID', data.vatNumber);
+        vatScheme(tax);
+      });
+      aggregate(element, 'PartyLegalEntity', (legal) => {
+        basic(legal, 'RegistrationName', data.name);
+        basic(legal, 'CompanyID', { text: data.enterpriseNumber, schemeID: BELGIAN_ENTERPRISE_SCHEME });
+      });
+      if (data.email || data.telephone) {
+        aggregate(element, 'Contact', (contact) => {
+          basic(contact, 'Telephone', data.telephone);
+          basic(contact, 'ElectronicMail', data.email);
+        });
+      }
+    }),
+  );
+}
+
+function taxCategory(parent: XMLBuilder, name: 'TaxCategory' | 'ClassifiedTaxCategory', category: UblTaxCategory, withReason: boolean): void {
+  aggregate(parent, name, (element) => {
+    basic(element, 'ID', category.code);
+    basic(element, 'Percent', category.percent);
+    if (withReason) {
+      basic(element, 'TaxExemptionReasonCode', category.exemptionReasonCode);
+      basic(element, 'TaxExemptionReason', category.exemptionReason);
+    }
+    vatScheme(element);
+  });
+}
+
+/**
+ * A UBL 2.1 invoice or credit note (by `flavour`) that meets EN 16931 and Peppol BIS Billing 3.0, elements in the
+ * order the schema sets. One VAT category covers the whole document.
+ */
+export function buildUblDocument(data: UblDocumentData, flavour: UblFlavour): string {
+  const isInvoice = flavour.root === 'Invoice';
+  const root = create({ version: '1.0', encoding: 'UTF-8' }).ele(`urn:oasis:names:specification:ubl:schema:xsd:${flavour.root}-2`, flavour.root, {
+    'xmlns:cac': CAC,
+    'xmlns:cbc': CBC,
+  });
+  basic(root, 'CustomizationID', CUSTOMIZATION_ID);
+  basic(root, 'ProfileID', PROFILE_ID);
+  basic(root, 'ID', data.number);
+  basic(root, 'IssueDate', data.issueDate);
+  if (isInvoice) basic(root, 'DueDate', data.dueDate);
+  basic(root, isInvoice ? 'InvoiceTypeCode' : 'CreditNoteTypeCode', flavour.typeCode);
+  basic(root, 'Note', data.note);
+  basic(root, 'DocumentCurrencyCode', 'EUR');
+  basic(root, 'BuyerReference', data.buyerReference);
+  if (data.billingReference) {
+    const reference = data.billingReference;
+    aggregate(root, 'BillingReference', (billing) =>
+      aggregate(billing, 'InvoiceDocumentReference', (invoice) => {
+        basic(invoice, 'ID', reference.number);
+        basic(invoice, 'IssueDate', reference.issueDate);
+      }),
+    );
+  }
+  if (data.attachment) {
+    const attachment = data.attachment;
+    aggregate(root, 'AdditionalDocumentReference', (reference) => {
+      basic(reference, 'ID', attachment.id);
+      basic(reference, 'DocumentDescription', attachment.description);
+      aggregate(reference, 'Attachment', (element) =>
+        basic(element, 'EmbeddedDocumentBinaryObject', { text: attachment.bytes.toString('base64'), mimeCode: attachment.mimeCode, filename: attachment.fileName }),
+      );
+    });
+  }
+  party(root, 'AccountingSupplierParty', data.seller);
+  party(root, 'AccountingCustomerParty', data.buyer);
+  aggregate(root, 'PaymentMeans', (means) => {
+    basic(means, 'PaymentMeansCode', { text: '30', name: 'Virement' });
+    if (!isInvoice) basic(means, 'PaymentDueDate', data.dueDate);
+    basic(means, 'PaymentID', data.payment.paymentId);
+    aggregate(means, 'PayeeFinancialAccount', (account) => {
+      basic(account, 'ID', data.payment.iban);
+      basic(account, 'Name', data.payment.accountName);
+    });
+  });
+  if (data.paymentTerms) aggregate(root, 'PaymentTerms', (terms) => basic(terms, 'Note', data.paymentTerms));
+  aggregate(root, 'TaxTotal', (total) => {
+    basic(total, 'TaxAmount', amount(data.vatCents));
+    aggregate(total, 'TaxSubtotal', (subtotal) => {
+      basic(subtotal, 'TaxableAmount', amount(data.subtotalCents));
+      basic(subtotal, 'TaxAmount', amount(data.vatCents));
+      taxCategory(subtotal, 'TaxCategory', data.taxCategory, true);
+    });
+  });
+  aggregate(root, 'LegalMonetaryTotal', (total) => {
+    basic(total, 'LineExtensionAmount', amount(data.subtotalCents));
+    basic(total, 'TaxExclusiveAmount', amount(data.subtotalCents));
+    basic(total, 'TaxInclusiveAmount', amount(data.totalCents));
+    basic(total, 'PayableAmount', amount(data.totalCents));
+  });
+  data.lines.forEach((line, index) =>
+    aggregate(root, isInvoice ? 'InvoiceLine' : 'CreditNoteLine', (element) => {
+      basic(element, 'ID', String(index + 1));
+      basic(element, isInvoice ? 'InvoicedQuantity' : 'CreditedQuantity', { text: String(line.quantity), unitCode: line.unitCode });
+      basic(element, 'LineExtensionAmount', amount(line.amountCents));
+      aggregate(element, 'Item', (item) => {
+        basic(item, 'Description', line.description);
+        basic(item, 'Name', line.name);
+        taxCategory(item, 'ClassifiedTaxCategory', data.taxCategory, false);
+      });
+      aggregate(element, 'Price', (price) => basic(price, 'PriceAmount', amount(line.unitPriceCents)));
+    }),
+  );
+  return root.end({ prettyPrint: true });
+}

@@ -12,6 +12,11 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** A button of the open dialog. */
+export function dialogButton(page: Page, name: string): Locator {
+  return page.getByRole('alert').getByRole('button', { name, exact: true });
+}
+
 /** Visible text of the top screen or of an open dialog. */
 export function text(page: Page, content: string, exact = true): Locator {
   return page.getByText(content, { exact }).filter({ visible: true });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { uniquePhone } from '../support/api';
 import { screenshot } from '../support/screenshots';
-import { button, field, signInThroughUi, submitLogin, text } from '../support/screens';
+import { button, dialogButton, field, signInThroughUi, submitLogin, text } from '../support/screens';
 
 test('register, sign in, stay signed in, change the PIN and sign in with it', async ({ page }, testInfo) => {
   const username = 'Julie Maçonnerie';
@@ -60,8 +60,14 @@ test('register, sign in, stay signed in, change the PIN and sign in with it', as
   await expect(text(page, 'Code PIN changé avec succès')).toBeVisible();
   await screenshot(page, testInfo, 'pin changed');
 
-  // Sign out, then in with the new PIN
+  // Sign out (asked once), then in with the new PIN
   await text(page, 'Déconnexion').click();
+  await expect(text(page, 'Se déconnecter ?')).toBeVisible();
+  await screenshot(page, testInfo, 'sign-out asked');
+  await dialogButton(page, 'Annuler').click();
+  await expect(text(page, 'Mon Profil')).toBeVisible();
+  await text(page, 'Déconnexion').click();
+  await dialogButton(page, 'Déconnexion').click();
   await expect(loginPhoneField).toBeVisible();
   await screenshot(page, testInfo, 'signed out');
   await signInThroughUi(page, phone, newPin, username);
@@ -70,6 +76,7 @@ test('register, sign in, stay signed in, change the PIN and sign in with it', as
   // The old PIN is refused.
   await text(page, 'Profil').click();
   await text(page, 'Déconnexion').click();
+  await dialogButton(page, 'Déconnexion').click();
   await submitLogin(page, phone, oldPin);
   await expect(text(page, 'Échec de la connexion')).toBeVisible();
   await expect(text(page, 'Numéro de téléphone ou code PIN incorrect.')).toBeVisible();

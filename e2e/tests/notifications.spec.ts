@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { newAccount } from '../support/api';
 import { screenshot } from '../support/screenshots';
-import { button, signInThroughUi, text } from '../support/screens';
+import { button, dialogButton, signInThroughUi, text } from '../support/screens';
 
 test('the inbox lists the reminders with national phones and English dates, and deletes them one by one', async ({ page }, testInfo) => {
   const username = 'Marc Toiture';
@@ -24,11 +24,14 @@ test('the inbox lists the reminders with national phones and English dates, and 
   await screenshot(page, testInfo, 'inbox with two reminders');
 
   await page.getByTestId(`delete-${roof.id}`).click();
+  await expect(text(page, 'Supprimer ce rappel ?')).toBeVisible();
+  await dialogButton(page, 'Supprimer').click();
   await expect(text(page, '0470123456')).toHaveCount(0);
   await expect(text(page, '0471223344')).toBeVisible();
   await screenshot(page, testInfo, 'inbox after the first deletion');
 
   await page.getByTestId(`delete-${site.id}`).click();
+  await dialogButton(page, 'Supprimer').click();
   await expect(text(page, 'Pas de notifications')).toBeVisible();
   await expect(text(page, 'Vous êtes à jour !')).toBeVisible();
   await screenshot(page, testInfo, 'inbox empty');

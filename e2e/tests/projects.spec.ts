@@ -82,7 +82,7 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await page.getByText('Chantiers', { exact: true }).click();
   await expect(text(page, 'Rénovation toiture')).toBeVisible();
   await expect(text(page, 'Client: Hélène Lambert')).toBeVisible();
-  await expect(text(page, 'Start: 2025-03-05')).toBeVisible();
+  await expect(text(page, 'Start: 5 mars 2025')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nouveau Chantier' })).toHaveCount(0);
   await shot(page, testInfo, 'project list');
 

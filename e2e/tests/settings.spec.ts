@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newAccount } from '../support/api';
 import { screenshot } from '../support/screenshots';
-import { button, field, signInThroughUi, text } from '../support/screens';
+import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
 
 async function addService(page: Page, name: string, description: string, price: string) {
   await button(page, 'Ajouter un service').click();
@@ -55,6 +55,8 @@ test('settings: the service catalogue and the company information', async ({ pag
   await expect(text(page, 'Carrelage')).toHaveCount(0);
   await screenshot(page, testInfo, 'services searched');
   await button(page, 'Supprimer Enduit').click();
+  await expect(text(page, 'Supprimer Enduit ?')).toBeVisible();
+  await dialogButton(page, 'Supprimer').click();
   await expect(text(page, 'Enduit')).toHaveCount(0);
   await expect(text(page, 'Peinture murale')).toBeVisible();
   await field(page, 'Rechercher des services').fill('');

@@ -73,6 +73,14 @@ describe('CreateProjectScreen', () => {
     expect((JSON.parse(posts()[0].text) as { start_date: string }).start_date.slice(0, 4)).toBe(String(nextYear));
   });
 
+  it('offers start dates up to one year back', () => {
+    openForm(client);
+    fireEvent.press(screen.getByLabelText('Date de début'));
+    const thisYear = new Date().getFullYear();
+    expect(screen.getByLabelText(`Année ${thisYear - 1}`)).toBeTruthy();
+    expect(screen.queryByLabelText(`Année ${thisYear - 2}`)).toBeNull();
+  });
+
   it('ignores a second press while the creation is being sent', async () => {
     let answer: () => void = () => undefined;
     const app = openForm(client, () => new Promise((resolve) => (answer = () => resolve({ status: 201, body: { id: 9 } }))));

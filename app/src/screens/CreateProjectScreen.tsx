@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, Styl
 import { MaterialIcons } from '@expo/vector-icons';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
+import { subYears } from 'date-fns/subYears';
 import { ProjectService, type NewProjectRecord } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
@@ -11,6 +11,7 @@ import { useScreen } from '@/navigation/useScreen';
 import { WheelDatePicker } from '@/platform/WheelDatePicker';
 import { clampDate } from '@/utils/dateWheel';
 import { displayPhone } from '@/utils/phone';
+import { worksiteDateText } from '@/utils/worksiteDates';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { IconTextField } from '@/widgets/IconTextField';
@@ -24,7 +25,7 @@ import { colors, fonts, withOpacity } from '@/theme';
 
 const splashImage = require('../../assets/splash-icon.png') as number;
 
-/** How far ahead a worksite may start. */
+/** How far ahead a worksite may start; it may also have started up to a year ago (entered once under way). */
 export const START_DATE_RANGE_DAYS = 1825;
 
 /** A local date-time in ISO 8601 extended form without zone, e.g. 2025-03-05T14:30:12.345. */
@@ -55,7 +56,7 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
 
   const _pickDate = () => {
     const now = new Date();
-    const bounds = { minimumDate: now, maximumDate: addDays(now, START_DATE_RANGE_DAYS) };
+    const bounds = { minimumDate: subYears(now, 1), maximumDate: addDays(now, START_DATE_RANGE_DAYS) };
     const choice = { date: clampDate(startDate ?? now, bounds.minimumDate, bounds.maximumDate) };
     showDialog({
       title: 'Date de début',
@@ -121,7 +122,7 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
               style={({ pressed }) => [styles.dateField, pressed && styles.pressed]}
             >
               <MaterialIcons name="calendar-today" size={22} color={colors.accent} />
-              <Text style={styles.dateText}>{format(startDate ?? new Date(), 'd MMM yyyy', { locale: fr })}</Text>
+              <Text style={styles.dateText}>{worksiteDateText(startDate ?? new Date())}</Text>
               <MaterialIcons name="arrow-drop-down" size={24} color={colors.grey} />
             </Pressable>
           </Animated.View>

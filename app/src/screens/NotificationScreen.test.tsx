@@ -53,7 +53,9 @@ describe('NotificationScreen', () => {
     );
     renderApp([home, { name: 'Notifications' }]);
     fireEvent.press(await screen.findByTestId('delete-7'));
+    fireEvent.press(screen.getByText('Supprimer'));
     fireEvent.press(screen.getByTestId('delete-8'));
+    fireEvent.press(screen.getByText('Supprimer'));
     expect(screen.getByTestId('deleting-7')).toBeTruthy();
     expect(screen.getByTestId('deleting-8')).toBeTruthy();
     await waitFor(() => expect(answers.size).toBe(2));
@@ -64,10 +66,21 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText('Pas de notifications')).toBeTruthy();
   });
 
+  it('asks before deleting a reminder; "Annuler" sends nothing', async () => {
+    server().handle(listing(record(4, 'd')));
+    renderApp([home, { name: 'Notifications' }]);
+    fireEvent.press(await screen.findByTestId('delete-4'));
+    expect(screen.getByText('Supprimer ce rappel ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(screen.getByTestId('delete-4')).toBeTruthy();
+    expect(server().requests.filter((request) => request.method === 'DELETE')).toHaveLength(0);
+  });
+
   it('keeps the card and tells why when a deletion is not answered with 204', async () => {
     server().handle((request) => (request.method === 'DELETE' ? { status: 200, body: {} } : listing(record(3, 'c'))(request)));
     renderApp([home, { name: 'Notifications' }]);
     fireEvent.press(await screen.findByTestId('delete-3'));
+    fireEvent.press(screen.getByText('Supprimer'));
     expect(await screen.findByText('Failed to delete notification: Exception: Failed to delete')).toBeTruthy();
     expect(screen.getByText('c')).toBeTruthy();
     expect(screen.getByTestId('delete-3')).toBeTruthy();

@@ -11,6 +11,7 @@ import { ServiceException, describeFailure } from '@/api/ServiceException';
 import type { JsonValue, NotificationRecord } from '@/api/records';
 import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
+import { useConfirm } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { displayPhone } from '@/utils/phone';
 import { cardSurface } from '@/widgets/cardSurface';
@@ -37,6 +38,7 @@ function notificationList(answer: Record<string, JsonValue>): NotificationRecord
 export function NotificationScreen() {
   const screen = useScreen();
   const showMessage = useShowMessage();
+  const confirm = useConfirm();
   const insets = useSafeAreaInsets();
   const [clientService] = useState(() => new ClientService());
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
@@ -129,24 +131,27 @@ export function NotificationScreen() {
     const id = String(notification.id);
     return (
       <Animated.View key={id} style={{ opacity: entrance }}>
-        <Pressable
-          accessibilityRole="button"
-          testID={`notification-${id}`}
-          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-          onPress={() => void _openClient(notification)}
-        >
-          <View style={styles.bell}>
-            <MaterialCommunityIcons name="bell-ring-outline" size={24} color={colors.accent} />
-          </View>
-          <View style={styles.cardText}>
-            <Text style={[styles.cardTitle, notification.is_read === true && styles.cardTitleRead]}>{displayPhone(textOf(notification.title))}</Text>
-            <Text style={styles.cardMessage} numberOfLines={2} ellipsizeMode="tail">
-              {textOf(notification.message)}
-            </Text>
-            <Text style={styles.cardWhen}>
-              {`Heure: ${textOf(notification.due_time)}   Date: ${cardDate(notification.due_date)}`}
-            </Text>
-          </View>
+        {/* The card opens the client; its delete button stands beside that button, not inside it. */}
+        <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            testID={`notification-${id}`}
+            style={({ pressed }) => [styles.cardOpen, pressed && styles.cardPressed]}
+            onPress={() => void _openClient(notification)}
+          >
+            <View style={styles.bell}>
+              <MaterialCommunityIcons name="bell-ring-outline" size={24} color={colors.accent} />
+            </View>
+            <View style={styles.cardText}>
+              <Text style={[styles.cardTitle, notification.is_read === true && styles.cardTitleRead]}>{displayPhone(textOf(notification.title))}</Text>
+              <Text style={styles.cardMessage} numberOfLines={2} ellipsizeMode="tail">
+                {textOf(notification.message)}
+              </Text>
+              <Text style={styles.cardWhen}>
+                {`Heure: ${textOf(notification.due_time)}   Date: ${cardDate(notification.due_date)}`}
+              </Text>
+            </View>
+          </Pressable>
           {deleting.has(id) ? (
             <ActivityIndicator size="small" color={colors.accent} style={styles.trailing} testID={`deleting-${id}`} />
           ) : (
@@ -155,13 +160,13 @@ export function NotificationScreen() {
               accessibilityLabel="Supprimer"
               hitSlop={8}
               style={styles.trailing}
-              onPress={() => void _deleteNotification(notification)}
+              onPress={() => confirm('Supprimer ce rappel ?', 'Supprimer', () => void _deleteNotification(notification))}
               testID={`delete-${id}`}
             >
               <MaterialIcons name="delete" size={26} color={colors.failure} />
             </Pressable>
           )}
-        </Pressable>
+        </View>
       </Animated.View>
     );
   };
@@ -209,6 +214,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 14,
   },
+  cardOpen: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   cardPressed: { opacity: 0.9 },
   bell: {
     width: 46,

@@ -63,11 +63,23 @@ describe('ProfileScreen', () => {
     expect(server().requests).toHaveLength(0);
   });
 
-  it('signs out: clears the session and puts the login screen in place of the profile', async () => {
+  it('asks before signing out; "Annuler" keeps the session', () => {
+    secureMemory.entries.set('auth_token', 'test-token');
+    const app = openProfile();
+    fireEvent.press(screen.getByText('Déconnexion'));
+    expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+    expect(app.stackNames()).toEqual(['Home', 'Profile']);
+    expect(secureMemory.entries.get('auth_token')).toBe('test-token');
+  });
+
+  it('signs out once confirmed: clears the session and puts the login screen in place of the profile', async () => {
     secureMemory.entries.set('auth_token', 'test-token');
     keyValueMemory.entries.set('user_data', '{"username":"Sofie"}');
     const app = openProfile();
     fireEvent.press(screen.getByText('Déconnexion'));
+    fireEvent.press(screen.getAllByText('Déconnexion')[1]);
     await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'Login']));
     expect(secureMemory.entries.has('auth_token')).toBe(false);
     expect(keyValueMemory.entries.has('user_data')).toBe(false);

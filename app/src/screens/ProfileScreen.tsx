@@ -8,7 +8,7 @@ import { describeFailure } from '@/api/ServiceException';
 import type { UserRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
-import { useShowDialog, type DialogHandle } from '@/widgets/DialogHost';
+import { useConfirm, useShowDialog, type DialogHandle } from '@/widgets/DialogHost';
 import { useShowMessage, type MessageTone } from '@/widgets/MessageBar';
 import { ProgressBox } from '@/widgets/ProgressBox';
 import type { IconName } from '@/widgets/IconTextField';
@@ -23,6 +23,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
   const screen = useScreen();
   const showDialog = useShowDialog();
   const showMessage = useShowMessage();
+  const confirm = useConfirm();
   const { height } = useWindowDimensions();
   const [credentials] = useState(() => new CredentialService());
   const username = String(user.username ?? '');
@@ -56,14 +57,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
 
   return (
     <View style={styles.page}>
-      <LinearGradient colors={[colors.accent, colors.accentGradientEnd]} style={[styles.band, { height: height * 0.3 }]}>
-        <View style={styles.bandBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10}>
-            <MaterialIcons name="arrow-back" size={26} color={colors.white} />
-          </Pressable>
-          <Text style={styles.bandTitle}>Mon Profil</Text>
-        </View>
-      </LinearGradient>
+      <LinearGradient colors={[colors.accent, colors.accentGradientEnd]} style={[styles.band, { height: height * 0.3 }]} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: height * 0.3 - 70 }]}>
         <View style={styles.card}>
           <View style={styles.avatar}>
@@ -86,12 +80,19 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
             <MaterialIcons name="arrow-forward-ios" size={18} color={colors.grey} />
           </Pressable>
           <View style={styles.separator} />
-          <Pressable accessibilityRole="button" style={styles.logout} onPress={() => credentials.logout(screen)}>
+          <Pressable accessibilityRole="button" style={styles.logout} onPress={() => confirm('Se déconnecter ?', 'Déconnexion', () => void credentials.logout(screen))}>
             <MaterialIcons name="logout" size={22} color={colors.white} />
             <Text style={styles.logoutText}>Déconnexion</Text>
           </Pressable>
         </View>
       </ScrollView>
+      {/* Drawn after the scroll view, which covers the whole band, so the back arrow takes the taps. */}
+      <View style={styles.bandBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={11}>
+          <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+        </Pressable>
+        <Text style={styles.bandTitle}>Mon Profil</Text>
+      </View>
     </View>
   );
 }
@@ -166,7 +167,7 @@ function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfir
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bandBar: { flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingHorizontal: 16 },
+  bandBar: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingHorizontal: 16 },
   bandTitle: { marginLeft: 16, fontFamily: fonts.semiBold, fontSize: 20, color: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   card: {

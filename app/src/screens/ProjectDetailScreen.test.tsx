@@ -36,6 +36,21 @@ describe('ProjectDetailScreen', () => {
     expect(screen.getByText('Capturez vos progrès de travail')).toBeTruthy();
   });
 
+  it("shows the worksite's own name, description, address and dates above the photos", () => {
+    openDetail({
+      id: 4,
+      name: 'Salle de bains',
+      client: 'Jean Dupont',
+      description: 'Remplacement de la baignoire',
+      address: 'Rue Haute 5, 5000 Namur',
+      start_date: '2027-01-11T05:03:17.095',
+      end_date: null,
+    });
+    for (const shown of ['Salle de bains', 'Jean Dupont', 'Remplacement de la baignoire', 'Rue Haute 5, 5000 Namur', 'Start: 11 janv. 2027   End: —']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+  });
+
   it('builds the gallery from "images", with their captions, and opens the viewer on the tapped photo', async () => {
     openDetail({
       id: 3,

@@ -8,6 +8,7 @@ import type { ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { pickPhoto, type PhotoSource } from '@/platform/imagePicker';
 import { captionsOf, withCaption, type CaptionTable } from '@/utils/photoCaptions';
+import { worksiteDate } from '@/utils/worksiteDates';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -32,7 +33,7 @@ function filledText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-/** One worksite: its client and address, its photo gallery, and photo uploads from the camera or the gallery. */
+/** One worksite: its name, client, description, address and dates, its photo gallery, and photo uploads. */
 export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const screen = useScreen();
   const showDialog = useShowDialog();
@@ -92,13 +93,23 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
 
   const _showFullImage = (index: number) => setViewerIndex(index);
 
+  const description = filledText(project.description);
+  const _buildInfoRow = (icon: IconName, text: string) => (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={colors.accent} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+
   const _buildClientCard = () => (
     <Animated.View style={[styles.clientCard, { opacity: _controller }]}>
+      <Text style={styles.projectName} accessibilityRole="header">
+        {project.name}
+      </Text>
       <Text style={styles.clientName}>{filledText(project.client) ?? 'No client name'}</Text>
-      <View style={styles.addressRow}>
-        <MaterialIcons name="location-on" size={18} color={colors.accent} />
-        <Text style={styles.address}>{filledText(project.address) ?? 'No address specified'}</Text>
-      </View>
+      {description ? <Text style={styles.description}>{description}</Text> : null}
+      {_buildInfoRow('location-on', filledText(project.address) ?? 'No address specified')}
+      {_buildInfoRow('event', `Start: ${worksiteDate(project.start_date)}   End: ${worksiteDate(project.end_date)}`)}
     </Animated.View>
   );
 
@@ -215,9 +226,11 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 8,
   },
-  clientName: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  address: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  projectName: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark },
+  clientName: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text },
+  description: { fontFamily: fonts.regular, fontSize: 14, color: '#424242' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  infoText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
   section: { gap: 12 },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text },

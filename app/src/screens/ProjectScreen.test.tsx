@@ -18,10 +18,10 @@ describe('ProjectScreen', () => {
     const app = renderApp([home, { name: 'Projects', params: {} }]);
     expect(await screen.findByText('Toiture')).toBeTruthy();
     expect(screen.getByText('Client: Jean Dupont')).toBeTruthy();
-    expect(screen.getByText('Start: 2025-03-05')).toBeTruthy();
+    expect(screen.getByText('Start: 5 mars 2025')).toBeTruthy();
     expect(screen.getByText('End: —')).toBeTruthy();
-    expect(screen.getByText('Start: 2025-04-01T08:00:00.000')).toBeTruthy();
-    expect(screen.getByText('End: 2025-05-01')).toBeTruthy();
+    expect(screen.getByText('Start: 1 avr. 2025')).toBeTruthy();
+    expect(screen.getByText('End: 1 mai 2025')).toBeTruthy();
     expect(screen.queryByLabelText('Nouveau Chantier')).toBeNull();
     expect(server().requests.map((request) => request.url)).toEqual(['/api/project/projects/']);
     fireEvent.press(screen.getByText('Cuisine'));

@@ -5,6 +5,7 @@ import { ProjectService } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord, JsonValue, ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
+import { worksiteDate } from '@/utils/worksiteDates';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
@@ -14,7 +15,7 @@ import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
 
-/** A record value as the card prints it; a missing value (no end date yet) shows a dash. */
+/** A record value as the card prints it; a missing value shows a dash. */
 export function cardText(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return '—';
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -59,8 +60,8 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
           <Text style={styles.cardName}>{item.name}</Text>
           <Text style={styles.cardLine}>{`Client: ${cardText(item.client)}`}</Text>
           <View style={styles.dates}>
-            <Text style={styles.cardDate}>{`Start: ${cardText(item.start_date)}`}</Text>
-            <Text style={styles.cardDate}>{`End: ${cardText(item.end_date)}`}</Text>
+            <Text style={styles.cardDate}>{`Start: ${worksiteDate(item.start_date)}`}</Text>
+            <Text style={styles.cardDate}>{`End: ${worksiteDate(item.end_date)}`}</Text>
           </View>
         </View>
         <MaterialIcons name="chevron-right" size={24} color={colors.grey} />

@@ -125,12 +125,24 @@ describe('ServicesScreen', () => {
     expect(await screen.findByText("Erreur lors de l'ajout du service: Exception: Failed to add service: 400")).toBeTruthy();
   });
 
-  it('deletes without confirmation and filters the reloaded list by the search again', async () => {
+  it('asks before deleting; "Annuler" keeps the service', async () => {
+    catalogueBackend(five);
+    openServices();
+    fireEvent.press(await screen.findByLabelText('Supprimer Enduit'));
+    expect(screen.getByText('Supprimer Enduit ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(screen.queryByText('Supprimer Enduit ?')).toBeNull();
+    expect(screen.getByText('Enduit')).toBeTruthy();
+    expect(server().requests.filter((request) => request.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('deletes once confirmed and filters the reloaded list by the search again', async () => {
     catalogueBackend(five);
     openServices();
     await screen.findByText('Enduit');
     search('pein');
     fireEvent.press(screen.getByLabelText('Supprimer Enduit'));
+    fireEvent.press(screen.getByText('Supprimer'));
     await waitFor(() => expect(screen.queryByText('Enduit')).toBeNull());
     expect(await screen.findByText('Peinture murale')).toBeTruthy();
     expect(screen.queryByText('Carrelage')).toBeNull();
@@ -141,6 +153,7 @@ describe('ServicesScreen', () => {
     catalogueBackend(five, { delete: { status: 200, body: {} } });
     openServices();
     fireEvent.press(await screen.findByLabelText('Supprimer Enduit'));
+    fireEvent.press(screen.getByText('Supprimer'));
     expect(await screen.findByText('Erreur lors de la suppression du service: Exception: Failed to delete service: 200')).toBeTruthy();
     expect(screen.getByText('Enduit')).toBeTruthy();
     expect(server().requests.filter((request) => request.method === 'GET')).toHaveLength(3);

@@ -6,7 +6,7 @@ import type { ServiceRecord } from '@/api/records';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
-import { useShowDialog } from '@/widgets/DialogHost';
+import { useConfirm, useShowDialog } from '@/widgets/DialogHost';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -21,6 +21,7 @@ export function ServicesScreen() {
   const screen = useScreen();
   const showMessage = useShowMessage();
   const showDialog = useShowDialog();
+  const confirm = useConfirm();
   const { height } = useWindowDimensions();
   const [_services, setServices] = useState<ServiceRecord[]>([]);
   const [searchText, setSearchText] = useState('');
@@ -102,7 +103,7 @@ export function ServicesScreen() {
         <Text style={styles.description}>{service.description}</Text>
         <Text style={styles.price}>{`Prix: ${String(service.base_price)} €`}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${service.name}`} onPress={() => void deleteService(service.id)} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${service.name}`} onPress={() => confirm(`Supprimer ${service.name} ?`, 'Supprimer', () => void deleteService(service.id))} hitSlop={8}>
         <MaterialIcons name="delete" size={26} color={colors.failure} />
       </Pressable>
     </View>

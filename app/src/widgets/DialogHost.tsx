@@ -123,6 +123,16 @@ export function useAlert(): (title: string, message: string, onOk?: () => void) 
   );
 }
 
+/** Asks once before an action that cannot be undone: "Annuler" keeps everything as it was. */
+export function useConfirm(): (title: string, confirmLabel: string, onConfirm: () => void) => DialogHandle {
+  const show = useShowDialog();
+  return useCallback(
+    (title, confirmLabel, onConfirm) =>
+      show({ title, actions: [{ label: 'Annuler' }, { label: confirmLabel, onPress: onConfirm, emphasis: true }] }),
+    [show],
+  );
+}
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,4 +1,4 @@
-import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
 import { dateThirtyDaysAhead } from './DocumentComposer';
@@ -113,8 +113,6 @@ describe('the estimate composer', () => {
   it.each([
     ['no line', [], '30', '2'],
     ['lines but no hours', ['Enduit'], '30', ''],
-    ['a rate that is a lone point', ['Enduit'], '.', '2'],
-    ['hours with two points', ['Enduit'], '30', '1.2.3'],
   ])('refuses %s with the required-fields message and sends nothing', async (_case, lines, rate, hours) => {
     backend();
     await openComposer('estimate');
@@ -180,7 +178,6 @@ describe('the invoice composer', () => {
 
   it.each([
     ['no line and only the rate', '40', ''],
-    ['a rate with two points', '1.2.3', '2'],
   ])('warns on %s, clears the busy layer and sends nothing', async (_case, rate, hours) => {
     backend();
     await openComposer('invoice');
@@ -220,5 +217,64 @@ describe('the invoice composer', () => {
     server().handle(() => ({ status: 404, reason: 'Not Found', body: {} }));
     await openComposer('invoice');
     expect(await screen.findByText('Error loading services: Exception: Failed to load services: Not Found')).toBeTruthy();
+  });
+});
+
+describe('both composers', () => {
+  it.each<[Kind, string, string, string]>([
+    ['estimate', '.', '2', 'Taux horaire invalide : saisissez un nombre avec au plus deux décimales, par exemple 52,50.'],
+    ['estimate', '30', '1.2.3', 'Heures invalides : saisissez un nombre avec au plus trois décimales, par exemple 6,5.'],
+    ['invoice', '1,2,3', '2', 'Taux horaire invalide : saisissez un nombre avec au plus deux décimales, par exemple 52,50.'],
+    ['invoice', '30', '0,3333', 'Heures invalides : saisissez un nombre avec au plus trois décimales, par exemple 6,5.'],
+  ])('%s: refuses rate %p and hours %p with a French message and sends nothing', async (kind, rate, hours, message) => {
+    backend();
+    await openComposer(kind);
+    await addLine('Enduit');
+    fillHourly(kind, rate, hours);
+    fireEvent.press(screen.getByText(SUBMIT[kind]));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('submitting-overlay')).toBeNull();
+    expect(documentRequests(kind)).toEqual([]);
+  });
+
+  it('reads decimal commas and decimal quantities, and shows the figures the backend stores', async () => {
+    backend(() => ({ status: 201, body: { id: 9 } }));
+    await openComposer('invoice');
+    await addLine('Peinture murale', '2,5');
+    fillHourly('invoice', '52,50', '6,5');
+    expect(screen.getByText('Qté: 2.5 x €45.00')).toBeTruthy();
+    // 2.5 × 45 = 112.50; 52.50 × 6.5 = 341.25; VAT 21 % of 453.75 = 95.29 (95.2875)
+    for (const amount of ['€112.50', '€341.25', '€453.75', '€95.29', '€549.04']) expect(screen.getByText(amount)).toBeTruthy();
+    fireEvent.press(screen.getByText('Créer la facture'));
+    await waitFor(() => expect(documentRequests('invoice')).toHaveLength(1));
+    expect(JSON.parse(documentRequests('invoice')[0].text)).toMatchObject({ hourly_rate: 52.5, hours_worked: 6.5, bill_items: [{ service: 1, quantity: 2.5 }] });
+  });
+
+  it('scrolls as one with five lines, every card above the totals', async () => {
+    backend();
+    await openComposer('estimate');
+    for (let i = 1; i <= 5; i++) await addLine('Enduit', String(i));
+    const page = within(screen.getByTestId('composer-scroll'));
+    for (let i = 1; i <= 5; i++) expect(page.getByText(`Qté: ${i} x €12.50`)).toBeTruthy();
+    expect(page.getByText('Total:')).toBeTruthy();
+  });
+
+  it('asks before going back from a composer holding lines; staying keeps them, leaving goes back', async () => {
+    backend();
+    const app = await openComposer('invoice');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'Receipts']));
+
+    const again = await openComposer('estimate');
+    await addLine('Enduit', '3');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByText('Quitter sans créer le document ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Rester'));
+    expect(again.stackNames()).toEqual(['Home', 'Receipts', 'NewEstimate']);
+    expect(screen.getByText('Qté: 3 x €12.50')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Retour'));
+    fireEvent.press(await screen.findByText('Quitter'));
+    await waitFor(() => expect(again.stackNames()).toEqual(['Home', 'Receipts']));
   });
 });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
+import { formatMoney } from '@ouvrazo/money';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { apiUrl, jsonHeaders, sendRequest } from '@/api/http';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
@@ -13,9 +14,10 @@ import { GradientHeader } from '@/widgets/GradientHeader';
 import { IconTextField } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
-import { VAT_PERCENT, documentTotals, findService, formatMoney, twoDecimals } from '@/utils/documentTotals';
+import { VAT_PERCENT, documentTotals, findService, priceText } from '@/utils/documentTotals';
 import { textOf } from '@/utils/documentText';
-import { decimalCharacters } from '@/utils/numberText';
+import { NUMBER_MESSAGES, decimalCharacters, readHours, readPrice } from '@/utils/numberText';
+import { useLeaveGuard } from '@/widgets/useLeaveGuard';
 import { logger } from '@/utils/logger';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -62,6 +64,13 @@ export function dateThirtyDaysAhead(now: Date): string {
 
 const PLACEHOLDER_PRICE = 0.0;
 
+/** Why a typed hourly rate or hours text cannot be sent, or undefined when both are empty or valid. */
+function hourlyRefusal(rateText: string, hoursText: string): string | undefined {
+  if (rateText !== '' && readPrice(rateText) === undefined) return NUMBER_MESSAGES.rate;
+  if (hoursText !== '' && readHours(hoursText) === undefined) return NUMBER_MESSAGES.hours;
+  return undefined;
+}
+
 /** The shared estimate and invoice composer; `variant` holds their differences. */
 export function DocumentComposer({ client, variant }: { client: ClientRecord; variant: ComposerVariant }) {
   const screen = useScreen();
@@ -79,6 +88,8 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const sending = useRef(false);
   const catalogueRef = useRef(_catalogue);
   catalogueRef.current = _catalogue;
+  // Going back would drop the lines: ask first. Replacing the composer (by the new PDF, or by the login screen) does not.
+  useLeaveGuard(_lines.length > 0);
 
   const _fetchServices = useCallback(async () => {
     setIsLoading(true);
@@ -129,6 +140,11 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
     if (variant.busyText) setIsSubmitting(true);
     let replaced = false;
     try {
+      const refusal = hourlyRefusal(rateText, hoursText);
+      if (refusal) {
+        showMessage(refusal, 'failure');
+        return;
+      }
       const body = variant.buildBody({
         client: client.id,
         dateAhead: dateThirtyDaysAhead(new Date()),
@@ -179,10 +195,10 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const _buildServiceCard = (line: DocumentLine, index: number) => {
     const service = findService(_catalogue, line.service);
     return (
-      <Animated.View style={[styles.card, { opacity: _animation }]}>
+      <Animated.View key={index} style={[styles.card, { opacity: _animation }]}>
         <View style={styles.cardText}>
           <Text style={styles.cardName}>{service?.name ?? variant.unknownServiceName}</Text>
-          <Text style={styles.cardDetail}>{`Qté: ${line.quantity} x €${twoDecimals(service?.base_price ?? PLACEHOLDER_PRICE)}`}</Text>
+          <Text style={styles.cardDetail}>{`Qté: ${line.quantity} x €${priceText(service?.base_price ?? PLACEHOLDER_PRICE)}`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={() => _removeLine(index)} hitSlop={8} style={styles.delete}>
           <MaterialIcons name="delete" size={22} color={colors.failure} />
@@ -203,28 +219,25 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
     _lines.length === 0 ? (
       _buildEmptyState()
     ) : (
-      <FlatList
-        data={_lines}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => _buildServiceCard(item, index)}
-        contentContainerStyle={styles.list}
-      />
+      <View style={styles.list}>
+        {_lines.map(_buildServiceCard)}
+      </View>
     );
 
-  const _buildTotalRow = (label: string, amount: number, emphasised = false) => (
+  const _buildTotalRow = (label: string, cents: number, emphasised = false) => (
     <View style={styles.totalRow}>
       <Text style={emphasised ? styles.totalLabelStrong : styles.totalLabel}>{label}</Text>
-      <Text style={emphasised ? styles.totalAmountStrong : styles.totalAmount}>{formatMoney(amount)}</Text>
+      <Text style={emphasised ? styles.totalAmountStrong : styles.totalAmount}>{formatMoney(cents)}</Text>
     </View>
   );
 
   const _buildTotalArea = () => (
     <View style={styles.totals}>
-      {_buildTotalRow('Sous-total services:', totals.servicesSubTotal)}
-      {_buildTotalRow('Sous-total horaire:', totals.hourlySubTotal)}
-      {_buildTotalRow('Sous-total:', totals.subTotal)}
-      {_buildTotalRow(`TVA (${VAT_PERCENT.toFixed(0)}%):`, totals.vatAmount)}
-      {_buildTotalRow('Total:', totals.totalAmount, true)}
+      {_buildTotalRow('Sous-total services:', totals.servicesCents)}
+      {_buildTotalRow('Sous-total horaire:', totals.hourlyCents)}
+      {_buildTotalRow('Sous-total:', totals.subtotalCents)}
+      {_buildTotalRow(`TVA (${VAT_PERCENT.toFixed(0)}%):`, totals.vatCents)}
+      {_buildTotalRow('Total:', totals.totalCents, true)}
     </View>
   );
 
@@ -246,12 +259,15 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
     <View style={styles.page}>
       <View style={styles.body}>
         <GradientHeader title={`${variant.titlePrefix}${textOf(client.phone_number)}`} titleOpacity={_animation} />
-        <View style={styles.form}>
-          {_buildHourlyFields()}
-          {_buildDescriptionField()}
-        </View>
-        <View style={styles.lines}>{_buildServiceList()}</View>
-        {_buildTotalArea()}
+        {/* One scroll for the fields, every line and the totals, which come last. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" testID="composer-scroll">
+          <View style={styles.form}>
+            {_buildHourlyFields()}
+            {_buildDescriptionField()}
+          </View>
+          <View style={styles.lines}>{_buildServiceList()}</View>
+          {_buildTotalArea()}
+        </ScrollView>
         {_isLoading ? (
           <View style={[StyleSheet.absoluteFill, styles.dim]} testID="catalogue-loading">
             <ActivityIndicator size="large" color={colors.accent} />
@@ -278,11 +294,14 @@ const FLOATING_HEIGHT = 150;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, paddingBottom: FLOATING_HEIGHT },
+  body: { flex: 1 },
+  scroll: { flex: 1 },
+  // Room under the totals for the floating buttons, so the last row can be scrolled above them.
+  scrollContent: { flexGrow: 1, paddingBottom: FLOATING_HEIGHT + 8 },
   form: { paddingHorizontal: 16, paddingTop: 16 },
   hourlyRow: { flexDirection: 'row', gap: 12 },
   hourlyField: { flex: 1, minWidth: 0 },
-  lines: { flex: 1 },
+  lines: { flexGrow: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
   card: {
     flexDirection: 'row',
@@ -301,7 +320,7 @@ const styles = StyleSheet.create({
   cardName: { fontFamily: fonts.bold, fontSize: 15, color: colors.dark },
   cardDetail: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey, marginTop: 2 },
   delete: { padding: 8, borderRadius: 20, backgroundColor: withOpacity(colors.failure, 0.08) },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 6 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24, gap: 6 },
   emptyTitle: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.dark },
   emptyHint: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey, textAlign: 'center' },
   totals: {

@@ -1,5 +1,5 @@
 import type { ClientRecord } from '@/api/records';
-import { readDecimal } from '@/utils/numberText';
+import { readHours, readPrice } from '@/utils/numberText';
 import { DocumentComposer, type ComposerVariant } from './DocumentComposer';
 
 const ESTIMATE: ComposerVariant = {
@@ -12,8 +12,8 @@ const ESTIMATE: ComposerVariant = {
   path: 'invoice/estimates/',
   // An estimate needs at least one line and both hourly fields, each a valid decimal number.
   buildBody: ({ client, dateAhead, description, lines, rateText, hoursText }) => {
-    const rate = readDecimal(rateText);
-    const hours = readDecimal(hoursText);
+    const rate = readPrice(rateText);
+    const hours = readHours(hoursText);
     if (lines.length === 0 || rate === undefined || hours === undefined) return undefined;
     return {
       client: client ?? null,

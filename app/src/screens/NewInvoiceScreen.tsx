@@ -1,10 +1,10 @@
 import type { ClientRecord } from '@/api/records';
-import { readDecimal } from '@/utils/numberText';
+import { readHours, readPrice } from '@/utils/numberText';
 import { DocumentComposer, type ComposerVariant } from './DocumentComposer';
 
-/** An empty hourly text counts 0.0; any other text must be a valid decimal number. */
-function hourlyOrZero(text: string): number | undefined {
-  return text === '' ? 0.0 : readDecimal(text);
+/** An empty hourly text counts 0.0; any other text must be a valid number. */
+function hourlyOrZero(text: string, read: (text: string) => number | undefined): number | undefined {
+  return text === '' ? 0.0 : read(text);
 }
 
 const INVOICE: ComposerVariant = {
@@ -19,8 +19,8 @@ const INVOICE: ComposerVariant = {
   // An invoice needs at least one line, or both hourly fields, or both.
   buildBody: ({ client, dateAhead, description, lines, rateText, hoursText }) => {
     if (lines.length === 0 && (rateText === '' || hoursText === '')) return undefined;
-    const rate = hourlyOrZero(rateText);
-    const hours = hourlyOrZero(hoursText);
+    const rate = hourlyOrZero(rateText, readPrice);
+    const hours = hourlyOrZero(hoursText, readHours);
     if (rate === undefined || hours === undefined) return undefined;
     return {
       client: client ?? null,

@@ -96,15 +96,25 @@ describe('ServicesScreen', () => {
     expect(screen.getByText('Aucun service disponible')).toBeTruthy();
   });
 
-  it('adds a service, sends an unreadable price as 0.0, and lists it after the reload', async () => {
+  it('adds a service with a price typed with a comma, and lists it after the reload', async () => {
     catalogueBackend([]);
     openServices();
     await screen.findByText('Aucun service disponible');
-    await addThroughDialog('Pose', 'Parquet chêne', '.');
+    await addThroughDialog('Pose', 'Parquet chêne', '85,50');
     expect(await screen.findByText('Pose')).toBeTruthy();
     const creation = server().requests.find((request) => request.method === 'POST');
-    expect(creation?.text).toBe('{"name":"Pose","description":"Parquet chêne","base_price":0}');
+    expect(creation?.text).toBe('{"name":"Pose","description":"Parquet chêne","base_price":85.5}');
     expect(screen.queryByText('Ajouter un service')).toBeNull();
+  });
+
+  it('refuses a price that is not a number, keeping the dialog open', async () => {
+    catalogueBackend([]);
+    openServices();
+    await screen.findByText('Aucun service disponible');
+    await addThroughDialog('Pose', 'Parquet chêne', 'douze');
+    expect(await screen.findByText('Prix invalide : saisissez un nombre avec au plus deux décimales, par exemple 85,50.')).toBeTruthy();
+    expect(screen.getByText('Ajouter un service')).toBeTruthy();
+    expect(server().requests.filter((request) => request.method === 'POST')).toHaveLength(0);
   });
 
   it('keeps the dialog open and sends nothing while a field is empty', async () => {

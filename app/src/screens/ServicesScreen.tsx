@@ -11,7 +11,7 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { SearchField } from '@/widgets/SearchField';
-import { readDecimal } from '@/utils/numberText';
+import { NUMBER_MESSAGES, readPrice } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
 import { bareInput, colors, fonts } from '@/theme';
@@ -82,7 +82,7 @@ export function ServicesScreen() {
       content: (
         <AddServiceForm
           onCancel={() => dialog.close()}
-          onMissingField={() => showMessage('Tous les champs sont requis', 'failure')}
+          onRefused={(message) => showMessage(message, 'failure')}
           onAdd={(service) => {
             void addService(service);
             dialog.close();
@@ -140,11 +140,12 @@ export function ServicesScreen() {
 /** The add dialog's form: three fresh fields at every opening. */
 function AddServiceForm({
   onCancel,
-  onMissingField,
+  onRefused,
   onAdd,
 }: {
   onCancel: () => void;
-  onMissingField: () => void;
+  /** Keeps the dialog open with this message: a field is empty or the price is not a number. */
+  onRefused: (message: string) => void;
   onAdd: (service: catalogue.NewService) => void;
 }) {
   const [name, setName] = useState('');
@@ -152,8 +153,10 @@ function AddServiceForm({
   const [price, setPrice] = useState('');
 
   const _submit = () => {
-    if (name === '' || description === '' || price === '') return onMissingField();
-    onAdd({ name, description, base_price: readDecimal(price) ?? 0.0 });
+    if (name === '' || description === '' || price === '') return onRefused('Tous les champs sont requis');
+    const basePrice = readPrice(price);
+    if (basePrice === undefined) return onRefused(NUMBER_MESSAGES.price);
+    onAdd({ name, description, base_price: basePrice });
   };
 
   return (

@@ -95,16 +95,29 @@ describe.each<Variant>(['estimate', 'invoice'])('the %s dialog', (variant) => {
     expect(addButton().props.accessibilityState.disabled).toBe(!enabled);
   });
 
-  it('needs a selection and a quantity above 0 when listing; the quantity field keeps digits only', () => {
+  it('needs a selection and a quantity above 0 with two decimals at most, a comma read as the point', () => {
     openDialog(variant);
     expect(addButton().props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByText('Enduit'));
     expect(addButton().props.accessibilityState.disabled).toBe(false);
     fireEvent.changeText(field('Quantité'), '');
     expect(addButton().props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(field('Quantité'), '3a.');
-    expect(field('Quantité').props.value).toBe('3');
-    expect(addButton().props.accessibilityState.disabled).toBe(false);
+    for (const [typed, kept, accepted] of [['2a,5', '2,5', true], ['2.5', '2.5', true], ['2,555', '2,555', false], ['0', '0', false], ['1,2,3', '1,2,3', false]] as const) {
+      fireEvent.changeText(field('Quantité'), typed);
+      expect(field('Quantité').props.value).toBe(kept);
+      expect(addButton().props.accessibilityState.disabled).toBe(!accepted);
+      expect(screen.queryByText(/^Quantité invalide/) === null).toBe(accepted);
+    }
+  });
+
+  it('hands over a decimal quantity typed with a comma', async () => {
+    const { onServiceAdded, result } = openDialog(variant);
+    fireEvent.press(screen.getByText('Enduit'));
+    fireEvent.changeText(field('Quantité'), '2,5');
+    fireEvent.press(addButton());
+    const closedWith = await result;
+    if (variant === 'estimate') expect(onServiceAdded).toHaveBeenCalledWith(2, 2.5);
+    else expect(closedWith).toEqual({ service: enduit, quantity: 2.5 });
   });
 
   it('hands over a selected service with quantity 3 as one line', async () => {

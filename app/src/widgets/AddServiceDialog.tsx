@@ -19,8 +19,8 @@ import { useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { IconTextField, type IconName } from '@/widgets/IconTextField';
 import { SearchField } from '@/widgets/SearchField';
-import { twoDecimals } from '@/utils/documentTotals';
-import { decimalCharacters, digitCharacters, readDecimal, readInteger } from '@/utils/numberText';
+import { priceText } from '@/utils/documentTotals';
+import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -115,11 +115,11 @@ export function _AddServiceDialog(props: DialogProps) {
     Keyboard.dismiss();
   };
 
-  const quantityValue = readInteger(quantity);
-  const quantityValid = quantityValue !== undefined && quantityValue > 0;
+  const quantityValue = readQuantity(quantity);
+  const priceValue = readPrice(price);
   const _isFormValid = _isCreatingNew
-    ? name !== '' && description !== '' && readDecimal(price) !== undefined && quantityValid
-    : selected !== undefined && quantityValid;
+    ? name !== '' && description !== '' && priceValue !== undefined && quantityValue !== undefined
+    : selected !== undefined && quantityValue !== undefined;
 
   /** Hands the line to the composer: through the callback then close (estimate), or as the dialog's result (invoice). */
   const handOver = async (service: NormalisedService, count: number, refreshFirst: boolean) => {
@@ -139,7 +139,7 @@ export function _AddServiceDialog(props: DialogProps) {
     setIsSubmitting(true);
     try {
       if (_isCreatingNew) {
-        const basePrice = readDecimal(price) ?? 0;
+        const basePrice = priceValue ?? 0;
         const id = await onCreateService(name, description, basePrice);
         if (!shown.current) return;
         if (id === undefined) {
@@ -158,14 +158,18 @@ export function _AddServiceDialog(props: DialogProps) {
     }
   };
 
-  const _buildTextField = (label: string, icon: IconName, value: string, onChange: (text: string) => void, numeric?: 'decimal' | 'digits') => (
-    <IconTextField
-      label={label}
-      icon={icon}
-      value={value}
-      keyboardType={numeric === 'decimal' ? 'decimal-pad' : numeric === 'digits' ? 'number-pad' : 'default'}
-      onChangeText={(text) => onChange(numeric === 'decimal' ? decimalCharacters(text) : numeric === 'digits' ? digitCharacters(text) : text)}
-    />
+  /** A field; a decimal one says under it why its text, once typed, is not accepted. */
+  const _buildTextField = (label: string, icon: IconName, value: string, onChange: (text: string) => void, decimal?: { refusal?: string }) => (
+    <View>
+      <IconTextField
+        label={label}
+        icon={icon}
+        value={value}
+        keyboardType={decimal ? 'decimal-pad' : 'default'}
+        onChangeText={(text) => onChange(decimal ? decimalCharacters(text) : text)}
+      />
+      {decimal?.refusal && value !== '' ? <Text style={styles.refusal}>{decimal.refusal}</Text> : null}
+    </View>
   );
 
   const _buildServiceRow = (service: NormalisedService) => {
@@ -181,7 +185,7 @@ export function _AddServiceDialog(props: DialogProps) {
       >
         <View style={styles.rowText}>
           <Text style={styles.rowName}>{service.name}</Text>
-          <Text style={styles.rowPrice}>{`€${twoDecimals(service.base_price)}`}</Text>
+          <Text style={styles.rowPrice}>{`€${priceText(service.base_price)}`}</Text>
         </View>
         <MaterialIcons name={endIcon} size={24} color={colors.accent} testID={endIcon === 'check-circle' ? 'selected-check' : undefined} />
       </Pressable>
@@ -211,7 +215,7 @@ export function _AddServiceDialog(props: DialogProps) {
           <View>
             {_buildTextField('Nom du service', 'label', name, setName)}
             {_buildTextField('Description', 'description', description, setDescription)}
-            {_buildTextField('Prix (€)', 'euro', price, setPrice, 'decimal')}
+            {_buildTextField('Prix (€)', 'euro', price, setPrice, { refusal: priceValue === undefined ? NUMBER_MESSAGES.price : undefined })}
           </View>
         ) : _filteredServices.length > 0 ? (
           <ScrollView style={[styles.list, { maxHeight: height * 0.25 }]} nestedScrollEnabled keyboardShouldPersistTaps="handled">
@@ -219,7 +223,7 @@ export function _AddServiceDialog(props: DialogProps) {
           </ScrollView>
         ) : null}
 
-        {_buildTextField('Quantité', 'format-list-numbered', quantity, setQuantity, 'digits')}
+        {_buildTextField('Quantité', 'format-list-numbered', quantity, setQuantity, { refusal: quantityValue === undefined ? NUMBER_MESSAGES.quantity : undefined })}
 
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" onPress={() => close()} style={styles.cancel}>
@@ -297,6 +301,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowName: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
   rowPrice: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
+  refusal: { fontFamily: fonts.regular, fontSize: 12, color: colors.failure, marginTop: -10, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 4 },
   cancel: { paddingHorizontal: 14, paddingVertical: 10 },
   cancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation } from '@/navigation/routes';
+import { useBrowserBack } from '@/platform/browserBack';
+import { useShowDialog } from '@/widgets/DialogHost';
+
+/**
+ * While `active`, going back from the screen (back arrow, phone or browser back) asks first; "Rester" keeps the
+ * screen as it is. Replacing the screen (by the next one, or by the login screen) is not asked about.
+ */
+export function useLeaveGuard(active: boolean): void {
+  const navigation = useNavigation<AppNavigation>();
+  const showDialog = useShowDialog();
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  const leaving = useRef(false);
+
+  const askToLeave = useCallback(
+    (leave: () => void) =>
+      showDialog({
+        title: 'Quitter sans créer le document ?',
+        content: 'Les lignes ajoutées seront perdues.',
+        actions: [
+          { label: 'Rester', emphasis: true },
+          {
+            label: 'Quitter',
+            onPress: () => {
+              leaving.current = true;
+              leave();
+            },
+          },
+        ],
+      }),
+    [showDialog],
+  );
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (!activeRef.current || leaving.current || type === 'REPLACE' || type === 'RESET') return;
+        event.preventDefault();
+        askToLeave(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, askToLeave],
+  );
+
+  useBrowserBack(active, () => {
+    if (!leaving.current) askToLeave(() => navigation.goBack());
+  });
+}

@@ -16,6 +16,8 @@ export interface TotalsInput {
   rateText: string;
   /** Text of the hours field. */
   hoursText: string;
+  /** The document's VAT rate; 21 unless given. */
+  vatPercent?: number;
 }
 
 /** The first catalogue record with that id, or undefined (the composers show a placeholder). */
@@ -27,7 +29,7 @@ export function findService<T extends { id: number }>(catalogue: readonly T[], i
  * The document's figures in cents. A line whose service is not in the catalogue counts 0; the hourly work counts 0
  * while either text is empty or not a valid number (the composer refuses to send such a text).
  */
-export function documentTotals({ lines, catalogue, rateText, hoursText }: TotalsInput): DocumentAmounts {
+export function documentTotals({ lines, catalogue, rateText, hoursText, vatPercent = VAT_PERCENT }: TotalsInput): DocumentAmounts {
   const rate = readPrice(rateText);
   const hours = readHours(hoursText);
   const counted = rate !== undefined && hours !== undefined;
@@ -35,7 +37,7 @@ export function documentTotals({ lines, catalogue, rateText, hoursText }: Totals
     lines: lines.map((line) => ({ unitCents: toCents(findService(catalogue, line.service)?.base_price ?? 0) ?? 0, quantity: line.quantity })),
     rateCents: counted ? toCents(rate)! : 0,
     hours: counted ? hours : 0,
-    vatPercent: VAT_PERCENT,
+    vatPercent,
   });
 }
 

@@ -1,4 +1,5 @@
 import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
 import { dateThirtyDaysAhead } from './DocumentComposer';
@@ -276,5 +277,18 @@ describe('both composers', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     fireEvent.press(await screen.findByText('Quitter'));
     await waitFor(() => expect(again.stackNames()).toEqual(['Home', 'Receipts']));
+  });
+
+  it("asks on the phone's back button too; pressing it again on the question stays", async () => {
+    backend();
+    const app = await openComposer('invoice');
+    await addLine('Enduit', '2,5');
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    pressBack();
+    expect(await screen.findByText('Quitter sans créer le document ?')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Quitter sans créer le document ?')).toBeNull());
+    expect(app.stackNames()).toEqual(['Home', 'Receipts', 'NewInvoice']);
+    expect(screen.getByText('Qté: 2.5 x €12.50')).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Settings } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
@@ -64,7 +63,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true, allowUnionTypes: true } },
   });
-  const uploadsDir = join(settings.dataDir, 'uploads');
+  const uploadsDir = settings.storageDir;
   mkdirSync(uploadsDir, { recursive: true });
   const ctx: AppContext = { db, settings, clock, uploadsDir };
 

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export type TrustProxy = boolean | number | string[];
 
@@ -6,6 +6,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL URL (postgres://…); empty means the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Folder of the uploaded photos; several backends on one database share it. */
+  storageDir: string;
   tokenTtlDays: number;
   /** Base of absolute links (pagination, photos); when empty, see `trustProxy`. */
   publicUrl: string;
@@ -43,10 +47,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (publicUrl !== '' && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) URL, got "${publicUrl}"`);
   }
+  const databaseUrl = (env.DATABASE_URL ?? '').trim();
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  }
+  const dataDir = resolve(env.DATA_DIR || './data');
   return {
     port: positiveInteger('PORT', env.PORT, 8000),
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir,
+    databaseUrl,
+    storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : join(dataDir, 'uploads'),
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 90),
     publicUrl,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { settingsFromEnv } from './config';
-import { migrateToLatest, openDatabase } from './db/database';
+import { databaseTarget, migrateToLatest, openDatabase } from './db/database';
 import { deleteExpiredTokens } from './repositories/accounts.repository';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   settings.webRoot ??= join(repoRoot, 'app', 'dist');
   mkdirSync(settings.dataDir, { recursive: true });
 
-  const db = openDatabase(join(settings.dataDir, 'ouvrazo.sqlite3'));
+  const db = openDatabase(databaseTarget(settings));
   await migrateToLatest(db);
   await deleteExpiredTokens(db, new Date().toISOString());
 

@@ -68,11 +68,16 @@ describe('clients', () => {
       assert.equal(first.status, 200);
       assert.equal(first.json.results.length, 100);
       assert.equal(first.json.count, 105);
-      assert.equal(first.json.next, `${own.url}/api/clients/?page=2`);
+      // The next link goes on after the last row shown; the plain page link reaches the same rows.
+      assert.equal(first.json.next, `${own.url}/api/clients/?page=2&after=${first.json.results[99].id}`);
       const second = await own.request('GET', first.json.next, { token: t });
       assert.equal(second.json.results.length, 5);
       assert.equal(second.json.next, null);
+      assert.equal(second.json.previous, `${own.url}/api/clients/?page=1`);
+      assert.equal(second.json.count, 105);
       assert.equal(second.json.results[4].last_name, 'Client 104');
+      assert.deepEqual((await own.request('GET', '/api/clients/?page=2', { token: t })).json.results, second.json.results);
+      assert.equal((await own.request('GET', '/api/clients/?after=-1', { token: t })).status, 400);
       assert.equal((await own.request('GET', '/api/clients/?page=abc', { token: t })).status, 400);
       assert.equal((await own.request('GET', '/api/clients/?page=9', { token: t })).json.results.length, 0);
     } finally {

@@ -88,6 +88,28 @@ describe('estimates, bills and the catalogue', () => {
     }
   });
 
+  it('pages bills newest first, 50 at a time, by the next link or the page number', async () => {
+    const own = await startServer();
+    try {
+      const { token: t } = await signUp(own);
+      const client = (await createClient(own, t)).id;
+      const bill = { client, due_date: '2026-02-01', hourly_rate: 50, hours_worked: 1, bill_items: [] };
+      await Promise.all(Array.from({ length: 52 }, () => own.request('POST', '/api/bill/manage/', { token: t, json: bill })));
+      await own.request('POST', '/api/invoice/estimates/', { token: t, json: { client, expiration_date: '2026-02-01', items: [] } });
+      const first = (await own.request('GET', '/api/bill/manage/', { token: t })).json;
+      assert.equal(first.count, 52);
+      assert.deepEqual(first.results.map((b: { id: number }) => b.id).slice(0, 2), [52, 51]);
+      assert.equal(first.next, `${own.url}/api/bill/manage/?page=2&after=3`);
+      const second = (await own.request('GET', first.next, { token: t })).json;
+      assert.deepEqual(second.results.map((b: { id: number }) => b.id), [2, 1]);
+      assert.equal(second.next, null);
+      assert.deepEqual((await own.request('GET', '/api/bill/manage/?page=2', { token: t })).json.results, second.results);
+      assert.equal((await own.request('GET', '/api/invoice/estimates/', { token: t })).json.count, 1);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('keeps the lines of a document when the catalogue changes', async () => {
     const temporary = (await createService(server, token, 'Démoussage', 120)).id;
     const bill = (await server.request('POST', '/api/bill/manage/', { token, json: billBody({ bill_items: [{ service: temporary, quantity: 2 }] }) })).json;

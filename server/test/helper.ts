@@ -1,10 +1,42 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { settingsFromEnv, type Settings } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
+
+/** Set by the test runner when the suite runs on its PostgreSQL server: the server's admin URL. */
+export const POSTGRES_ADMIN_URL = process.env.OUVRAZO_TEST_POSTGRES ?? '';
+export const onPostgres = POSTGRES_ADMIN_URL !== '';
+
+export interface TestDatabase {
+  /** What `openDatabase` takes: a PostgreSQL URL or an SQLite file. */
+  target: string;
+  drop(): Promise<void>;
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database: its own PostgreSQL database when the suite runs there, else an SQLite file in `dir`. */
+export async function freshDatabase(dir: string): Promise<TestDatabase> {
+  if (!onPostgres) return { target: join(dir, 'test.sqlite3'), drop: async () => undefined };
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(POSTGRES_ADMIN_URL);
+  url.pathname = `/${name}`;
+  return { target: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export interface TestServer {
   url: string;
@@ -32,13 +64,14 @@ export interface TestResponse {
   bytes: Buffer;
 }
 
-/** Builds the real app on a fresh SQLite file in a temp folder, listening on a free port. */
+/** Builds the real app on a fresh database (SQLite file in a temp folder, or PostgreSQL), listening on a free port. */
 export async function startServer(
   options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-test-'));
-  const settings: Settings = { ...settingsFromEnv({}), dataDir, ...options.settings };
-  const db = openDatabase(join(dataDir, 'test.sqlite3'));
+  const settings: Settings = { ...settingsFromEnv({}), dataDir, storageDir: join(dataDir, 'uploads'), ...options.settings };
+  const database = await freshDatabase(dataDir);
+  const db = openDatabase(database.target);
   await migrateToLatest(db);
   let offsetMinutes = 0;
   const app = await buildApp({ db, settings, clock: () => new Date(Date.now() + offsetMinutes * 60_000) });
@@ -79,6 +112,7 @@ export async function startServer(
     close: async () => {
       await app.close();
       await db.destroy();
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

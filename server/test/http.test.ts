@@ -78,7 +78,7 @@ describe('HTTP handling', () => {
         await proxied.request('POST', '/api/invoice/services/', { token: t, json: { name: `S${i}`, description: '', base_price: 1 } });
       }
       const page = await proxied.request('GET', '/api/invoice/services/', { token: t });
-      assert.equal(page.json.next, 'https://ouvrazo.example.be/api/invoice/services/?page=2');
+      assert.match(page.json.next, /^https:\/\/ouvrazo\.example\.be\/api\/invoice\/services\/\?page=2&after=\d+$/);
     } finally {
       await proxied.close();
     }

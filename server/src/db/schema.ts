@@ -144,6 +144,13 @@ export interface NotificationsTable {
   created_at: Timestamp;
 }
 
+/** Running totals per account: "clients", and per document kind its last number. */
+export interface RecordCountsTable {
+  user_id: number;
+  name: string;
+  total: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -155,6 +162,7 @@ export interface Database {
   documents: DocumentsTable;
   document_lines: DocumentLinesTable;
   notifications: NotificationsTable;
+  record_counts: RecordCountsTable;
 }
 
 export type User = Selectable<UsersTable>;

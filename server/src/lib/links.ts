@@ -26,6 +26,7 @@ export function publicOrigin(request: FastifyRequest, publicUrl: string): string
 
 export interface PageQuery {
   page?: string;
+  after?: string;
 }
 
 export interface Page<T> {
@@ -37,28 +38,53 @@ export interface Page<T> {
 
 export const pageQuerySchema = {
   type: 'object',
-  properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+  properties: {
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
+    after: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
 } as const;
 
-export function pageNumber(query: PageQuery): number {
-  return query.page ? Number(query.page) : 1;
+/**
+ * The rows of one page: by position (?page=N), or, behind a "next" link, those that follow the
+ * key of the previous page's last row in list order (&after=key), which needs no OFFSET scan.
+ * Lists read limit + 1 rows: the extra one only tells that a next page exists.
+ */
+export interface PageWindow {
+  page: number;
+  limit: number;
+  offset: number;
+  after: number | null;
 }
 
-/** Wraps one page of rows with absolute links to its neighbours. */
-export function pageOf<T>(
+export function pageWindow(query: PageQuery, pageSize: number): PageWindow {
+  const page = query.page ? Number(query.page) : 1;
+  return { page, limit: pageSize, offset: (page - 1) * pageSize, after: query.after ? Number(query.after) : null };
+}
+
+/** Applies a window's size and, without a key, its position; the caller filters by the key. */
+export function sliced<Q extends { limit(n: number): Q; offset(n: number): Q }>(query: Q, window: PageWindow): Q {
+  const limited = query.limit(window.limit + 1);
+  return window.after === null ? limited.offset(window.offset) : limited;
+}
+
+/** Wraps one page of rows (as read through `sliced`) with absolute links to its neighbours. */
+export function pageOf<Row, T>(
   request: FastifyRequest,
   publicUrl: string,
-  page: number,
-  pageSize: number,
+  window: PageWindow,
   count: number,
-  results: T[],
+  rows: Row[],
+  keyOf: (row: Row) => number,
+  record: (row: Row) => T,
 ): Page<T> {
   const path = request.url.split('?')[0];
-  const link = (n: number) => `${publicOrigin(request, publicUrl)}${path}?page=${n}`;
+  const link = (query: string) => `${publicOrigin(request, publicUrl)}${path}?${query}`;
+  const shown = rows.slice(0, window.limit);
+  const last = shown[shown.length - 1];
   return {
     count,
-    next: page * pageSize < count ? link(page + 1) : null,
-    previous: page > 1 ? link(page - 1) : null,
-    results,
+    next: rows.length > window.limit && last !== undefined ? link(`page=${window.page + 1}&after=${keyOf(last)}`) : null,
+    previous: window.page > 1 ? link(`page=${window.page - 1}`) : null,
+    results: shown.map(record),
   };
 }

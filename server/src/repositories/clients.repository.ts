@@ -1,5 +1,7 @@
 import type { Kysely, Updateable } from 'kysely';
 import type { Client, ClientsTable, Database, NewClient } from '../db/schema';
+import { sliced, type PageWindow } from '../lib/links';
+import { countOf, incrementCount } from './record-counts.repository';
 
 type Executor = Kysely<Database>;
 
@@ -17,16 +19,18 @@ export function findClientByPhoneKey(db: Executor, userId: number, phoneKey: str
     .executeTakeFirst();
 }
 
-export async function listClients(db: Executor, userId: number, limit: number, offset: number): Promise<{ count: number; rows: Client[] }> {
-  const [total, rows] = await Promise.all([
-    db.selectFrom('clients').select((eb) => eb.fn.countAll<number>().as('count')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('clients').selectAll().where('user_id', '=', userId).orderBy('id').limit(limit).offset(offset).execute(),
-  ]);
-  return { count: Number(total.count), rows };
+/** One page of an account's clients in id order; see `pageOf` for the extra row. */
+export async function listClients(db: Executor, userId: number, window: PageWindow): Promise<{ count: number; rows: Client[] }> {
+  let query = db.selectFrom('clients').selectAll().where('user_id', '=', userId);
+  if (window.after !== null) query = query.where('id', '>', window.after);
+  const [count, rows] = await Promise.all([countOf(db, userId, 'clients'), sliced(query.orderBy('id'), window).execute()]);
+  return { count, rows };
 }
 
-export async function insertClient(db: Executor, client: NewClient): Promise<Client> {
-  return db.insertInto('clients').values(client).returningAll().executeTakeFirstOrThrow();
+/** Run it in a transaction: the account's client count moves with the insert. */
+export async function insertClient(trx: Executor, client: NewClient): Promise<Client> {
+  await incrementCount(trx, client.user_id, 'clients');
+  return trx.insertInto('clients').values(client).returningAll().executeTakeFirstOrThrow();
 }
 
 export async function updateClient(

@@ -2,16 +2,23 @@ import type { Insertable, Kysely, Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
+import { sliced, type PageWindow } from '../lib/links';
+import { countOf, incrementCount } from './record-counts.repository';
 
 type Executor = Kysely<Database>;
 
-export type DocumentWithClient = DocumentRow &
-  Pick<Client, 'first_name' | 'last_name' | 'phone_number' | 'email' | 'address_street' | 'address_town' | 'postal_code' | 'language' | 'vat_number'>;
+/** A document with what lists show of its client. */
+export type ListedDocument = DocumentRow & Pick<Client, 'first_name' | 'last_name' | 'phone_number'>;
 
-export interface FullDocument {
-  document: DocumentWithClient;
+/** A document with the client details its PDF prints. */
+export type DocumentWithClient = ListedDocument & Pick<Client, 'email' | 'address_street' | 'address_town' | 'postal_code' | 'language' | 'vat_number'>;
+
+export interface DocumentWithLines<D extends ListedDocument = ListedDocument> {
+  document: D;
   lines: DocumentLine[];
 }
+
+export type FullDocument = DocumentWithLines<DocumentWithClient>;
 
 type NewDocument = Omit<Insertable<DocumentsTable>, 'number' | 'structured_communication'>;
 type NewLine = Omit<Insertable<DocumentLinesTable>, 'document_id' | 'position' | 'quantity_hundredths'> & { quantity: number };
@@ -29,16 +36,11 @@ function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLinesTabl
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
  * derived from that number.
- * Run it inside a transaction: the number is taken from the rows it then adds to.
+ * Run it inside a transaction: the number's counter row stays locked until commit, and a
+ * refusal rolls the number back with the document.
  */
 export async function insertDocument(trx: Executor, document: NewDocument, lines: NewLine[]): Promise<number> {
-  const last = await trx
-    .selectFrom('documents')
-    .select((eb) => eb.fn.max('number').as('last'))
-    .where('user_id', '=', document.user_id)
-    .where('kind', '=', document.kind)
-    .executeTakeFirstOrThrow();
-  const number = Number(last.last ?? 0) + 1;
+  const number = await incrementCount(trx, document.user_id, document.kind);
   const { id } = await trx
     .insertInto('documents')
     .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
@@ -53,27 +55,17 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
   return number;
 }
 
-function selectDocuments(db: Executor, userId: number, kind: DocumentKind) {
+function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
   return db
     .selectFrom('documents')
     .innerJoin('clients', 'clients.id', 'documents.client_id')
     .selectAll('documents')
-    .select([
-      'clients.first_name',
-      'clients.last_name',
-      'clients.phone_number',
-      'clients.email',
-      'clients.address_street',
-      'clients.address_town',
-      'clients.postal_code',
-      'clients.language',
-      'clients.vat_number',
-    ])
+    .select(['clients.first_name', 'clients.last_name', 'clients.phone_number'])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
 }
 
-async function withLines(db: Executor, documents: DocumentWithClient[]): Promise<FullDocument[]> {
+async function withLines<D extends ListedDocument>(db: Executor, documents: D[]): Promise<DocumentWithLines<D>[]> {
   if (documents.length === 0) return [];
   const lines = await db
     .selectFrom('document_lines')
@@ -91,25 +83,24 @@ async function withLines(db: Executor, documents: DocumentWithClient[]): Promise
   return documents.map((document) => ({ document, lines: byDocument.get(document.id) ?? [] }));
 }
 
+/** One page of an account's documents of a kind, newest first; see `pageOf` for the extra row. */
 export async function listDocuments(
   db: Executor,
   userId: number,
   kind: DocumentKind,
-  limit: number,
-  offset: number,
-): Promise<{ count: number; rows: FullDocument[] }> {
-  const total = await db
-    .selectFrom('documents')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .executeTakeFirstOrThrow();
-  const documents = await selectDocuments(db, userId, kind).orderBy('documents.number', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(total.count), rows: await withLines(db, documents) };
+  window: PageWindow,
+): Promise<{ count: number; rows: DocumentWithLines[] }> {
+  let query = listedDocuments(db, userId, kind);
+  if (window.after !== null) query = query.where('documents.number', '<', window.after);
+  const [count, documents] = await Promise.all([
+    countOf(db, userId, kind),
+    sliced(query.orderBy('documents.number', 'desc'), window).execute(),
+  ]);
+  return { count, rows: await withLines(db, documents) };
 }
 
-export async function listDocumentsOfClient(db: Executor, userId: number, kind: DocumentKind, clientId: number): Promise<FullDocument[]> {
-  const documents = await selectDocuments(db, userId, kind)
+export async function listDocumentsOfClient(db: Executor, userId: number, kind: DocumentKind, clientId: number): Promise<DocumentWithLines[]> {
+  const documents = await listedDocuments(db, userId, kind)
     .where('documents.client_id', '=', clientId)
     .orderBy('documents.number', 'desc')
     .execute();
@@ -117,6 +108,9 @@ export async function listDocumentsOfClient(db: Executor, userId: number, kind: 
 }
 
 export async function findDocument(db: Executor, userId: number, kind: DocumentKind, number: number): Promise<FullDocument | undefined> {
-  const document = await selectDocuments(db, userId, kind).where('documents.number', '=', number).executeTakeFirst();
+  const document = await listedDocuments(db, userId, kind)
+    .select(['clients.email', 'clients.address_street', 'clients.address_town', 'clients.postal_code', 'clients.language', 'clients.vat_number'])
+    .where('documents.number', '=', number)
+    .executeTakeFirst();
   return document ? (await withLines(db, [document]))[0] : undefined;
 }

@@ -1,22 +1,19 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, Notification, NotificationsTable } from '../db/schema';
+import { sliced, type PageWindow } from '../lib/links';
 
 type Executor = Kysely<Database>;
 
-export async function listNotifications(db: Executor, userId: number, limit: number, offset: number): Promise<{ count: number; rows: Notification[] }> {
+/** One page of an account's notifications, newest first; see `pageOf` for the extra row. */
+export async function listNotifications(db: Executor, userId: number, window: PageWindow): Promise<{ count: number; rows: Notification[] }> {
   const total = await db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('notifications')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  let query = db.selectFrom('notifications').selectAll().where('user_id', '=', userId);
+  if (window.after !== null) query = query.where('id', '<', window.after);
+  const rows = await sliced(query.orderBy('id', 'desc'), window).execute();
   return { count: Number(total.count), rows };
 }
 

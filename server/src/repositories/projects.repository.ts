@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Client, Database, Project, ProjectImage, ProjectImagesTable, ProjectsTable } from '../db/schema';
+import { sliced, type PageWindow } from '../lib/links';
 
 type Executor = Kysely<Database>;
 
@@ -36,13 +37,16 @@ async function withImages(db: Executor, projects: ProjectWithClient[]): Promise<
   return projects.map((project) => ({ project, images: byProject.get(project.id) ?? [] }));
 }
 
-export async function listProjects(db: Executor, userId: number, limit: number, offset: number): Promise<{ count: number; rows: ProjectWithImages[] }> {
+/** One page of an account's projects, newest first; see `pageOf` for the extra row. */
+export async function listProjects(db: Executor, userId: number, window: PageWindow): Promise<{ count: number; rows: ProjectWithImages[] }> {
   const total = await db
     .selectFrom('projects')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const projects = await selectProjects(db, userId).orderBy('projects.id', 'desc').limit(limit).offset(offset).execute();
+  let query = selectProjects(db, userId);
+  if (window.after !== null) query = query.where('projects.id', '<', window.after);
+  const projects = await sliced(query.orderBy('projects.id', 'desc'), window).execute();
   return { count: Number(total.count), rows: await withImages(db, projects) };
 }
 

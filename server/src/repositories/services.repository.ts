@@ -1,15 +1,19 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, Service, ServicesTable } from '../db/schema';
+import { sliced, type PageWindow } from '../lib/links';
 
 type Executor = Kysely<Database>;
 
-export async function listServices(db: Executor, userId: number, limit: number, offset: number): Promise<{ count: number; rows: Service[] }> {
+/** One page of an account's catalogue in id order; see `pageOf` for the extra row. */
+export async function listServices(db: Executor, userId: number, window: PageWindow): Promise<{ count: number; rows: Service[] }> {
   const total = await db
     .selectFrom('services')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const rows = await db.selectFrom('services').selectAll().where('user_id', '=', userId).orderBy('id').limit(limit).offset(offset).execute();
+  let query = db.selectFrom('services').selectAll().where('user_id', '=', userId);
+  if (window.after !== null) query = query.where('id', '>', window.after);
+  const rows = await sliced(query.orderBy('id'), window).execute();
   return { count: Number(total.count), rows };
 }
 

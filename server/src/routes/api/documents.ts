@@ -5,7 +5,7 @@ import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
 import { isCalendarDate } from '../../lib/clock';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
-import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../lib/links';
+import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../lib/links';
 import { idParams, type IdParams } from '../../lib/schema-helpers';
 import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
@@ -103,7 +103,7 @@ function checkQuantity(field: string, quantity: number): void {
   }
 }
 
-export function documentRecord(names: KindNames, { document, lines }: documents.FullDocument) {
+export function documentRecord(names: KindNames, { document, lines }: documents.DocumentWithLines) {
   return {
     id: document.number,
     client: clientName(document),
@@ -139,9 +139,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
 
   app.get<{ Querystring: PageQuery }>(basePath, { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(recordSchema) } } }, async (request) => {
     const { user } = accountOf(request);
-    const page = pageNumber(request.query);
-    const { count, rows } = await documents.listDocuments(db, user.id, names.kind, DOCUMENTS_PAGE_SIZE, (page - 1) * DOCUMENTS_PAGE_SIZE);
-    return pageOf(request, settings.publicUrl, page, DOCUMENTS_PAGE_SIZE, count, rows.map((row) => documentRecord(names, row)));
+    const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
+    const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window);
+    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.document.number, (row) => documentRecord(names, row));
   });
 
   app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams, response: { 200: { type: 'array', items: recordSchema } } } }, async (request) => {

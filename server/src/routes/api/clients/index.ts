@@ -3,7 +3,7 @@ import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedVatNumber } from '../../../lib/belgian-fields';
 import { fieldError, notFound } from '../../../lib/errors';
-import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../../lib/links';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
 import * as clients from '../../../repositories/clients.repository';
@@ -76,16 +76,16 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
 
   app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request) => {
     const { user } = accountOf(request);
-    const page = pageNumber(request.query);
-    const { count, rows } = await clients.listClients(db, user.id, CLIENTS_PAGE_SIZE, (page - 1) * CLIENTS_PAGE_SIZE);
-    return pageOf(request, settings.publicUrl, page, CLIENTS_PAGE_SIZE, count, rows.map(clientRecord));
+    const window = pageWindow(request.query, CLIENTS_PAGE_SIZE);
+    const { count, rows } = await clients.listClients(db, user.id, window);
+    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.id, clientRecord);
   });
 
   app.post<{ Body: ClientBody }>('/', { schema: { body: createSchema, response: { 201: clientSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     if (request.body.phone_number == null) throw fieldError('phone_number', 'Ce champ est obligatoire.');
     const now = clock().toISOString();
-    const client = await clients.insertClient(db, {
+    const fields = {
       user_id: user.id,
       first_name: null,
       last_name: null,
@@ -98,7 +98,8 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
       ...storedPhone(request.body.phone_number),
       created_at: now,
       updated_at: now,
-    });
+    };
+    const client = await db.transaction().execute((trx) => clients.insertClient(trx, fields));
     return reply.code(201).send(clientRecord(client));
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
+import { isUniqueViolation } from '../../../db/database';
 import type { User } from '../../../db/schema';
 import { checkedIban, checkedVatNumber } from '../../../lib/belgian-fields';
 import { fieldError, nonFieldError } from '../../../lib/errors';
@@ -120,7 +121,7 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
       return reply.code(201).send({ id, username, phone_number: phone });
     } catch (error) {
       // Two registrations racing for one number: the unique index decides.
-      if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
+      if (isUniqueViolation(error)) {
         throw fieldError('phone_number', 'Un compte existe déjà avec ce numéro de téléphone.');
       }
       throw error;

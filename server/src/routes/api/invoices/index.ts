@@ -3,7 +3,7 @@ import { centsToDecimal, toCents } from '@ouvrazo/money';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Service } from '../../../db/schema';
 import { fieldError, notFound } from '../../../lib/errors';
-import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../../lib/links';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as services from '../../../repositories/services.repository';
 import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
@@ -50,9 +50,9 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
 
   app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);
-    const page = pageNumber(request.query);
-    const { count, rows } = await services.listServices(db, user.id, SERVICES_PAGE_SIZE, (page - 1) * SERVICES_PAGE_SIZE);
-    return pageOf(request, settings.publicUrl, page, SERVICES_PAGE_SIZE, count, rows.map(serviceRecord));
+    const window = pageWindow(request.query, SERVICES_PAGE_SIZE);
+    const { count, rows } = await services.listServices(db, user.id, window);
+    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.id, serviceRecord);
   });
 
   app.post<{ Body: ServiceBody }>('/services/', { schema: { body: serviceSchema, response: { 201: serviceRecordSchema } } }, async (request, reply) => {

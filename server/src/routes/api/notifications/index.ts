@@ -3,7 +3,7 @@ import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Notification } from '../../../db/schema';
 import { isCalendarDate, isClockTime } from '../../../lib/clock';
 import { fieldError, notFound } from '../../../lib/errors';
-import { pageNumber, pageOf, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../../lib/links';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as notifications from '../../../repositories/notifications.repository';
 import { notificationSchema, pageSchema } from '../records';
@@ -47,9 +47,9 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: AppC
 
   app.get<{ Querystring: PageQuery }>('/manage/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(notificationSchema) } } }, async (request) => {
     const { user } = accountOf(request);
-    const page = pageNumber(request.query);
-    const { count, rows } = await notifications.listNotifications(db, user.id, NOTIFICATIONS_PAGE_SIZE, (page - 1) * NOTIFICATIONS_PAGE_SIZE);
-    return pageOf(request, settings.publicUrl, page, NOTIFICATIONS_PAGE_SIZE, count, rows.map(notificationRecord));
+    const window = pageWindow(request.query, NOTIFICATIONS_PAGE_SIZE);
+    const { count, rows } = await notifications.listNotifications(db, user.id, window);
+    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.id, notificationRecord);
   });
 
   app.post<{ Body: NotificationBody }>('/manage/', { schema: { body: createSchema, response: { 201: notificationSchema } } }, async (request, reply) => {

@@ -7,7 +7,7 @@ import type { ProjectImage } from '../../../db/schema';
 import { isLocalDateTime } from '../../../lib/clock';
 import { fieldError, notFound } from '../../../lib/errors';
 import { sniffImage } from '../../../lib/image-type';
-import { pageNumber, pageOf, pageQuerySchema, publicOrigin, type PageQuery } from '../../../lib/links';
+import { pageOf, pageWindow, pageQuerySchema, publicOrigin, type PageQuery } from '../../../lib/links';
 import { idParams, nullableText, text, type IdParams } from '../../../lib/schema-helpers';
 import { randomName } from '../../../lib/secrets';
 import { findClient } from '../../../repositories/clients.repository';
@@ -76,9 +76,9 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
 
   app.get<{ Querystring: PageQuery }>('/projects/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(projectSchema) } } }, async (request) => {
     const { user } = accountOf(request);
-    const page = pageNumber(request.query);
-    const { count, rows } = await projects.listProjects(db, user.id, PROJECTS_PAGE_SIZE, (page - 1) * PROJECTS_PAGE_SIZE);
-    return pageOf(request, settings.publicUrl, page, PROJECTS_PAGE_SIZE, count, rows.map((row) => projectRecord(request, settings.publicUrl, row)));
+    const window = pageWindow(request.query, PROJECTS_PAGE_SIZE);
+    const { count, rows } = await projects.listProjects(db, user.id, window);
+    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.project.id, (row) => projectRecord(request, settings.publicUrl, row));
   });
 
   app.get<{ Params: IdParams }>('/projects/by-client/:id', { schema: { params: idParams, response: { 200: { type: 'array', items: projectSchema } } } }, async (request) => {

@@ -101,7 +101,7 @@ describe('absolute links', () => {
       const token = await withServices(server);
       const forged = { authorization: `Token ${token}`, host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
       const page = await rawGet(`${server.url}/api/invoice/services/`, forged);
-      assert.equal(page.json.next, `${server.url}/api/invoice/services/?page=2`);
+      assert.equal(page.json.next, `${server.url}/api/invoice/services/?page=2&after=20`);
       const { projectId } = await projectWithPhoto(server, token);
       const project = await rawGet(`${server.url}/api/project/projects/`, forged);
       const image = project.json.results.find((p: { id: number }) => p.id === projectId).images[0].image as string;
@@ -127,7 +127,7 @@ describe('absolute links', () => {
           'x-forwarded-host': 'ouvrazo.example.be',
           'x-forwarded-proto': 'https',
         });
-        assert.equal(page.json.next, `${expected ?? server.url}/api/invoice/services/?page=2`, JSON.stringify(settings));
+        assert.equal(page.json.next, `${expected ?? server.url}/api/invoice/services/?page=2&after=20`, JSON.stringify(settings));
       } finally {
         await server.close();
       }

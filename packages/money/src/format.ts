@@ -21,11 +21,6 @@ export function centsToDecimal(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** Euros as a number for JSON: 16335 → 163.35. */
-export function centsToEuros(cents: number): number {
-  return cents / 100;
-}
-
 /** The app's money format: "€" and the amount with two decimals, "." as separator: 16335 → "€163.35". */
 export function formatMoney(cents: number): string {
   return cents < 0 ? `-€${centsToDecimal(-cents)}` : `€${centsToDecimal(cents)}`;

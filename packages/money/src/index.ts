@@ -1,5 +1,5 @@
 export { decimalPlaces, formatDecimal, fromScaledInteger, toScaledInteger } from './decimal';
-export { centsToDecimal, centsToEuros, formatEuros, formatMoney, toCents } from './format';
+export { centsToDecimal, formatEuros, formatMoney, toCents } from './format';
 export {
   HOURS_PLACES,
   QUANTITY_PLACES,

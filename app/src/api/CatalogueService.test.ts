@@ -1,6 +1,6 @@
 import { addService, createCatalogueService, deleteService, fetchServices, loadCatalogue } from './CatalogueService';
 import { MAX_PAGES } from './pagination';
-import { describeFailure } from './ServiceException';
+import { technicalDescription } from './ServiceException';
 import { settings } from '@/config';
 import type { ScreenContext } from './screen';
 import { createSession } from '@/session/SessionContext';
@@ -28,7 +28,7 @@ function threePages(request: RecordedRequest) {
 }
 
 async function failureOf(operation: Promise<unknown>): Promise<string> {
-  return describeFailure(await operation.then(() => undefined, (failure: unknown) => failure));
+  return technicalDescription(await operation.then(() => undefined, (failure: unknown) => failure));
 }
 
 describe('catalogue screen requests', () => {

@@ -5,6 +5,7 @@ import type { ApiResponse } from './ApiResponse';
 import type { JsonObject, ServiceRecord } from './records';
 import { apiUrl, authorization, jsonHeaders, sendRequest, type HttpMethod } from './http';
 import { ServiceException } from './ServiceException';
+import { refusalMessages } from './refusal';
 import { tokenOf, type ScreenContext } from './screen';
 import { parseJsonObject } from './json';
 import { followPages } from './pagination';
@@ -55,7 +56,7 @@ async function request(screen: ScreenContext, method: HttpMethod, url: string, b
 
 /** The answer if its status is the expected one; otherwise a ServiceException with the caller's message. */
 function expectStatus(response: ApiResponse, expected: number, failure: FailureText): ApiResponse {
-  if (response.statusCode !== expected) throw new ServiceException(failure.label + failure.detail(response));
+  if (response.statusCode !== expected) throw new ServiceException(failure.label + failure.detail(response), refusalMessages(response));
   return response;
 }
 

@@ -3,6 +3,7 @@ import type { ClientRecord, JsonObject, JsonValue } from './records';
 import { apiUrl, jsonHeaders, sendRequest } from './http';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
+import { refusalMessages } from './refusal';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
 import { parseJsonObject } from './json';
@@ -52,7 +53,7 @@ export class ClientService {
       const answer = JSON.parse(response.body) as JsonValue;
       if (response.statusCode === 201) return String((answer as JsonObject).id);
       checkInvalidTokenOrUser(screen, response);
-      throw new ServiceException(`Failed to create client: ${response.body}`);
+      throw new ServiceException(`Failed to create client: ${response.body}`, refusalMessages(response));
     });
   }
 
@@ -68,7 +69,7 @@ export class ClientService {
         return;
       }
       checkInvalidTokenOrUser(screen, response);
-      throw new ServiceException(`Failed to update client: ${response.body}`);
+      throw new ServiceException(`Failed to update client: ${response.body}`, refusalMessages(response));
     });
   }
 
@@ -80,7 +81,7 @@ export class ClientService {
       });
       if (response.statusCode === 200) return parseJsonObject(response.body, 'The client answer') as ClientRecord;
       checkInvalidTokenOrUser(screen, response);
-      throw new ServiceException(`Failed to load client: ${response.body}`);
+      throw new ServiceException(`Failed to load client: ${response.body}`, refusalMessages(response));
     });
   }
 }

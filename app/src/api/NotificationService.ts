@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from './records';
 import { apiUrl, jsonHeaders, sendRequest } from './http';
 import { parseJsonObject } from './json';
 import { ServiceException, describeFailure } from './ServiceException';
+import { refusalMessages } from './refusal';
 import { INVALID_TOKEN_DETAIL } from './sessionExpiry';
 import type { ScreenContext } from './screen';
 import { replaceTop } from '@/navigation/navigationActions';
@@ -42,7 +43,7 @@ export class NotificationService {
         throw new ServiceException('Invalid token. Redirecting to login.');
       }
     }
-    throw new ServiceException(`Failed to load notifications: ${response.body}`);
+    throw new ServiceException(`Failed to load notifications: ${response.body}`, refusalMessages(response));
   }
 
   /** Creates a notification. Completes whatever the status; only a request without an answer fails. */

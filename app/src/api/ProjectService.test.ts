@@ -1,6 +1,6 @@
 import { ProjectService, lastSegment, type NewProjectRecord } from './ProjectService';
 import type { ScreenContext } from './screen';
-import { describeFailure } from './ServiceException';
+import { technicalDescription } from './ServiceException';
 import { createSession } from '@/session/SessionContext';
 import type { AppNavigation } from '@/navigation/routes';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
@@ -30,7 +30,7 @@ async function failureOf(operation: Promise<unknown>): Promise<string> {
     () => {
       throw new Error('expected a failure');
     },
-    (failure: unknown) => describeFailure(failure),
+    (failure: unknown) => technicalDescription(failure),
   );
 }
 

@@ -4,6 +4,7 @@ import { apiUrl, authorization, jsonHeaders, sendRequest } from './http';
 import { isJsonObject, listOf } from './json';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
+import { refusalMessages } from './refusal';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
 import { appendFilePart } from '@/platform/uploadFile';
@@ -67,7 +68,7 @@ export class ProjectService {
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode === 201) return response;
       logger.info(`Screen response ${response.body}`);
-      throw new ServiceException('Failed to create project');
+      throw new ServiceException('Failed to create project', refusalMessages(response));
     });
   }
 
@@ -86,7 +87,7 @@ export class ProjectService {
       logger.info(`Screen response ${response.body}`);
       if (response.statusCode !== 201) {
         logger.info(`Screen response ${response.body}`);
-        throw new ServiceException('Failed to add image');
+        throw new ServiceException('Failed to add image', refusalMessages(response));
       }
       const answer = JSON.parse(response.body) as JsonValue;
       const image = isJsonObject(answer) ? answer.image : undefined;

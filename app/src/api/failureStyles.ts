@@ -1,5 +1,5 @@
 import { HttpClientError, TransportError, type ApiResponse } from './ApiResponse';
-import { ServiceException, describeFailure } from './ServiceException';
+import { ServiceException, reasonOf, technicalDescription } from './ServiceException';
 import { logger } from '@/utils/logger';
 
 /** Style 1 (sign-in): every failure becomes a made-up answer. */
@@ -14,7 +14,7 @@ export async function mapFailureToAnswer(operation: () => Promise<ApiResponse>):
 }
 
 function madeUpAnswer(failure: unknown): ApiResponse {
-  const description = describeFailure(failure);
+  const description = technicalDescription(failure);
   if (failure instanceof TransportError) return { statusCode: 500, body: `Network error: ${description}`, headers: {} };
   if (failure instanceof HttpClientError) return { statusCode: 400, body: `Client error: ${description}`, headers: {} };
   return { statusCode: 500, body: `Unexpected error: ${description}`, headers: {} };
@@ -25,7 +25,7 @@ export async function passAnswer(operation: () => Promise<ApiResponse>): Promise
   try {
     return await operation();
   } catch (failure) {
-    throw new ServiceException(`Network error: ${describeFailure(failure)}`);
+    throw new ServiceException(`Network error: ${technicalDescription(failure)}`, reasonOf(failure));
   }
 }
 
@@ -34,6 +34,6 @@ export async function guard<T>(prefix: string, operation: () => Promise<T>): Pro
   try {
     return await operation();
   } catch (failure) {
-    throw new ServiceException(`${prefix}${describeFailure(failure)}`);
+    throw new ServiceException(`${prefix}${technicalDescription(failure)}`, reasonOf(failure));
   }
 }

@@ -102,7 +102,7 @@ describe('ClientCreatePage', () => {
     await waitFor(() => expect(server().requests.filter((r) => r.method === 'GET')).toHaveLength(2));
   });
 
-  it('keeps every typed value and shows the refusal at the bottom', async () => {
+  it("keeps every typed value and shows the backend's field message at the bottom", async () => {
     const refusal = { email: ['Adresse e-mail invalide.'] };
     serve({ status: 400, body: refusal });
     const app = renderApp([HOME, { name: 'ClientCreate' }]);
@@ -111,7 +111,7 @@ describe('ClientCreatePage', () => {
     type('Ville', 'Liège');
     fireEvent.press(screen.getByLabelText('Créer le client'));
     expect(
-      await screen.findByText(`Erreur lors de la création du client: Exception: Error: Exception: Failed to create client: ${JSON.stringify(refusal)}`),
+      await screen.findByText('Erreur lors de la création du client: Adresse e-mail invalide.'),
     ).toBeTruthy();
     expect([valueOf('Téléphone *'), valueOf('Email'), valueOf('Ville')]).toEqual(['0470123456', 'jean@host', 'Liège']);
     expect(screen.queryByTestId('dimmed-overlay')).toBeNull();
@@ -123,7 +123,7 @@ describe('ClientCreatePage', () => {
     const app = renderApp([HOME, { name: 'ClientCreate' }]);
     type('Téléphone *', '0470123456');
     fireEvent.press(screen.getByLabelText('Créer le client'));
-    expect(await screen.findByText(/^Erreur lors de la création du client: Exception: Error: Exception: Failed to create client: /)).toBeTruthy();
+    expect(await screen.findByText('Erreur lors de la création du client: Invalid token or user not found.')).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'Login']);
   });
 });

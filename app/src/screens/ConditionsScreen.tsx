@@ -23,7 +23,7 @@ const SECTIONS: { title: string; icon: SectionIcon; text: string }[] = [
   {
     title: 'Gestion des Données',
     icon: 'code-braces',
-    text: 'Les données sont stockées localement sur votre appareil. Nous ne collectons pas de données personnelles.',
+    text: 'Ce que vous saisissez est enregistré sur le serveur Ouvrazo auquel l’Application se connecte, pas sur votre appareil : votre compte (nom d’utilisateur, numéro de téléphone ; le code PIN n’est conservé que sous une forme hachée, jamais en clair), les informations de votre entreprise, vos clients (noms, téléphones, e-mails, adresses), vos chantiers et leurs photos, vos devis et factures avec leurs PDF, votre catalogue de services et vos rappels. Le serveur compte aussi les tentatives de connexion récentes, par numéro de téléphone et par adresse IP, pour bloquer les tentatives de piratage. Ces données servent uniquement à vous rendre le service (afficher vos fiches, numéroter vos documents, produire leurs PDF) ; elles ne sont ni vendues ni transmises à des tiers. Sur votre appareil ne restent que votre session (jeton de connexion et fiche utilisateur, effacés à la déconnexion) et le rappel programmé. Pour faire supprimer votre compte et toutes ses données du serveur, écrivez-nous à l’adresse ci-dessous.',
   },
   { title: 'Absence de Garantie', icon: 'alert-outline', text: 'Ouvrazo est fourni "tel quel" sans aucune garantie de performance.' },
   { title: 'Loi Applicable', icon: 'scale-balance', text: 'Ces Conditions sont régies par les lois de la Belgique.' },

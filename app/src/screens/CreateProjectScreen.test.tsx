@@ -99,7 +99,7 @@ describe('CreateProjectScreen', () => {
     fill('Toiture', 'Refaire');
     fireEvent.press(screen.getByLabelText('Créer le chantier'));
     expect(
-      await screen.findByText('Erreur lors de la création du chantier: Exception: Error: Exception: Failed to create project'),
+      await screen.findByText('Erreur lors de la création du chantier: Trop long.'),
     ).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'Projects', 'CreateProject']);
     expect(screen.getByLabelText('Nom du chantier').props.value).toBe('Toiture');

@@ -151,7 +151,7 @@ describe('the estimate composer', () => {
     await addLine('Enduit');
     fillHourly('estimate', '30', '2');
     fireEvent.press(screen.getByText('Créer le devis'));
-    expect(await screen.findByText('Error creating estimate: Exception: Failed to create estimate: Bad Request')).toBeTruthy();
+    expect(await screen.findByText('Error creating estimate: unknown')).toBeTruthy();
     expect(app.topRoute()?.name).toBe('NewEstimate');
     expect(screen.getByLabelText('Taux Horaire').props.value).toBe('30');
     expect(screen.getByText('Enduit')).toBeTruthy();

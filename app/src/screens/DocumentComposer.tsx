@@ -6,6 +6,7 @@ import { formatMoney } from '@ouvrazo/money';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { apiUrl, jsonHeaders, sendRequest } from '@/api/http';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
+import { refusalMessages } from '@/api/refusal';
 import type { ClientRecord, DocumentLine, JsonObject, JsonValue } from '@/api/records';
 import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
@@ -161,7 +162,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
       if (variant.payloadLabel) logger.info(`${variant.payloadLabel}${payload}`);
       const response = await sendRequest('POST', apiUrl(variant.path), { headers: jsonHeaders(tokenOf(screen)), body: payload });
       logger.info(`${variant.responseLabel}${response.body}`);
-      if (response.statusCode !== 201) throw new ServiceException(`${variant.refusalPrefix}${response.reasonPhrase ?? ''}`);
+      if (response.statusCode !== 201) throw new ServiceException(`${variant.refusalPrefix}${response.reasonPhrase ?? ''}`, refusalMessages(response));
       showMessage(variant.successMessage, 'success');
       const created = JSON.parse(response.body) as JsonObject;
       if (!screen.isMounted()) return;

@@ -64,7 +64,7 @@ describe('EditClient', () => {
     fireEvent.changeText(screen.getByLabelText('Adresse Email'), 'jean@x');
     fireEvent.press(screen.getByText('Save'));
     expect(
-      await screen.findByText(`Failed to update client: Exception: Error: Exception: Failed to update client: ${JSON.stringify(refusal)}`),
+      await screen.findByText('Failed to update client: Adresse e-mail invalide.'),
     ).toBeTruthy();
     expect(screen.getByLabelText('Adresse Email').props.value).toBe('jean@x');
     expect(app.topRoute()?.name).toBe('EditClient');
@@ -73,7 +73,7 @@ describe('EditClient', () => {
   it('returns to the login screen on an expired session and still shows the message', async () => {
     const app = openEdit(FULL, { status: 401, body: { detail: 'Invalid token or user not found.' } });
     fireEvent.press(screen.getByText('Save'));
-    expect(await screen.findByText(/^Failed to update client: Exception: Error: Exception: Failed to update client: /)).toBeTruthy();
+    expect(await screen.findByText('Failed to update client: Invalid token or user not found.')).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'ClientDetail', 'Login']);
   });
 });

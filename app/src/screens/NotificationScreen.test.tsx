@@ -32,7 +32,7 @@ describe('NotificationScreen', () => {
     server().handle(() => ({ status: 401, body: { detail: 'Invalid token or user not found.' } }));
     const app = renderApp([home, { name: 'Notifications' }]);
     expect(
-      await screen.findByText('Failed to load notifications: Exception: Failed to load notifications: {"detail":"Invalid token or user not found."}'),
+      await screen.findByText('Failed to load notifications: Invalid token or user not found.'),
     ).toBeTruthy();
     expect(screen.getByText('Pas de notifications')).toBeTruthy();
     expect(screen.getByText('Vous êtes à jour !')).toBeTruthy();
@@ -101,7 +101,7 @@ describe('NotificationScreen', () => {
     server().handle((request) => (request.url.startsWith('/api/clients/phone/') ? { status: 404, body: { detail: 'Not found.' } } : listing(record(1, '0470'))(request)));
     const app = renderApp([home, { name: 'Notifications' }]);
     fireEvent.press(await screen.findByText('0470'));
-    expect(await screen.findByText('Failed to load client: Exception: Error: Exception: Failed to load client: {"detail":"Not found."}')).toBeTruthy();
+    expect(await screen.findByText('Failed to load client: Not found.')).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'Notifications']);
     expect(screen.queryByTestId('notifications-busy')).toBeNull();
   });

@@ -52,7 +52,7 @@ describe('ProfileScreen', () => {
     server().handle(() => ({ status: 400, body: { current_pin: ['Code PIN actuel incorrect.'] } }));
     openProfile();
     changePin('0000', '1234', '1234');
-    expect(await screen.findByText('Erreur: {"current_pin":["Code PIN actuel incorrect."]}')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Code PIN actuel incorrect.')).toBeTruthy();
   });
 
   it('"Annuler" closes the dialog without a request', () => {

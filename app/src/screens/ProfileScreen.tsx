@@ -5,6 +5,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { CachedImage } from '@/platform/CachedImage';
 import { CredentialService } from '@/api/CredentialService';
 import { describeFailure } from '@/api/ServiceException';
+import { refusalMessages } from '@/api/refusal';
 import type { UserRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
@@ -121,7 +122,7 @@ async function confirmPinChange({ screen, credentials, dialog, showDialog, showM
   try {
     const response = await credentials.changePin(screen, currentPin, newPin);
     if (response.statusCode === 200) finish('Code PIN changé avec succès', 'success');
-    else finish(`Erreur: ${response.body}`, 'failure');
+    else finish(`Erreur: ${refusalMessages(response) ?? response.body}`, 'failure');
   } catch (failure) {
     finish(`Erreur: ${describeFailure(failure)}`, 'failure');
   }

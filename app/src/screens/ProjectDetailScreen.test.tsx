@@ -114,7 +114,7 @@ describe('ProjectDetailScreen', () => {
   });
 
   it.each([
-    ['a refused upload', () => picker.mockResolvedValue(pickedFile()), true, 'Failed to upload image: Exception: Error: Exception: Failed to add image'],
+    ['a refused upload', () => picker.mockResolvedValue(pickedFile()), true, 'Failed to upload image: Le fichier n’est pas une image.'],
     ['a failing picker', () => picker.mockRejectedValue(new Error('no camera')), false, 'Error picking image: Error: no camera'],
   ])('reports %s and adds no tile', async (_case, arrange, askedCaption, message) => {
     openDetail({ id: 3, name: 'Toiture' }, () => ({ status: 400, body: { image: ['Le fichier n’est pas une image.'] } }));

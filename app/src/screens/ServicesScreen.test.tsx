@@ -132,7 +132,7 @@ describe('ServicesScreen', () => {
     openServices();
     await screen.findByText('Aucun service disponible');
     await addThroughDialog('Pose', 'Parquet', '12');
-    expect(await screen.findByText("Erreur lors de l'ajout du service: Exception: Failed to add service: 400")).toBeTruthy();
+    expect(await screen.findByText("Erreur lors de l'ajout du service: invalide")).toBeTruthy();
   });
 
   it('asks before deleting; "Annuler" keeps the service', async () => {

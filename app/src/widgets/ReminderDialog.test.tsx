@@ -104,7 +104,7 @@ describe('reminder dialog', () => {
     try {
       pick(new Date(Date.now() + 3 * 3600_000));
       expect(await screen.findByText('Erreur')).toBeTruthy();
-      expect(screen.getByText(/^Error sending notification: TypeError: fetch failed/)).toBeTruthy();
+      expect(screen.getByText('Error sending notification: Pas de connexion au serveur. Vérifiez votre connexion et réessayez.')).toBeTruthy();
     } finally {
       settings.apiBaseUrl = saved;
     }

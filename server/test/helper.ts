@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../src/app';
 import { settingsFromEnv, type Settings } from '../src/config';
@@ -45,7 +47,7 @@ export interface TestServer {
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(minutes: number): void;
-  request(method: string, path: string, options?: RequestOptions): Promise<TestResponse>;
+  request: Requester;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,65 @@ export interface TestResponse {
   bytes: Buffer;
 }
 
+export type Requester = (method: string, path: string, options?: RequestOptions) => Promise<TestResponse>;
+
+/** Requests to one server: `path` is taken from its origin unless it is an absolute URL; the answer is read whole. */
+export function requestTo(origin: string): Requester {
+  return async (method, path, { token, json, body, headers = {} } = {}) => {
+    const allHeaders: Record<string, string> = { ...headers };
+    if (token) allHeaders.authorization = `Token ${token}`;
+    if (json !== undefined) allHeaders['content-type'] ??= 'application/json';
+    const response = await fetch(path.startsWith('http') ? path : origin + path, {
+      method,
+      headers: allHeaders,
+      body: json !== undefined ? JSON.stringify(json) : body,
+    });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const text = bytes.toString('utf8');
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json: parsed, bytes };
+  };
+}
+
+/** The compiled backend, as `npm start` runs it; the test runner builds it before the suites. */
+export const SERVER_BUILD = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'main.js');
+
+export interface BackendProcess {
+  url: string;
+  child: ChildProcessWithoutNullStreams;
+  /** Sends SIGTERM and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts the compiled backend in its own process on a free port, with these settings on top of the environment. */
+export function startBackendProcess(env: Record<string, string>): Promise<BackendProcess> {
+  const child = spawn(process.execPath, [SERVER_BUILD], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    return exited;
+  };
+  return new Promise<BackendProcess>((resolve, reject) => {
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Ouvrazo is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match) resolve({ url: match[1]!, child, stop });
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    void exited.then((code) => reject(new Error(`backend exited early with ${code}: ${output}`)));
+  });
+}
+
 /** Builds the real app on a fresh database (SQLite file in a temp folder, or PostgreSQL), listening on a free port. */
 export async function startServer(
   options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
@@ -80,25 +141,7 @@ export async function startServer(
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-  const request = async (method: string, path: string, { token, json, body, headers = {} }: RequestOptions = {}) => {
-    const allHeaders: Record<string, string> = { ...headers };
-    if (token) allHeaders.authorization = `Token ${token}`;
-    if (json !== undefined) allHeaders['content-type'] ??= 'application/json';
-    const response = await fetch(path.startsWith('http') ? path : url + path, {
-      method,
-      headers: allHeaders,
-      body: json !== undefined ? JSON.stringify(json) : body,
-    });
-    const bytes = Buffer.from(await response.arrayBuffer());
-    const text = bytes.toString('utf8');
-    let parsed: unknown;
-    try {
-      parsed = text ? JSON.parse(text) : undefined;
-    } catch {
-      parsed = undefined;
-    }
-    return { status: response.status, headers: response.headers, text, json: parsed, bytes };
-  };
+  const request = requestTo(url);
 
   return {
     url,
@@ -121,7 +164,7 @@ export async function startServer(
 let nextPhone = 480_000_000;
 
 /** Registers and signs in a fresh account; returns its token and phone number. */
-export async function signUp(server: TestServer, username = 'Artisan', pin = '1234'): Promise<{ token: string; phone: string; pin: string }> {
+export async function signUp(server: Pick<TestServer, 'request'>, username = 'Artisan', pin = '1234'): Promise<{ token: string; phone: string; pin: string }> {
   const phone = `0${nextPhone++}`;
   const registered = await server.request('POST', '/api/credentials/register/', {
     json: { username, phone_number: phone, pin, pin2: pin },
@@ -132,7 +175,7 @@ export async function signUp(server: TestServer, username = 'Artisan', pin = '12
   return { token: login.json.device_token, phone, pin };
 }
 
-export async function createClient(server: TestServer, token: string, fields: Record<string, unknown> = {}) {
+export async function createClient(server: Pick<TestServer, 'request'>, token: string, fields: Record<string, unknown> = {}) {
   const response = await server.request('POST', '/api/clients/', {
     token,
     json: { first_name: 'Marie', last_name: 'Dupont', phone_number: '0471234567', ...fields },
@@ -141,7 +184,7 @@ export async function createClient(server: TestServer, token: string, fields: Re
   return response.json as { id: number };
 }
 
-export async function createService(server: TestServer, token: string, name = 'Peinture', price: number | string = 45) {
+export async function createService(server: Pick<TestServer, 'request'>, token: string, name = 'Peinture', price: number | string = 45) {
   const response = await server.request('POST', '/api/invoice/services/', {
     token,
     json: { name, description: `${name} au m²`, base_price: price },

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { get } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { signUp, startServer, type TestServer } from './helper';
-
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { signUp, startBackendProcess, startServer, type TestServer } from './helper';
 
 describe('HTTP handling', () => {
   let server: TestServer;
@@ -193,29 +189,16 @@ describe('web build caching and compression', () => {
 });
 
 describe('process', () => {
-  it('prints its address, serves, and stops cleanly on SIGTERM', async () => {
+  it('runs compiled, prints its address, serves, and stops cleanly on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-main-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /Ouvrazo is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-          if (match) resolve(match[1]!);
-        });
-        child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
-      });
-      assert.equal((await fetch(`${url}api/clients/`)).status, 401);
-      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      assert.equal(await exited, 0);
+      const backend = await startBackendProcess({ DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build'), DATABASE_URL: '' });
+      try {
+        assert.equal((await fetch(`${backend.url}/api/clients/`)).status, 401);
+      } finally {
+        assert.equal(await backend.stop(), 0);
+      }
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
       await rm(dataDir, { recursive: true, force: true });
     }
   });

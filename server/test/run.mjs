@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureServerBuild } from '../../scripts/server-build.mjs';
 import { startPostgres } from './postgres-server.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,9 @@ function runSuite(label, env) {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
+
+// Tests that start backend processes run the compiled build, as `npm start` does.
+await ensureServerBuild();
 
 let failed = false;
 if (databases.includes('sqlite')) failed = (await runSuite('SQLite', { OUVRAZO_TEST_POSTGRES: '' })) !== 0 || failed;

@@ -12,7 +12,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import { join } from 'node:path';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Settings } from '../config';
 import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
@@ -111,10 +111,12 @@ function safeNumber(text: string): number {
 }
 
 /** bigint and numeric come back as numbers, as they do from SQLite; a value beyond 2^53 is refused, never rounded. */
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID || oid === NUMERIC_OID ? safeNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+function numbersAsNumbers(types: typeof pg.types): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID || oid === NUMERIC_OID ? safeNumber : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+  };
+}
 
 class PortablePostgresDialect extends PostgresDialect {
   override createQueryCompiler(): PostgresQueryCompiler {
@@ -122,8 +124,14 @@ class PortablePostgresDialect extends PostgresDialect {
   }
 }
 
+/** The driver is loaded only for PostgreSQL, so an SQLite backend does not carry it. */
 function postgresDialect(url: string): PostgresDialect {
-  return new PortablePostgresDialect({ pool: new pg.Pool({ connectionString: url, types: pgTypes }) });
+  return new PortablePostgresDialect({
+    pool: async () => {
+      const { default: driver } = await import('pg');
+      return new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
+    },
+  });
 }
 
 /** A unique index refused the row (two requests racing for one value). */

@@ -20,6 +20,7 @@ import * as decimalQuantities from './migrations/002_decimal_quantities';
 import * as phoneNumbers from './migrations/005_phone_numbers';
 import * as indexes from './migrations/006_indexes';
 import * as signinLock from './migrations/007_signin_lock';
+import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
 
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '005_phone_numbers': phoneNumbers,
   '006_indexes': indexes,
   '007_signin_lock': signinLock,
+  '004_invoice_lifecycle': invoiceLifecycle,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
 };

@@ -118,6 +118,23 @@ export interface DocumentsTable {
   vat_cents: number;
   total_cents: number;
   created_at: Timestamp;
+  /** Payment date of a bill (yyyy-MM-dd); null while unpaid. */
+  paid_on: WithDefault<string | null>;
+  /** On a bill: the estimate it was converted from. */
+  estimate_id: WithDefault<number | null>;
+}
+
+export interface CreditNotesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Number shown to the user, per account, from 1 without gaps; separate from the invoices'. */
+  number: number;
+  bill_id: number;
+  vat_rate_percent: number;
+  subtotal_cents: number;
+  vat_cents: number;
+  total_cents: number;
+  created_at: Timestamp;
 }
 
 export interface DocumentLinesTable {
@@ -161,6 +178,7 @@ export interface Database {
   services: ServicesTable;
   documents: DocumentsTable;
   document_lines: DocumentLinesTable;
+  credit_notes: CreditNotesTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
 }
@@ -174,4 +192,5 @@ export type Service = Selectable<ServicesTable>;
 export type DocumentRow = Selectable<DocumentsTable>;
 /** A stored line as the code reads it: the quantity as a number (2.5), not in hundredths. */
 export type DocumentLine = Omit<Selectable<DocumentLinesTable>, 'quantity_hundredths'> & { quantity: number };
+export type CreditNote = Selectable<CreditNotesTable>;
 export type Notification = Selectable<NotificationsTable>;

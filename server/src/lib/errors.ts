@@ -21,3 +21,13 @@ export function nonFieldError(message: string, statusCode = 400): ApiError {
 export function notFound(what: string): ApiError {
   return new ApiError(404, { detail: `${what} not found.` });
 }
+
+export function conflict(message: string): ApiError {
+  return new ApiError(409, { detail: message });
+}
+
+/** A unique index refused a row (SQLite or PostgreSQL): a concurrent request got there first. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

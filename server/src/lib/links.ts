@@ -76,9 +76,12 @@ export function pageOf<Row, T>(
   rows: Row[],
   keyOf: (row: Row) => number,
   record: (row: Row) => T,
+  /** Filters of the list, kept in its links. */
+  filters: Record<string, string> = {},
 ): Page<T> {
   const path = request.url.split('?')[0];
-  const link = (query: string) => `${publicOrigin(request, publicUrl)}${path}?${query}`;
+  const kept = Object.entries(filters).map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('');
+  const link = (query: string) => `${publicOrigin(request, publicUrl)}${path}?${query}${kept}`;
   const shown = rows.slice(0, window.limit);
   const last = shown[shown.length - 1];
   return {

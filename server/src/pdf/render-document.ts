@@ -13,6 +13,8 @@ const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, en
 
 export interface PdfInput extends FullDocument {
   user: User;
+  /** Set when printing the credit note of this bill. */
+  creditNote?: { number: number; created_at: string };
 }
 
 const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -34,13 +36,24 @@ function quantityText(quantity: number): string {
   return formatDecimal(quantity, QUANTITY_PLACES)!;
 }
 
-/** Renders an estimate or an invoice as an A4 PDF, in French, from the stored document. */
-export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<Buffer> {
+/** Title, dates and closing line of the credit note that cancels a bill for its whole amount. */
+function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInput['creditNote']>) {
+  return {
+    info: `Note de crédit ${note.number}`,
+    title: `NOTE DE CRÉDIT N° ${note.number}`,
+    lines: [`Date d'émission : ${belgianDate(note.created_at)}`, `Concerne la facture n° ${bill.number} du ${belgianDate(bill.created_at)}`],
+    closing: `Cette note de crédit annule la facture n° ${bill.number} pour son montant total.`,
+  };
+}
+
+/** Renders an estimate, an invoice or an invoice's credit note as an A4 PDF, in French, from the stored document. */
+export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInput): Promise<Buffer> {
   const isEstimate = document.kind === 'estimate';
+  const heading = creditNote ? creditNoteHeading(document, creditNote) : undefined;
   const pdf = createUnicodePdf({
     size: 'A4',
     margin: MARGIN,
-    info: { Title: `${isEstimate ? 'Devis' : 'Facture'} ${document.number}`, Author: user.legal_name || user.username },
+    info: { Title: heading?.info ?? `${isEstimate ? 'Devis' : 'Facture'} ${document.number}`, Author: user.legal_name || user.username },
   });
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -66,10 +79,14 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
 
   // Title and dates
   let y = Math.max(companyBottom, pdf.y) + 30;
-  pdf.font(FONT_BOLD).fontSize(20).fillColor(ACCENT).text(`${isEstimate ? 'DEVIS' : 'FACTURE'} N° ${document.number}`, MARGIN, y);
+  pdf.font(FONT_BOLD).fontSize(20).fillColor(ACCENT).text(heading?.title ?? `${isEstimate ? 'DEVIS' : 'FACTURE'} N° ${document.number}`, MARGIN, y);
   pdf.font(FONT_REGULAR).fontSize(10).fillColor(DARK);
-  pdf.text(`Date d'émission : ${belgianDate(document.created_at)}`);
-  pdf.text(`${isEstimate ? 'Valable jusqu’au' : 'Date d’échéance'} : ${belgianDate(document.term_date)}`);
+  if (heading) {
+    for (const line of heading.lines) pdf.text(line);
+  } else {
+    pdf.text(`Date d'émission : ${belgianDate(document.created_at)}`);
+    pdf.text(`${isEstimate ? 'Valable jusqu’au' : 'Date d’échéance'} : ${belgianDate(document.term_date)}`);
+  }
   if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
 
   // Lines table
@@ -126,9 +143,13 @@ export function renderDocumentPdf({ user, document, lines }: PdfInput): Promise<
   total(vatTotalLabel(document), document.vat_cents);
   total('Total TVAC', document.total_cents, true);
 
-  // Payment block with its QR code, and the mention of the VAT regime
-  const closing = isEstimate ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.` : `À payer avant le ${belgianDate(document.term_date)}`;
-  drawClosing(pdf, { user, document }, y + 20, closing);
+  // Payment block with its QR code, and the mention of the VAT regime; a credit note is not paid, so it has no payment block.
+  if (heading) {
+    drawClosing(pdf, { user, document: { ...document, structured_communication: null } }, y + 20, heading.closing);
+  } else {
+    const closing = isEstimate ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.` : `À payer avant le ${belgianDate(document.term_date)}`;
+    drawClosing(pdf, { user, document }, y + 20, closing);
+  }
 
   pdf.end();
   return done;

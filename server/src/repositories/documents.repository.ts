@@ -5,10 +5,23 @@ import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, 
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
 
-type Executor = Kysely<Database>;
+export type Executor = Kysely<Database>;
 
-/** A document with what lists show of its client. */
-export type ListedDocument = DocumentRow & Pick<Client, 'first_name' | 'last_name' | 'phone_number'>;
+/** The documents a document points at, by their numbers. */
+export interface DocumentLinks {
+  /** On a bill: the estimate it was converted from. */
+  estimate_number: number | null;
+  /** On an estimate: the bill it was converted to. */
+  invoice_number: number | null;
+  credit_note_number: number | null;
+  credit_note_created_at: string | null;
+}
+
+/** A document with what lists show of its client, and the documents it points at. */
+export type ListedDocument = DocumentRow & Pick<Client, 'first_name' | 'last_name' | 'phone_number'> & DocumentLinks;
+
+/** Which bills a list keeps: unpaid ones (not credited), or those of them past their due date. */
+export type PaymentFilter = { payment: 'unpaid' | 'overdue'; today: string };
 
 /** A document with the client details its PDF prints. */
 export type DocumentWithClient = ListedDocument & Pick<Client, 'email' | 'address_street' | 'address_town' | 'postal_code' | 'language' | 'vat_number'>;
@@ -29,7 +42,7 @@ function storedLine({ quantity, ...line }: NewLine): Omit<Insertable<DocumentLin
   return { ...line, quantity_hundredths: hundredths };
 }
 
-function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLinesTable>): DocumentLine {
+export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLinesTable>): DocumentLine {
   return { ...line, quantity: fromScaledInteger(quantity_hundredths, QUANTITY_PLACES) };
 }
 
@@ -60,9 +73,27 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
     .selectFrom('documents')
     .innerJoin('clients', 'clients.id', 'documents.client_id')
     .selectAll('documents')
-    .select(['clients.first_name', 'clients.last_name', 'clients.phone_number'])
+    .leftJoin('documents as source', 'source.id', 'documents.estimate_id')
+    .leftJoin('documents as converted', 'converted.estimate_id', 'documents.id')
+    .leftJoin('credit_notes', 'credit_notes.bill_id', 'documents.id')
+    .select([
+      'clients.first_name',
+      'clients.last_name',
+      'clients.phone_number',
+      'source.number as estimate_number',
+      'converted.number as invoice_number',
+      'credit_notes.number as credit_note_number',
+      'credit_notes.created_at as credit_note_created_at',
+    ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
+}
+
+function withPaymentFilter<Q extends ReturnType<typeof listedDocuments>>(query: Q, filter: PaymentFilter | undefined): Q {
+  if (!filter) return query;
+  let filtered = query.where('documents.paid_on', 'is', null).where('credit_notes.id', 'is', null);
+  if (filter.payment === 'overdue') filtered = filtered.where('documents.term_date', '<', filter.today);
+  return filtered as Q;
 }
 
 async function withLines<D extends ListedDocument>(db: Executor, documents: D[]): Promise<DocumentWithLines<D>[]> {
@@ -89,11 +120,13 @@ export async function listDocuments(
   userId: number,
   kind: DocumentKind,
   window: PageWindow,
+  /** With a filter the caller knows the count (the outstanding figures hold it). */
+  filter?: { rows: PaymentFilter; count: number },
 ): Promise<{ count: number; rows: DocumentWithLines[] }> {
-  let query = listedDocuments(db, userId, kind);
+  let query = withPaymentFilter(listedDocuments(db, userId, kind), filter?.rows);
   if (window.after !== null) query = query.where('documents.number', '<', window.after);
   const [count, documents] = await Promise.all([
-    countOf(db, userId, kind),
+    filter ? filter.count : countOf(db, userId, kind),
     sliced(query.orderBy('documents.number', 'desc'), window).execute(),
   ]);
   return { count, rows: await withLines(db, documents) };

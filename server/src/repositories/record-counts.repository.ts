@@ -3,8 +3,8 @@ import type { Database } from '../db/schema';
 
 type Executor = Kysely<Database>;
 
-/** What an account's running totals are kept for: its clients, and each document kind. */
-export type CountedRecord = 'clients' | 'estimate' | 'bill';
+/** What an account's running totals are kept for: its clients, each document kind, and credit notes. */
+export type CountedRecord = 'clients' | 'estimate' | 'bill' | 'credit_note';
 
 /**
  * Adds one to a running total and returns the new total. Run it in the transaction that adds the

@@ -3,15 +3,16 @@ import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANT
 import { accountOf, type AppContext } from '../../context';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
-import { isCalendarDate } from '../../lib/clock';
+import { belgianDate, daysBetween, isCalendarDate } from '../../lib/clock';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../lib/links';
 import { idParams, type IdParams } from '../../lib/schema-helpers';
 import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
+import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
-import { renderDocumentPdf } from '../../pdf/render-document';
+import { renderDocumentPdf, type PdfInput } from '../../pdf/render-document';
 import { documentSchema, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
@@ -103,11 +104,28 @@ function checkQuantity(field: string, quantity: number): void {
   }
 }
 
-export function documentRecord(names: KindNames, { document, lines }: documents.DocumentWithLines) {
+/** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
+function lifecycleKeys(names: KindNames, document: documents.ListedDocument, today: string) {
+  if (names.kind === 'estimate') return { invoice: document.invoice_number };
+  const open = document.paid_on === null && document.credit_note_number === null;
+  const daysOverdue = open ? Math.max(0, daysBetween(document.term_date, today)) : 0;
+  return {
+    payment_status: document.paid_on === null ? 'unpaid' : 'paid',
+    paid_on: document.paid_on,
+    is_overdue: daysOverdue > 0,
+    days_overdue: daysOverdue,
+    estimate: document.estimate_number,
+    credit_note:
+      document.credit_note_number === null ? null : { id: document.credit_note_number, created_at: document.credit_note_created_at! },
+  };
+}
+
+export function documentRecord(names: KindNames, { document, lines }: documents.DocumentWithLines, today: string) {
   return {
     id: document.number,
     client: clientName(document),
     client_id: document.client_id,
+    client_phone_number: document.phone_number,
     description: document.description,
     [names.termKey]: document.term_date,
     vat_rate: document.vat_rate_percent,
@@ -128,7 +146,18 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     vat_amount: centsToDecimal(document.vat_cents),
     amount: centsToDecimal(document.total_cents),
     ...(names.kind === 'estimate' ? { status: document.status } : { structured_communication: document.structured_communication }),
+    ...lifecycleKeys(names, document, today),
     created_at: document.created_at,
+  };
+}
+
+type ListQuery = PageQuery & { payment_status?: 'unpaid' | 'overdue' };
+
+function listQuerySchema(names: KindNames) {
+  if (names.kind === 'estimate') return pageQuerySchema;
+  return {
+    ...pageQuerySchema,
+    properties: { ...pageQuerySchema.properties, payment_status: { type: 'string', enum: ['unpaid', 'overdue'] } },
   };
 }
 
@@ -136,12 +165,28 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
 export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: KindNames, basePath: string): void {
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
+  const today = () => belgianDate(clock());
+  const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
+    const totals = await outstandingTotals(db, userId, day);
+    return payment === 'unpaid' ? totals.unpaidCount : totals.overdueCount;
+  };
 
-  app.get<{ Querystring: PageQuery }>(basePath, { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(recordSchema) } } }, async (request) => {
+  app.get<{ Querystring: ListQuery }>(basePath, { schema: { querystring: listQuerySchema(names), response: { 200: pageSchema(recordSchema) } } }, async (request) => {
     const { user } = accountOf(request);
     const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
-    const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window);
-    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.document.number, (row) => documentRecord(names, row));
+    const payment = request.query.payment_status;
+    const day = today();
+    const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
+    const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter);
+    const record = (row: documents.DocumentWithLines) => documentRecord(names, row, day);
+    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.document.number, record, payment ? { payment_status: payment } : {});
+  });
+
+  app.get<{ Params: IdParams }>(`${basePath}:id/`, { schema: { params: idParams, response: { 200: recordSchema } } }, async (request) => {
+    const { user } = accountOf(request);
+    const found = await documents.findDocument(db, user.id, names.kind, Number(request.params.id));
+    if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
+    return documentRecord(names, found, today());
   });
 
   app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams, response: { 200: { type: 'array', items: recordSchema } } } }, async (request) => {
@@ -149,7 +194,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
     const rows = await documents.listDocumentsOfClient(db, user.id, names.kind, clientId);
-    return rows.map((row) => documentRecord(names, row));
+    const day = today();
+    return rows.map((row) => documentRecord(names, row, day));
   });
 
   app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names), response: { 201: recordSchema } } }, async (request, reply) => {
@@ -215,7 +261,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
       );
       return (await documents.findDocument(trx, user.id, names.kind, number))!;
     });
-    return reply.code(201).send(documentRecord(names, created));
+    return reply.code(201).send(documentRecord(names, created, today()));
   });
 }
 
@@ -225,12 +271,16 @@ export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames
     const { user } = accountOf(request);
     const found = await documents.findDocument(ctx.db, user.id, names.kind, Number(request.params.id));
     if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
-    const pdf = await renderDocumentPdf({ user, ...found });
-    const fileName = `${names.kind}_${found.document.number}.pdf`;
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${fileName}"`)
-      .header('Cache-Control', 'private, no-store')
-      .send(pdf);
+    return sendPdf(reply, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
   });
+}
+
+/** Renders a document and answers it inline, never cached. */
+export async function sendPdf(reply: FastifyReply, input: PdfInput, fileName: string): Promise<FastifyReply> {
+  const pdf = await renderDocumentPdf(input);
+  return reply
+    .type('application/pdf')
+    .header('Content-Disposition', `inline; filename="${fileName}"`)
+    .header('Cache-Control', 'private, no-store')
+    .send(pdf);
 }

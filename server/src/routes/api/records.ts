@@ -53,6 +53,34 @@ export const projectSchema = record({
   created_at: string,
 });
 
+const nullableInteger = { type: ['integer', 'null'] } as const;
+
+/** Payment state and links of a bill; the invoice an estimate became. */
+const billLifecycle = {
+  payment_status: { type: 'string', enum: ['unpaid', 'paid'] },
+  paid_on: nullableString,
+  is_overdue: { type: 'boolean' },
+  days_overdue: integer,
+  estimate: nullableInteger,
+  credit_note: { anyOf: [{ type: 'null' }, record({ id: integer, created_at: string })] },
+};
+const estimateLifecycle = { invoice: nullableInteger };
+
+export const creditNoteSchema = record({
+  id: integer,
+  invoice: integer,
+  invoice_date: string,
+  client: string,
+  client_id: integer,
+  vat_rate: { type: 'number' },
+  subtotal: string,
+  vat_amount: string,
+  amount: string,
+  created_at: string,
+});
+
+export const outstandingSchema = record({ unpaid_count: integer, unpaid_amount: string, overdue_count: integer, overdue_amount: string });
+
 export function documentSchema(linesKey: string, termKey: string, withStatus: boolean) {
   const line = record({
     service: { type: ['integer', 'null'] },
@@ -66,6 +94,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     id: integer,
     client: string,
     client_id: integer,
+    client_phone_number: string,
     description: string,
     [termKey]: string,
     vat_rate: { type: 'number' },
@@ -79,6 +108,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     vat_amount: string,
     amount: string,
     ...(withStatus ? { status: nullableString } : { structured_communication: nullableString }),
+    ...(withStatus ? estimateLifecycle : billLifecycle),
     created_at: string,
   });
 }

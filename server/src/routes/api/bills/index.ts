@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, type AppContext } from '../../../context';
 import { BILL, documentRoutes, pdfRoute } from '../documents';
 import { ublRoute } from './ubl';
+import { lifecycleRoutes } from './lifecycle';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -9,4 +10,5 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   documentRoutes(app, ctx, BILL, '/manage/');
   pdfRoute(app, ctx, BILL);
   ublRoute(app, ctx);
+  lifecycleRoutes(app, ctx);
 }

@@ -8,6 +8,7 @@ import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as services from '../../../repositories/services.repository';
 import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
 import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
+import { convertRoute } from './convert';
 
 /** Small enough that a real catalogue spans several pages. */
 export const SERVICES_PAGE_SIZE = 20;
@@ -47,6 +48,7 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
 
   documentRoutes(app, ctx, ESTIMATE, '/estimates/');
   pdfRoute(app, ctx, ESTIMATE);
+  convertRoute(app, ctx);
 
   app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);

@@ -1,0 +1,91 @@
+import type { Insertable, Kysely } from 'kysely';
+import type { CreditNote, CreditNotesTable, Database } from '../db/schema';
+import { insertDocument, readLine } from './documents.repository';
+import { incrementCount } from './record-counts.repository';
+
+type Executor = Kysely<Database>;
+
+/**
+ * Copies an estimate as stored (lines, prices, hours, VAT) into a new bill pointing back at it, and marks the
+ * estimate accepted. Run it inside a transaction. Returns the bill's number.
+ */
+export async function copyEstimateToBill(
+  trx: Executor,
+  estimateId: number,
+  bill: { term_date: string; created_at: string; description: (estimateDescription: string) => string },
+): Promise<number> {
+  const estimate = await trx.selectFrom('documents').selectAll().where('id', '=', estimateId).where('kind', '=', 'estimate').executeTakeFirstOrThrow();
+  const lines = await trx.selectFrom('document_lines').selectAll().where('document_id', '=', estimateId).orderBy('position').execute();
+  // Everything else (client, amounts, VAT) is the estimate's own.
+  const { id, number: _number, kind: _kind, status: _status, term_date: _term, created_at: _created, paid_on: _paid, estimate_id: _source, ...kept } = estimate;
+  const number = await insertDocument(
+    trx,
+    { ...kept, kind: 'bill', status: null, term_date: bill.term_date, created_at: bill.created_at, description: bill.description(kept.description), estimate_id: id },
+    lines.map(readLine).map(({ id: _line, document_id: _document, position: _position, ...line }) => line),
+  );
+  await trx.updateTable('documents').set({ status: 'accepted' }).where('id', '=', id).execute();
+  return number;
+}
+
+/** Sets or clears the payment date of one stored bill. */
+export async function setPaidOn(db: Executor, documentId: number, paidOn: string | null): Promise<void> {
+  await db.updateTable('documents').set({ paid_on: paidOn }).where('id', '=', documentId).where('kind', '=', 'bill').execute();
+}
+
+/**
+ * Stores a credit note with the account's next credit-note number.
+ * Run it inside a transaction: the number's counter row stays locked until commit.
+ */
+export async function insertCreditNote(trx: Executor, note: Omit<Insertable<CreditNotesTable>, 'number'>): Promise<number> {
+  const number = await incrementCount(trx, note.user_id, 'credit_note');
+  await trx.insertInto('credit_notes').values({ ...note, number }).execute();
+  return number;
+}
+
+export type CreditNoteWithBill = CreditNote & { bill_number: number };
+
+export async function findCreditNote(db: Executor, userId: number, number: number): Promise<CreditNoteWithBill | undefined> {
+  return db
+    .selectFrom('credit_notes')
+    .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
+    .selectAll('credit_notes')
+    .select('documents.number as bill_number')
+    .where('credit_notes.user_id', '=', userId)
+    .where('credit_notes.number', '=', number)
+    .executeTakeFirst();
+}
+
+export interface Outstanding {
+  unpaidCount: number;
+  unpaidCents: number;
+  overdueCount: number;
+  overdueCents: number;
+}
+
+/** What the account's unpaid, uncredited bills add up to, and those of them due before `today`, in one query. */
+export async function outstandingTotals(db: Executor, userId: number, today: string): Promise<Outstanding> {
+  const row = await db
+    .selectFrom('documents')
+    .leftJoin('credit_notes', 'credit_notes.bill_id', 'documents.id')
+    .select((eb) => {
+      const overdue = eb('documents.term_date', '<', today);
+      return [
+        eb.fn.countAll().as('unpaid_count'),
+        eb.fn.coalesce(eb.fn.sum('documents.total_cents'), eb.lit(0)).as('unpaid_cents'),
+        eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(1).else(0).end()), eb.lit(0)).as('overdue_count'),
+        eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(eb.ref('documents.total_cents')).else(0).end()), eb.lit(0)).as('overdue_cents'),
+      ];
+    })
+    .where('documents.user_id', '=', userId)
+    .where('documents.kind', '=', 'bill')
+    .where('documents.paid_on', 'is', null)
+    .where('credit_notes.id', 'is', null)
+    .executeTakeFirstOrThrow();
+  // PostgreSQL answers counts and sums of integers as text.
+  return {
+    unpaidCount: Number(row.unpaid_count),
+    unpaidCents: Number(row.unpaid_cents),
+    overdueCount: Number(row.overdue_count),
+    overdueCents: Number(row.overdue_cents),
+  };
+}

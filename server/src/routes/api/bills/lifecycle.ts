@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { centsToDecimal } from '@ouvrazo/money';
+import { accountOf, type AppContext } from '../../../context';
+import { belgianDate, isCalendarDate } from '../../../lib/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
+import { clientName } from '../../../lib/names';
+import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import * as documents from '../../../repositories/documents.repository';
+import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
+import { BILL, documentRecord, sendPdf } from '../documents';
+import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
+
+interface PaymentBody {
+  paid_on?: string;
+}
+
+const paymentSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { paid_on: { type: 'string', maxLength: 10 } },
+} as const;
+
+/** 2025-03-12 as 12/03/2025. */
+function shortDate(calendarDate: string): string {
+  return calendarDate.split('-').reverse().join('/');
+}
+
+function creditNoteRecord(note: lifecycle.CreditNoteWithBill, bill: documents.DocumentWithClient) {
+  return {
+    id: note.number,
+    invoice: note.bill_number,
+    invoice_date: bill.created_at,
+    client: clientName(bill),
+    client_id: bill.client_id,
+    vat_rate: note.vat_rate_percent,
+    subtotal: centsToDecimal(note.subtotal_cents),
+    vat_amount: centsToDecimal(note.vat_cents),
+    amount: centsToDecimal(note.total_cents),
+    created_at: note.created_at,
+  };
+}
+
+/** Payment state, credit notes and the outstanding figures of the account's bills, under /api/bill/. */
+export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const billSchema = documentSchema(BILL.linesKey, BILL.termKey, false);
+
+  const findBill = async (executor: documents.Executor, userId: number, number: number) => {
+    const found = await documents.findDocument(executor, userId, BILL.kind, number);
+    if (!found) throw notFound('Bill');
+    return found;
+  };
+
+  app.post<{ Params: IdParams; Body: PaymentBody }>(
+    '/manage/:id/payment/',
+    { schema: { params: idParams, body: paymentSchema, response: { 200: billSchema } } },
+    async (request) => {
+      const { user } = accountOf(request);
+      const today = belgianDate(clock());
+      const paidOn = request.body?.paid_on ?? today;
+      if (!isCalendarDate(paidOn)) throw fieldError('paid_on', 'Date invalide : attendu AAAA-MM-JJ.');
+      if (paidOn > today) throw fieldError('paid_on', 'La date de paiement ne peut pas être dans le futur.');
+      const { document } = await findBill(db, user.id, Number(request.params.id));
+      const issued = belgianDate(new Date(document.created_at));
+      if (paidOn < issued) {
+        throw fieldError('paid_on', `La date de paiement ne peut pas précéder la date de la facture (${shortDate(issued)}).`);
+      }
+      if (document.credit_note_number !== null) {
+        throw conflict(`La facture n° ${document.number} est créditée (note de crédit n° ${document.credit_note_number}) : elle ne peut plus être marquée comme payée.`);
+      }
+      await lifecycle.setPaidOn(db, document.id, paidOn);
+      return documentRecord(BILL, await findBill(db, user.id, document.number), today);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>('/manage/:id/payment/', { schema: { params: idParams, response: { 200: billSchema } } }, async (request) => {
+    const { user } = accountOf(request);
+    const { document } = await findBill(db, user.id, Number(request.params.id));
+    await lifecycle.setPaidOn(db, document.id, null);
+    return documentRecord(BILL, await findBill(db, user.id, document.number), belgianDate(clock()));
+  });
+
+  const alreadyCredited = (bill: documents.DocumentWithClient) =>
+    conflict(`La facture n° ${bill.number} a déjà une note de crédit (n° ${bill.credit_note_number}) : une seule est possible.`);
+
+  app.post<{ Params: IdParams }>('/manage/:id/credit-note/', { schema: { params: idParams, response: { 201: creditNoteSchema } } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const billNumber = Number(request.params.id);
+    const unCredited = async (executor: documents.Executor) => {
+      const { document } = await findBill(executor, user.id, billNumber);
+      if (document.credit_note_number !== null) throw alreadyCredited(document);
+      return document;
+    };
+    try {
+      const { note, bill } = await db.transaction().execute(async (trx) => {
+        const bill = await unCredited(trx);
+        const number = await lifecycle.insertCreditNote(trx, {
+          user_id: user.id,
+          bill_id: bill.id,
+          vat_rate_percent: bill.vat_rate_percent,
+          subtotal_cents: bill.subtotal_cents,
+          vat_cents: bill.vat_cents,
+          total_cents: bill.total_cents,
+          created_at: clock().toISOString(),
+        });
+        return { note: (await lifecycle.findCreditNote(trx, user.id, number))!, bill };
+      });
+      return reply.code(201).send(creditNoteRecord(note, bill));
+    } catch (error) {
+      // A credit note issued at the same moment for the same bill: answer as if it had been first.
+      if (isUniqueViolation(error)) await unCredited(db);
+      throw error;
+    }
+  });
+
+  app.get<{ Params: IdParams }>('/credit-notes/:id/', { schema: { params: idParams, response: { 200: creditNoteSchema } } }, async (request) => {
+    const { user } = accountOf(request);
+    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
+    if (!note) throw notFound('Credit note');
+    return creditNoteRecord(note, (await findBill(db, user.id, note.bill_number)).document);
+  });
+
+  app.get<{ Params: IdParams }>('/credit-notes/:id/pdf/', { schema: { params: idParams } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
+    if (!note) throw notFound('Credit note');
+    const bill = await findBill(db, user.id, note.bill_number);
+    return sendPdf(reply, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
+  });
+
+  app.get('/outstanding/', { schema: { response: { 200: outstandingSchema } } }, async (request) => {
+    const { user } = accountOf(request);
+    const totals = await lifecycle.outstandingTotals(db, user.id, belgianDate(clock()));
+    return {
+      unpaid_count: totals.unpaidCount,
+      unpaid_amount: centsToDecimal(totals.unpaidCents),
+      overdue_count: totals.overdueCount,
+      overdue_amount: centsToDecimal(totals.overdueCents),
+    };
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, type AppContext } from '../../../context';
+import { addDays, belgianDate, isCalendarDate } from '../../../lib/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
+import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import * as documents from '../../../repositories/documents.repository';
+import { copyEstimateToBill } from '../../../repositories/invoice-lifecycle.repository';
+import { BILL, ESTIMATE, documentRecord } from '../documents';
+import { documentSchema } from '../records';
+
+export const PAYMENT_TERM_DAYS = 30;
+
+interface ConvertBody {
+  due_date?: string;
+}
+
+const convertSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { due_date: { type: 'string', maxLength: 10 } },
+} as const;
+
+function alreadyConverted(invoiceNumber: number) {
+  return conflict(`Ce devis a déjà été converti en facture : facture n° ${invoiceNumber}.`);
+}
+
+/** POST /estimates/<number>/convert/: the estimate becomes an invoice, once. */
+export function convertRoute(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const billSchema = documentSchema(BILL.linesKey, BILL.termKey, false);
+
+  app.post<{ Params: IdParams; Body: ConvertBody }>(
+    '/estimates/:id/convert/',
+    { schema: { params: idParams, body: convertSchema, response: { 201: billSchema } } },
+    async (request, reply) => {
+      const { user } = accountOf(request);
+      const estimateNumber = Number(request.params.id);
+      const now = clock();
+      const today = belgianDate(now);
+      const dueDate = request.body?.due_date ?? addDays(today, PAYMENT_TERM_DAYS);
+      if (!isCalendarDate(dueDate)) throw fieldError('due_date', 'Date invalide : attendu AAAA-MM-JJ.');
+
+      const findEstimate = async (executor: documents.Executor) => {
+        const found = await documents.findDocument(executor, user.id, ESTIMATE.kind, estimateNumber);
+        if (!found) throw notFound('Estimate');
+        if (found.document.invoice_number !== null) throw alreadyConverted(found.document.invoice_number);
+        return found.document;
+      };
+      try {
+        const created = await db.transaction().execute(async (trx) => {
+          const estimate = await findEstimate(trx);
+          const number = await copyEstimateToBill(trx, estimate.id, {
+            term_date: dueDate,
+            created_at: now.toISOString(),
+            description: (text) => (text === ESTIMATE.defaultDescription ? BILL.defaultDescription : text),
+          });
+          return (await documents.findDocument(trx, user.id, BILL.kind, number))!;
+        });
+        return reply.code(201).send(documentRecord(BILL, created, today));
+      } catch (error) {
+        // A conversion running at the same moment took the estimate: answer as if it had been first.
+        if (isUniqueViolation(error)) await findEstimate(db);
+        throw error;
+      }
+    },
+  );
+}

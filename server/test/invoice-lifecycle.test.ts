@@ -56,7 +56,8 @@ describe('estimate to invoice', () => {
         client: clientId,
         expiration_date: '2026-01-18',
         description: 'Rafraîchissement du salon',
-        vat_rate: 21.0,
+        vat_rate: 6.0,
+        vat_regime: 'renovation',
         hourly_rate: 40,
         hours_worked: 2.5,
         items: [{ service: paint, quantity: 3 }, { service: tiles, quantity: 2.5 }],
@@ -75,10 +76,12 @@ describe('estimate to invoice', () => {
     const response = await server.request('POST', `/api/invoice/estimates/${estimate.id}/convert/`, { token, json: {} });
     assert.equal(response.status, 201, response.text);
     const bill = response.json;
-    const same = ['client', 'client_id', 'description', 'vat_rate', 'hourly_rate', 'hours_worked', 'services_total', 'hourly_total', 'subtotal', 'vat_amount', 'amount'];
+    const same = ['client', 'client_id', 'description', 'vat_rate', 'vat_regime', 'hourly_rate', 'hours_worked', 'services_total', 'hourly_total', 'subtotal', 'vat_amount', 'amount'];
     for (const key of same) assert.deepEqual(bill[key], estimate[key], key);
     assert.deepEqual(bill.bill_items, estimate.items);
     assert.equal(bill.bill_items[1].quantity, 2.5);
+    assert.deepEqual([bill.vat_rate, bill.vat_regime], [6, 'renovation']);
+    assert.match(bill.structured_communication, /^\+\+\+\d{3}\/\d{4}\/\d{5}\+\+\+$/);
     assert.equal(bill.due_date, dayFromToday(30));
     assert.equal(bill.estimate, estimate.id);
     assert.equal(bill.payment_status, 'unpaid');
@@ -317,7 +320,10 @@ describe('credit notes', () => {
   });
 
   it('prints the credit note with its own number and the invoice it concerns', { skip: hasPdftotext ? false : 'pdftotext is not installed' }, async () => {
+    const company = await server.request('POST', '/api/credentials/user/', { token, json: { legal_name: 'Dupont SRL', bank_account: 'BE68 5390 0754 7034' } });
+    assert.equal(company.status, 200, company.text);
     const bill = await newBill(server, token, clientId, dayFromToday(30), 2, 45);
+    assert.match(pdfText((await server.request('GET', `/api/bill/${bill.id}/pdf/`, { token })).bytes), /Scannez pour payer/);
     const note = (await server.request('POST', `/api/bill/manage/${bill.id}/credit-note/`, { token })).json;
     const pdf = await server.request('GET', `/api/bill/credit-notes/${note.id}/pdf/`, { token });
     assert.equal(pdf.status, 200);
@@ -326,7 +332,7 @@ describe('credit notes', () => {
     for (const expected of [`NOTE DE CRÉDIT N° ${note.id}`, `Concerne la facture n° ${bill.id} du ${belgianShort(dayFromToday(0))}`, 'Marc Janssens', '108,90 €']) {
       assert.ok(text.includes(expected), `credit note PDF lacks "${expected}":\n${text}`);
     }
-    assert.ok(!text.includes('À payer avant'), text);
+    for (const absent of ['À payer avant', 'Scannez pour payer', 'communication structurée']) assert.ok(!text.includes(absent), `credit note shows "${absent}"`);
     assert.equal((await server.request('GET', '/api/bill/credit-notes/999/pdf/', { token })).status, 404);
     const other = await signUp(server, 'Other');
     assert.equal((await server.request('GET', `/api/bill/credit-notes/${note.id}/pdf/`, { token: other.token })).status, 404);

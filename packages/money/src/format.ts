@@ -21,14 +21,34 @@ export function centsToDecimal(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The app's money format: "€" and the amount with two decimals, "." as separator: 16335 → "€163.35". */
-export function formatMoney(cents: number): string {
-  return cents < 0 ? `-€${centsToDecimal(-cents)}` : `€${centsToDecimal(cents)}`;
+/** The languages money is written in: French notation (the app's "€163.35"), Dutch (Flemish "€ 1.234,50"). */
+export type MoneyLanguage = 'fr' | 'nl';
+
+function groupedUnits(cents: number, separator: string): [string, string] {
+  const [units, decimals] = centsToDecimal(Math.abs(cents)).split('.');
+  return [units!.replace(/\B(?=(\d{3})+(?!\d))/g, separator), decimals!];
 }
 
-/** Belgian notation for printed documents: 1234567 → "12 345,67 €" (non-breaking spaces). */
-export function formatEuros(cents: number): string {
-  const [units, decimals] = centsToDecimal(cents).split('.');
-  const grouped = units!.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
-  return `${grouped},${decimals}\u00a0€`;
+/**
+ * The app's money format. French: "€" and the amount with two decimals, "." as separator: 16335 → "€163.35".
+ * Dutch, as Flemish readers write it: 123450 → "€ 1.234,50".
+ */
+export function formatMoney(cents: number, language: MoneyLanguage = 'fr'): string {
+  const sign = cents < 0 ? '-' : '';
+  if (language === 'nl') {
+    const [units, decimals] = groupedUnits(cents, '.');
+    return `${sign}€\u00a0${units},${decimals}`;
+  }
+  return `${sign}€${centsToDecimal(Math.abs(cents))}`;
+}
+
+/**
+ * Belgian notation for printed documents. French: 1234567 → "12 345,67 €" (non-breaking spaces); Dutch as the
+ * app writes it: "€ 12.345,67".
+ */
+export function formatEuros(cents: number, language: MoneyLanguage = 'fr'): string {
+  if (language === 'nl') return formatMoney(cents, 'nl');
+  const sign = cents < 0 ? '-' : '';
+  const [units, decimals] = groupedUnits(cents, '\u00a0');
+  return `${sign}${units},${decimals}\u00a0€`;
 }

@@ -40,6 +40,17 @@ describe('writing money', () => {
       assert.deepEqual([centsToDecimal(cents), formatMoney(cents), formatEuros(cents)], [decimal, app, printed]);
     }
   });
+
+  it('writes Dutch amounts the Flemish way, in the app and on documents alike', () => {
+    const cases: [number, string][] = [
+      [16335, '€\u00a0163,35'],
+      [5, '€\u00a00,05'],
+      [1234567, '€\u00a012.345,67'],
+      [123456789, '€\u00a01.234.567,89'],
+      [-1050, '-€\u00a010,50'],
+    ];
+    for (const [cents, text] of cases) assert.deepEqual([formatMoney(cents, 'nl'), formatEuros(cents, 'nl')], [text, text]);
+  });
 });
 
 describe('products rounded half up to the cent', () => {

@@ -2,57 +2,44 @@ import { communicationDigitsOf, formatIban, formatVatNumber, normaliseIban } fro
 import type { User } from '../db/schema';
 import { epcPayload } from '../lib/epc-qr';
 import type { DocumentWithClient } from '../repositories/documents.repository';
+import type { DocumentTexts } from './document-texts';
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
 import { drawQrCode } from './qr-code';
 
 interface MentionsInput {
   user: User;
   document: DocumentWithClient;
+  texts: DocumentTexts;
 }
-
-const RENOVATION_MENTION =
-  'Taux de TVA de 6 % : en l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, ' +
-  'le client est présumé reconnaître que (1) les travaux sont effectués à un bâtiment d’habitation dont la première occupation a eu lieu ' +
-  'au cours d’une année civile qui précède d’au moins dix ans la date de la première facture relative à ces travaux, (2) qu’après ' +
-  'l’exécution de ces travaux, l’habitation est utilisée, soit exclusivement, soit à titre principal comme logement privé et (3) que ces ' +
-  'travaux sont fournis et facturés à un consommateur final. Si au moins une de ces conditions n’est pas remplie, le taux normal de TVA ' +
-  'de 21 % sera applicable et le client endossera, par rapport à ces conditions, la responsabilité quant au paiement de la taxe, des ' +
-  'intérêts et des amendes dus.';
-
-const REVERSE_CHARGE_MENTION =
-  'Autoliquidation : TVA due par le cocontractant (article 51, § 2, alinéa 1er, 5° du Code de la TVA ; article 20 de l’arrêté royal n° 1). ' +
-  'En l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, le client est présumé ' +
-  'reconnaître qu’il est un assujetti tenu au dépôt de déclarations périodiques. Si cette condition n’est pas remplie, le client ' +
-  'endossera, par rapport à cette condition, la responsabilité quant au paiement de la taxe, des intérêts et des amendes dus.';
 
 const WIDTH = 495;
 const QR_SIZE = 96;
 const QR_GAP = 16;
 
 /** The seller's lines under the company name: address, VAT number, IBAN, e-mail, phone. */
-export function sellerLines(user: User): string[] {
+export function sellerLines(user: User, texts: DocumentTexts): string[] {
   return [
     user.address,
-    user.vta_number && `TVA : ${formatVatNumber(user.vta_number)}`,
-    user.bank_account && `IBAN : ${formatIban(user.bank_account)}`,
+    user.vta_number && texts.sellerVat(formatVatNumber(user.vta_number)),
+    user.bank_account && texts.sellerIban(formatIban(user.bank_account)),
     user.email,
-    `Tél. : ${user.phone_number}`,
+    texts.sellerPhone(user.phone_number),
   ].filter((line): line is string => Boolean(line));
 }
 
 /** The client's VAT number line, when the client is a business. */
-export function clientVatLine(document: DocumentWithClient): string | undefined {
-  return document.vat_number ? `TVA : ${formatVatNumber(document.vat_number)}` : undefined;
+export function clientVatLine(document: DocumentWithClient, texts: DocumentTexts): string | undefined {
+  return document.vat_number ? texts.clientVat(formatVatNumber(document.vat_number)) : undefined;
 }
 
 /** The label of the VAT row of the totals: the rate, and the regime where it is not the standard one. */
-export function vatTotalLabel(document: DocumentWithClient): string {
-  return document.vat_regime === 'reverse_charge' ? 'TVA 0 % (autoliquidation)' : `TVA ${document.vat_rate_percent} %`;
+export function vatTotalLabel(document: DocumentWithClient, texts: DocumentTexts): string {
+  return document.vat_regime === 'reverse_charge' ? texts.vatReverseCharge : texts.vat(document.vat_rate_percent);
 }
 
-function regimeMention(document: DocumentWithClient): string | undefined {
-  if (document.vat_regime === 'renovation') return RENOVATION_MENTION;
-  if (document.vat_regime === 'reverse_charge') return REVERSE_CHARGE_MENTION;
+function regimeMention(document: DocumentWithClient, texts: DocumentTexts): string | undefined {
+  if (document.vat_regime === 'renovation') return texts.renovationMention;
+  if (document.vat_regime === 'reverse_charge') return texts.reverseChargeMention;
   return undefined;
 }
 
@@ -68,7 +55,7 @@ function roomFor(pdf: PDFKit.PDFDocument, y: number, height: number): number {
  * What closes an invoice: how to pay it (due date, IBAN, structured communication) beside the payment QR code when
  * the company has an IBAN, then the mention its VAT regime requires. An estimate closes on its validity date.
  */
-export function drawClosing(pdf: PDFKit.PDFDocument, { user, document }: MentionsInput, top: number, validityText: string): void {
+export function drawClosing(pdf: PDFKit.PDFDocument, { user, document, texts }: MentionsInput, top: number, validityText: string): void {
   const left = pdf.page.margins.left;
   let y = top;
   const iban = normaliseIban(user.bank_account);
@@ -79,9 +66,9 @@ export function drawClosing(pdf: PDFKit.PDFDocument, { user, document }: Mention
   } else {
     const textWidth = iban ? WIDTH - QR_SIZE - QR_GAP : WIDTH;
     y = roomFor(pdf, y, iban ? QR_SIZE + 24 : 60);
-    pdf.font(FONT_BOLD).fontSize(10).fillColor('#1D1D1F').text('Paiement', left, y, { width: textWidth });
+    pdf.font(FONT_BOLD).fontSize(10).fillColor('#1D1D1F').text(texts.payment, left, y, { width: textWidth });
     pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-    pdf.text(`${validityText}${iban ? ` sur le compte ${formatIban(iban)} (${user.legal_name || user.username})` : ''}, avec la communication structurée :`, { width: textWidth });
+    pdf.text(texts.paymentText(validityText, iban ? { iban: formatIban(iban), holder: user.legal_name || user.username } : undefined), { width: textWidth });
     pdf.font(FONT_BOLD).fontSize(12).fillColor('#1D1D1F').text(communication, { width: textWidth });
     let bottom = pdf.y;
     const digits = communicationDigitsOf(communication);
@@ -94,12 +81,12 @@ export function drawClosing(pdf: PDFKit.PDFDocument, { user, document }: Mention
         y,
         QR_SIZE,
       );
-      pdf.font(FONT_REGULAR).fontSize(8).fillColor('#444444').text('Scannez pour payer', x, y + QR_SIZE + 4, { width: QR_SIZE, align: 'center' });
+      pdf.font(FONT_REGULAR).fontSize(8).fillColor('#444444').text(texts.scanToPay, x, y + QR_SIZE + 4, { width: QR_SIZE, align: 'center' });
       bottom = Math.max(bottom, pdf.y);
     }
     y = bottom + 14;
   }
-  const mention = regimeMention(document);
+  const mention = regimeMention(document, texts);
   if (mention) {
     pdf.font(FONT_REGULAR).fontSize(7.5);
     y = roomFor(pdf, y, pdf.heightOfString(mention, { width: WIDTH }));

@@ -3,6 +3,7 @@ import type { User } from '../db/schema';
 import type { FullDocument } from '../repositories/documents.repository';
 import { clientName } from '../lib/names';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
+import { documentTexts, type DocumentTexts } from './document-texts';
 import { clientVatLine, drawClosing, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;
@@ -37,23 +38,26 @@ function quantityText(quantity: number): string {
 }
 
 /** Title, dates and closing line of the credit note that cancels a bill for its whole amount. */
-function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInput['creditNote']>) {
+function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInput['creditNote']>, texts: DocumentTexts) {
   return {
-    info: `Note de crédit ${note.number}`,
-    title: `NOTE DE CRÉDIT N° ${note.number}`,
-    lines: [`Date d'émission : ${belgianDate(note.created_at)}`, `Concerne la facture n° ${bill.number} du ${belgianDate(bill.created_at)}`],
-    closing: `Cette note de crédit annule la facture n° ${bill.number} pour son montant total.`,
+    info: texts.creditNote.metadataTitle(note.number),
+    title: texts.creditNote.title(note.number),
+    lines: [texts.issued('credit_note', belgianDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianDate(bill.created_at))],
+    closing: texts.creditNote.closing(bill.number),
   };
 }
 
-/** Renders an estimate, an invoice or an invoice's credit note as an A4 PDF, in French, from the stored document. */
+/** Renders an estimate, an invoice or an invoice's credit note as an A4 PDF, in the client's language, from the stored document. */
 export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInput): Promise<Buffer> {
   const isEstimate = document.kind === 'estimate';
-  const heading = creditNote ? creditNoteHeading(document, creditNote) : undefined;
+  const kind = isEstimate ? 'estimate' : 'bill';
+  const texts = documentTexts(document.language);
+  const euros = (cents: number) => formatEuros(cents, document.language);
+  const heading = creditNote ? creditNoteHeading(document, creditNote, texts) : undefined;
   const pdf = createUnicodePdf({
     size: 'A4',
     margin: MARGIN,
-    info: { Title: heading?.info ?? `${isEstimate ? 'Devis' : 'Facture'} ${document.number}`, Author: user.legal_name || user.username },
+    info: { Title: heading?.info ?? `${texts.metadataTitle[kind]} ${document.number}`, Author: user.legal_name || user.username },
   });
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -65,27 +69,27 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   // Company block
   pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
   pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-  for (const line of sellerLines(user)) pdf.text(line, { width: 250 });
+  for (const line of sellerLines(user, texts)) pdf.text(line, { width: 250 });
   const companyBottom = pdf.y;
 
   // Client block
-  pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text('Client', 330, MARGIN, { width: 215 });
+  pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text(texts.client, 330, MARGIN, { width: 215 });
   pdf.font(FONT_REGULAR).fontSize(10).text(clientName(document), { width: 215 });
   pdf.fontSize(9).fillColor('#444444');
   const town = [document.postal_code, document.address_town].filter(Boolean).join(' ');
-  for (const line of [document.address_street, town, clientVatLine(document), document.email, document.phone_number]) {
+  for (const line of [document.address_street, town, clientVatLine(document, texts), document.email, document.phone_number]) {
     if (line) pdf.text(line, { width: 215 });
   }
 
   // Title and dates
   let y = Math.max(companyBottom, pdf.y) + 30;
-  pdf.font(FONT_BOLD).fontSize(20).fillColor(ACCENT).text(heading?.title ?? `${isEstimate ? 'DEVIS' : 'FACTURE'} N° ${document.number}`, MARGIN, y);
+  pdf.font(FONT_BOLD).fontSize(20).fillColor(ACCENT).text(heading?.title ?? `${texts.title[kind]} ${texts.numberSign} ${document.number}`, MARGIN, y);
   pdf.font(FONT_REGULAR).fontSize(10).fillColor(DARK);
   if (heading) {
     for (const line of heading.lines) pdf.text(line);
   } else {
-    pdf.text(`Date d'émission : ${belgianDate(document.created_at)}`);
-    pdf.text(`${isEstimate ? 'Valable jusqu’au' : 'Date d’échéance'} : ${belgianDate(document.term_date)}`);
+    pdf.text(texts.issued(kind, belgianDate(document.created_at)));
+    pdf.text(texts.term(kind, belgianDate(document.term_date)));
   }
   if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
 
@@ -94,10 +98,10 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   const header = (top: number) => {
     pdf.rect(MARGIN, top - 4, COLUMNS.end - MARGIN, 18).fill(ACCENT);
     pdf.font(FONT_BOLD).fontSize(9).fillColor('#FFFFFF');
-    pdf.text('Description', COLUMNS.description + 4, top, { width: 270, lineBreak: false });
-    pdf.text('Qté', COLUMNS.quantity, top, { width: 45, align: 'right', lineBreak: false });
-    pdf.text('Prix unit. HTVA', COLUMNS.unitPrice, top, { width: 80, align: 'right', lineBreak: false });
-    pdf.text('Total HTVA', COLUMNS.total, top, { width: 76, align: 'right', lineBreak: false });
+    pdf.text(texts.columns.description, COLUMNS.description + 4, top, { width: 270, lineBreak: false });
+    pdf.text(texts.columns.quantity, COLUMNS.quantity, top, { width: 45, align: 'right', lineBreak: false });
+    pdf.text(texts.columns.unitPrice, COLUMNS.unitPrice, top, { width: 80, align: 'right', lineBreak: false });
+    pdf.text(texts.columns.total, COLUMNS.total, top, { width: 76, align: 'right', lineBreak: false });
     return top + 20;
   };
   y = header(y);
@@ -119,15 +123,15 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
     pdf.moveTo(MARGIN, y - 3).lineTo(COLUMNS.end, y - 3).lineWidth(0.5).strokeColor('#DDDDDD').stroke();
   };
   for (const line of lines) {
-    row(line.name, line.description, quantityText(line.quantity), formatEuros(line.unit_price_cents), formatEuros(line.line_total_cents));
+    row(line.name, line.description, quantityText(line.quantity), euros(line.unit_price_cents), euros(line.line_total_cents));
   }
   if (document.hours_worked > 0) {
     row(
-      'Main-d’œuvre',
-      `${hoursText(document.hours_worked)} h × ${formatEuros(document.hourly_rate_cents)} / h`,
+      texts.labour,
+      texts.labourDetail(hoursText(document.hours_worked), euros(document.hourly_rate_cents)),
       hoursText(document.hours_worked),
-      formatEuros(document.hourly_rate_cents),
-      formatEuros(document.hourly_total_cents),
+      euros(document.hourly_rate_cents),
+      euros(document.hourly_total_cents),
     );
   }
 
@@ -136,19 +140,20 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   const total = (label: string, cents: number, bold = false) => {
     pdf.font(bold ? FONT_BOLD : FONT_REGULAR).fontSize(bold ? 12 : 10).fillColor(bold ? ACCENT : DARK);
     pdf.text(label, 330, y, { width: 130, lineBreak: false });
-    pdf.text(formatEuros(cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
+    pdf.text(euros(cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
     y += bold ? 20 : 16;
   };
-  total('Sous-total HTVA', document.subtotal_cents);
-  total(vatTotalLabel(document), document.vat_cents);
-  total('Total TVAC', document.total_cents, true);
+  total(texts.subtotal, document.subtotal_cents);
+  total(vatTotalLabel(document, texts), document.vat_cents);
+  total(texts.total, document.total_cents, true);
 
   // Payment block with its QR code, and the mention of the VAT regime; a credit note is not paid, so it has no payment block.
   if (heading) {
-    drawClosing(pdf, { user, document: { ...document, structured_communication: null } }, y + 20, heading.closing);
+    drawClosing(pdf, { user, document: { ...document, structured_communication: null }, texts }, y + 20, heading.closing);
   } else {
-    const closing = isEstimate ? `Devis valable jusqu’au ${belgianDate(document.term_date)}.` : `À payer avant le ${belgianDate(document.term_date)}`;
-    drawClosing(pdf, { user, document }, y + 20, closing);
+    const termDate = belgianDate(document.term_date);
+    const closing = isEstimate ? texts.estimateClosing(termDate) : texts.invoiceClosing(termDate);
+    drawClosing(pdf, { user, document, texts }, y + 20, closing);
   }
 
   pdf.end();

@@ -1,0 +1,141 @@
+import type { DocumentLanguage } from '../db/schema';
+
+type DocumentKind = 'estimate' | 'bill';
+
+/** Every text printed on an estimate or an invoice, in one language. */
+export interface DocumentTexts {
+  /** The PDF's title in its metadata: "Facture 12". */
+  metadataTitle: Record<DocumentKind, string>;
+  /** The printed title before the number: "FACTURE". */
+  title: Record<DocumentKind, string>;
+  numberSign: string;
+  client: string;
+  issued: (kind: DocumentKind | 'credit_note', date: string) => string;
+  term: (kind: DocumentKind, date: string) => string;
+  columns: { description: string; quantity: string; unitPrice: string; total: string };
+  labour: string;
+  /** "2,5 h × 45,00 € / h". */
+  labourDetail: (hours: string, rate: string) => string;
+  subtotal: string;
+  vat: (ratePercent: number) => string;
+  vatReverseCharge: string;
+  total: string;
+  estimateClosing: (date: string) => string;
+  invoiceClosing: (date: string) => string;
+  payment: string;
+  /** The payment sentence before the structured communication. */
+  paymentText: (closing: string, account: { iban: string; holder: string } | undefined) => string;
+  scanToPay: string;
+  sellerVat: (number: string) => string;
+  sellerIban: (iban: string) => string;
+  sellerPhone: (phone: string) => string;
+  clientVat: (number: string) => string;
+  renovationMention: string;
+  reverseChargeMention: string;
+  creditNote: {
+    metadataTitle: (number: number) => string;
+    title: (number: number) => string;
+    /** The invoice it cancels, with that invoice's date. */
+    concerns: (billNumber: number, date: string) => string;
+    closing: (billNumber: number) => string;
+  };
+}
+
+const FRENCH: DocumentTexts = {
+  metadataTitle: { estimate: 'Devis', bill: 'Facture' },
+  title: { estimate: 'DEVIS', bill: 'FACTURE' },
+  numberSign: 'N°',
+  client: 'Client',
+  issued: (_, date) => `Date d'émission : ${date}`,
+  term: (kind, date) => `${kind === 'estimate' ? 'Valable jusqu’au' : 'Date d’échéance'} : ${date}`,
+  columns: { description: 'Description', quantity: 'Qté', unitPrice: 'Prix unit. HTVA', total: 'Total HTVA' },
+  labour: 'Main-d’œuvre',
+  labourDetail: (hours, rate) => `${hours} h × ${rate} / h`,
+  subtotal: 'Sous-total HTVA',
+  vat: (rate) => `TVA ${rate} %`,
+  vatReverseCharge: 'TVA 0 % (autoliquidation)',
+  total: 'Total TVAC',
+  estimateClosing: (date) => `Devis valable jusqu’au ${date}.`,
+  invoiceClosing: (date) => `À payer avant le ${date}`,
+  payment: 'Paiement',
+  paymentText: (closing, account) =>
+    `${closing}${account ? ` sur le compte ${account.iban} (${account.holder})` : ''}, avec la communication structurée :`,
+  scanToPay: 'Scannez pour payer',
+  sellerVat: (number) => `TVA : ${number}`,
+  sellerIban: (iban) => `IBAN : ${iban}`,
+  sellerPhone: (phone) => `Tél. : ${phone}`,
+  clientVat: (number) => `TVA : ${number}`,
+  renovationMention:
+    'Taux de TVA de 6 % : en l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, ' +
+    'le client est présumé reconnaître que (1) les travaux sont effectués à un bâtiment d’habitation dont la première occupation a eu lieu ' +
+    'au cours d’une année civile qui précède d’au moins dix ans la date de la première facture relative à ces travaux, (2) qu’après ' +
+    'l’exécution de ces travaux, l’habitation est utilisée, soit exclusivement, soit à titre principal comme logement privé et (3) que ces ' +
+    'travaux sont fournis et facturés à un consommateur final. Si au moins une de ces conditions n’est pas remplie, le taux normal de TVA ' +
+    'de 21 % sera applicable et le client endossera, par rapport à ces conditions, la responsabilité quant au paiement de la taxe, des ' +
+    'intérêts et des amendes dus.',
+  reverseChargeMention:
+    'Autoliquidation : TVA due par le cocontractant (article 51, § 2, alinéa 1er, 5° du Code de la TVA ; article 20 de l’arrêté royal n° 1). ' +
+    'En l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, le client est présumé ' +
+    'reconnaître qu’il est un assujetti tenu au dépôt de déclarations périodiques. Si cette condition n’est pas remplie, le client ' +
+    'endossera, par rapport à cette condition, la responsabilité quant au paiement de la taxe, des intérêts et des amendes dus.',
+  creditNote: {
+    metadataTitle: (number) => `Note de crédit ${number}`,
+    title: (number) => `NOTE DE CRÉDIT N° ${number}`,
+    concerns: (billNumber, date) => `Concerne la facture n° ${billNumber} du ${date}`,
+    closing: (billNumber) => `Cette note de crédit annule la facture n° ${billNumber} pour son montant total.`,
+  },
+};
+
+// The mentions follow the Dutch wording of the royal decrees on VAT (n° 20 for the 6 % rate, n° 1 for the reverse charge).
+const DUTCH: DocumentTexts = {
+  metadataTitle: { estimate: 'Offerte', bill: 'Factuur' },
+  title: { estimate: 'OFFERTE', bill: 'FACTUUR' },
+  numberSign: 'N°',
+  client: 'Klant',
+  issued: (kind, date) => `${{ estimate: 'Offertedatum', bill: 'Factuurdatum', credit_note: 'Datum' }[kind]}: ${date}`,
+  term: (kind, date) => `${kind === 'estimate' ? 'Geldig tot' : 'Vervaldatum'}: ${date}`,
+  columns: { description: 'Omschrijving', quantity: 'Aantal', unitPrice: 'Prijs excl. btw', total: 'Totaal excl. btw' },
+  labour: 'Arbeidsloon',
+  labourDetail: (hours, rate) => `${hours} h × ${rate} / h`,
+  subtotal: 'Subtotaal excl. btw',
+  vat: (rate) => `Btw ${rate} %`,
+  vatReverseCharge: 'Btw 0 % (btw verlegd)',
+  total: 'Totaal incl. btw',
+  estimateClosing: (date) => `Offerte geldig tot ${date}.`,
+  invoiceClosing: (date) => `Te betalen vóór ${date}`,
+  payment: 'Betaling',
+  paymentText: (closing, account) =>
+    `${closing}${account ? ` op rekening ${account.iban} (${account.holder})` : ''}, met de gestructureerde mededeling:`,
+  scanToPay: 'Scan om te betalen',
+  sellerVat: (number) => `Btw: ${number}`,
+  sellerIban: (iban) => `IBAN: ${iban}`,
+  sellerPhone: (phone) => `Tel.: ${phone}`,
+  clientVat: (number) => `Btw: ${number}`,
+  renovationMention:
+    'Btw-tarief van 6 %: bij gebrek aan schriftelijke betwisting binnen een termijn van één maand vanaf de ontvangst van de factuur, ' +
+    'wordt de klant geacht te erkennen dat (1) de werken worden verricht aan een woning waarvan de eerste ingebruikneming heeft ' +
+    'plaatsgevonden in een kalenderjaar dat ten minste tien jaar voorafgaat aan de datum van de eerste factuur met betrekking tot die ' +
+    'werken, (2) de woning, na uitvoering van die werken, uitsluitend of hoofdzakelijk als privéwoning wordt gebruikt en (3) de werken ' +
+    'worden verstrekt en gefactureerd aan een eindverbruiker. Wanneer minstens één van die voorwaarden niet is voldaan, is het normale ' +
+    'btw-tarief van 21 % van toepassing en is de klant ten aanzien van die voorwaarden aansprakelijk voor de betaling van de verschuldigde ' +
+    'belasting, interesten en geldboeten.',
+  reverseChargeMention:
+    'Btw verlegd: verlegging van heffing, btw te voldoen door de medecontractant (artikel 51, § 2, eerste lid, 5° van het Btw-Wetboek; ' +
+    'artikel 20 van het koninklijk besluit nr. 1). Bij gebrek aan schriftelijke betwisting binnen een termijn van één maand vanaf de ' +
+    'ontvangst van de factuur, wordt de klant geacht te erkennen dat hij een belastingplichtige is die gehouden is tot het indienen van ' +
+    'periodieke aangiften. Wanneer die voorwaarde niet is voldaan, is de klant ten aanzien van die voorwaarde aansprakelijk voor de ' +
+    'betaling van de verschuldigde belasting, interesten en geldboeten.',
+  creditNote: {
+    metadataTitle: (number) => `Creditnota ${number}`,
+    title: (number) => `CREDITNOTA N° ${number}`,
+    concerns: (billNumber, date) => `Betreft factuur nr. ${billNumber} van ${date}`,
+    closing: (billNumber) => `Deze creditnota annuleert factuur nr. ${billNumber} voor het volledige bedrag.`,
+  },
+};
+
+const TEXTS: Record<DocumentLanguage, DocumentTexts> = { fr: FRENCH, nl: DUTCH };
+
+/** The texts of a document written in `language`; French when the language is unknown. */
+export function documentTexts(language: DocumentLanguage | undefined): DocumentTexts {
+  return TEXTS[language ?? 'fr'] ?? FRENCH;
+}

@@ -10,3 +10,8 @@ export function languageForDeviceCode(code: string | undefined): Language {
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
+
+/** The language of a record's `language` key: French when absent or unknown (a backend without the key). */
+export function languageOf(value: unknown): Language {
+  return isLanguage(value) ? value : 'fr';
+}

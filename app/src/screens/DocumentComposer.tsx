@@ -2,20 +2,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
-import { formatMoney } from '@ouvrazo/money';
+import { useTranslation } from 'react-i18next';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { apiUrl, jsonHeaders, sendRequest } from '@/api/http';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
 import { refusalMessages } from '@/api/refusal';
 import type { ClientRecord, DocumentLine, JsonObject, JsonValue } from '@/api/records';
 import { tokenOf } from '@/api/screen';
+import { i18n, type MessageKey } from '@/i18n/i18n';
+import { languageOf } from '@/i18n/languages';
+import { moneyText, numberText } from '@/i18n/numbers';
 import { useScreen } from '@/navigation/useScreen';
 import { useAddServiceDialog } from '@/widgets/AddServiceDialog';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { IconTextField } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
-import { VAT_PERCENT, documentTotals, findService, priceText } from '@/utils/documentTotals';
+import { VAT_PERCENT, documentTotals, findService, priceMoneyText } from '@/utils/documentTotals';
 import { textOf } from '@/utils/documentText';
 import { NUMBER_MESSAGES, decimalCharacters, readHours, readPrice } from '@/utils/numberText';
 import { useLeaveGuard } from '@/widgets/useLeaveGuard';
@@ -29,31 +32,37 @@ export interface ComposedDocument {
   dateAhead: string;
   /** The description field's text; empty when left blank. */
   description: string;
+  /** What the document says when the description is left blank, in the client's language. */
+  defaultDescription: string;
   lines: DocumentLine[];
   rateText: string;
   hoursText: string;
 }
 
-/** Everything in which the estimate and the invoice composers differ. */
+/** Everything in which the estimate and the invoice composers differ; texts are catalogue keys. */
 export interface ComposerVariant {
   isEstimate: boolean;
-  titlePrefix: string;
-  rateLabel: string;
-  hoursLabel: string;
-  submitLabel: string;
-  unknownServiceName: string;
+  /** The header, with the client's phone number as {{phone}}. */
+  title: MessageKey;
+  rateLabel: MessageKey;
+  hoursLabel: MessageKey;
+  submitLabel: MessageKey;
+  unknownServiceName: MessageKey;
   /** The invoice composer covers its body while sending. */
-  busyText?: string;
+  busyText?: MessageKey;
+  defaultDescription: MessageKey;
   path: string;
   /** The creation body, or undefined when the inputs cannot make one (then `incompleteMessage` is shown). */
   buildBody: (document: ComposedDocument) => JsonObject | undefined;
-  incompleteMessage: string;
+  incompleteMessage: MessageKey;
   /** Logged before sending, when set. */
   payloadLabel?: string;
   responseLabel: string;
-  successMessage: string;
-  failurePrefix: string;
-  refusalPrefix: string;
+  successMessage: MessageKey;
+  /** The failure, with its description as {{failure}}. */
+  failureMessage: MessageKey;
+  /** The refusal's status text as {{reason}}. */
+  refusalMessage: MessageKey;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -66,7 +75,7 @@ export function dateThirtyDaysAhead(now: Date): string {
 const PLACEHOLDER_PRICE = 0.0;
 
 /** Why a typed hourly rate or hours text cannot be sent, or undefined when both are empty or valid. */
-function hourlyRefusal(rateText: string, hoursText: string): string | undefined {
+function hourlyRefusal(rateText: string, hoursText: string): MessageKey | undefined {
   if (rateText !== '' && readPrice(rateText) === undefined) return NUMBER_MESSAGES.rate;
   if (hoursText !== '' && readHours(hoursText) === undefined) return NUMBER_MESSAGES.hours;
   return undefined;
@@ -77,6 +86,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const screen = useScreen();
   const showMessage = useShowMessage();
   const openAddServiceDialog = useAddServiceDialog();
+  const { t } = useTranslation();
   const _animation = useEntranceAnimation();
   const [_lines, setLines] = useState<DocumentLine[]>([]);
   const [_catalogue, setCatalogue] = useState<NormalisedService[]>([]);
@@ -98,11 +108,11 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
       const services = await loadCatalogue(screen);
       if (screen.isMounted()) setCatalogue(services);
     } catch (failure) {
-      if (screen.isMounted()) showMessage(`Error loading services: ${describeFailure(failure)}`, 'failure');
+      if (screen.isMounted()) showMessage(t('composer.servicesFailed', { failure: describeFailure(failure) }), 'failure');
     } finally {
       if (screen.isMounted()) setIsLoading(false);
     }
-  }, [screen, showMessage]);
+  }, [screen, showMessage, t]);
 
   useEffect(() => {
     void _fetchServices();
@@ -111,10 +121,10 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const _createService = async (name: string, serviceDescription: string, price: number): Promise<number | undefined> => {
     try {
       const id = await createCatalogueService(screen, name, serviceDescription, price);
-      showMessage('Service created successfully', 'success');
+      showMessage(t('composer.serviceCreated'), 'success');
       return id;
     } catch (failure) {
-      showMessage(`Error creating service: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('composer.serviceFailed', { failure: describeFailure(failure) }), 'failure');
       return undefined;
     }
   };
@@ -143,33 +153,34 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
     try {
       const refusal = hourlyRefusal(rateText, hoursText);
       if (refusal) {
-        showMessage(refusal, 'failure');
+        showMessage(t(refusal), 'failure');
         return;
       }
       const body = variant.buildBody({
         client: client.id,
         dateAhead: dateThirtyDaysAhead(new Date()),
         description,
+        defaultDescription: i18n.t(variant.defaultDescription, { lng: languageOf(client.language) }),
         lines: _lines,
         rateText,
         hoursText,
       });
       if (!body) {
-        showMessage(variant.incompleteMessage, 'failure');
+        showMessage(t(variant.incompleteMessage), 'failure');
         return;
       }
       const payload = JSON.stringify(body);
       if (variant.payloadLabel) logger.info(`${variant.payloadLabel}${payload}`);
       const response = await sendRequest('POST', apiUrl(variant.path), { headers: jsonHeaders(tokenOf(screen)), body: payload });
       logger.info(`${variant.responseLabel}${response.body}`);
-      if (response.statusCode !== 201) throw new ServiceException(`${variant.refusalPrefix}${response.reasonPhrase ?? ''}`, refusalMessages(response));
-      showMessage(variant.successMessage, 'success');
+      if (response.statusCode !== 201) throw new ServiceException(t(variant.refusalMessage, { reason: response.reasonPhrase ?? '' }), refusalMessages(response));
+      showMessage(t(variant.successMessage), 'success');
       const created = JSON.parse(response.body) as JsonObject;
       if (!screen.isMounted()) return;
       replaced = true;
       screen.navigation.replace('PdfViewer', { id: textOf(created.id), isEstimate: variant.isEstimate });
     } catch (failure) {
-      showMessage(`${variant.failurePrefix}${describeFailure(failure)}`, 'failure');
+      showMessage(t(variant.failureMessage, { failure: describeFailure(failure) }), 'failure');
     } finally {
       if (!replaced) sending.current = false;
       if (screen.isMounted()) setIsSubmitting(false);
@@ -181,16 +192,16 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const _buildHourlyFields = () => (
     <View style={styles.hourlyRow}>
       <View style={styles.hourlyField}>
-        <IconTextField compact label={variant.rateLabel} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => setRateText(decimalCharacters(text))} />
+        <IconTextField compact label={t(variant.rateLabel)} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => setRateText(decimalCharacters(text))} />
       </View>
       <View style={styles.hourlyField}>
-        <IconTextField compact label={variant.hoursLabel} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => setHoursText(decimalCharacters(text))} />
+        <IconTextField compact label={t(variant.hoursLabel)} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => setHoursText(decimalCharacters(text))} />
       </View>
     </View>
   );
 
   const _buildDescriptionField = () => (
-    <IconTextField label="Description (optionnel)" icon="description" value={description} onChangeText={setDescription} />
+    <IconTextField label={t('composer.description')} icon="description" value={description} onChangeText={setDescription} />
   );
 
   const _buildServiceCard = (line: DocumentLine, index: number) => {
@@ -198,10 +209,10 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
     return (
       <Animated.View key={index} style={[styles.card, { opacity: _animation }]}>
         <View style={styles.cardText}>
-          <Text style={styles.cardName}>{service?.name ?? variant.unknownServiceName}</Text>
-          <Text style={styles.cardDetail}>{`Qté: ${line.quantity} x €${priceText(service?.base_price ?? PLACEHOLDER_PRICE)}`}</Text>
+          <Text style={styles.cardName}>{service?.name ?? t(variant.unknownServiceName)}</Text>
+          <Text style={styles.cardDetail}>{t('composer.lineDetail', { quantity: numberText(line.quantity), price: priceMoneyText(service?.base_price ?? PLACEHOLDER_PRICE) })}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={() => _removeLine(index)} hitSlop={8} style={styles.delete}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('composer.remove')} onPress={() => _removeLine(index)} hitSlop={8} style={styles.delete}>
           <MaterialIcons name="delete" size={22} color={colors.failure} />
         </Pressable>
       </Animated.View>
@@ -211,8 +222,8 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const _buildEmptyState = () => (
     <View style={styles.empty}>
       <MaterialIcons name="receipt-long" size={72} color={withOpacity(colors.accent, 0.6)} />
-      <Text style={styles.emptyTitle}>Aucun service ajouté</Text>
-      <Text style={styles.emptyHint}>Appuyez sur le bouton + pour ajouter un service</Text>
+      <Text style={styles.emptyTitle}>{t('composer.emptyTitle')}</Text>
+      <Text style={styles.emptyHint}>{t('composer.emptyHint')}</Text>
     </View>
   );
 
@@ -228,22 +239,22 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const _buildTotalRow = (label: string, cents: number, emphasised = false) => (
     <View style={styles.totalRow}>
       <Text style={emphasised ? styles.totalLabelStrong : styles.totalLabel}>{label}</Text>
-      <Text style={emphasised ? styles.totalAmountStrong : styles.totalAmount}>{formatMoney(cents)}</Text>
+      <Text style={emphasised ? styles.totalAmountStrong : styles.totalAmount}>{moneyText(cents)}</Text>
     </View>
   );
 
   const _buildTotalArea = () => (
     <View style={styles.totals}>
-      {_buildTotalRow('Sous-total services:', totals.servicesCents)}
-      {_buildTotalRow('Sous-total horaire:', totals.hourlyCents)}
-      {_buildTotalRow('Sous-total:', totals.subtotalCents)}
-      {_buildTotalRow(`TVA (${VAT_PERCENT.toFixed(0)}%):`, totals.vatCents)}
-      {_buildTotalRow('Total:', totals.totalCents, true)}
+      {_buildTotalRow(t('composer.servicesSubtotal'), totals.servicesCents)}
+      {_buildTotalRow(t('composer.hourlySubtotal'), totals.hourlyCents)}
+      {_buildTotalRow(t('composer.subtotal'), totals.subtotalCents)}
+      {_buildTotalRow(t('composer.vat', { percent: VAT_PERCENT.toFixed(0) }), totals.vatCents)}
+      {_buildTotalRow(t('composer.total'), totals.totalCents, true)}
     </View>
   );
 
   const _buildFAB = () => (
-    <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={() => void _addService()} style={styles.fab}>
+    <Pressable accessibilityRole="button" accessibilityLabel={t('composer.addService')} onPress={() => void _addService()} style={styles.fab}>
       <Animated.View style={{ transform: [{ scale: _animation }] }}>
         <MaterialIcons name="add" size={30} color={colors.white} />
       </Animated.View>
@@ -252,14 +263,14 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
 
   const _buildSubmitButton = () => (
     <Pressable accessibilityRole="button" onPress={() => void _submit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
-      <Text style={styles.submitText}>{variant.submitLabel}</Text>
+      <Text style={styles.submitText}>{t(variant.submitLabel)}</Text>
     </Pressable>
   );
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>
-        <GradientHeader title={`${variant.titlePrefix}${textOf(client.phone_number)}`} titleOpacity={_animation} />
+        <GradientHeader title={t(variant.title, { phone: textOf(client.phone_number) })} titleOpacity={_animation} />
         {/* One scroll for the fields, every line and the totals, which come last. */}
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" testID="composer-scroll">
           <View style={styles.form}>
@@ -278,7 +289,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
           <View style={[StyleSheet.absoluteFill, styles.busy]} testID="submitting-overlay">
             <View style={styles.busyCard}>
               <ActivityIndicator size="large" color={colors.accent} />
-              <Text style={styles.busyText}>{variant.busyText}</Text>
+              <Text style={styles.busyText}>{t(variant.busyText)}</Text>
             </View>
           </View>
         ) : null}

@@ -4,21 +4,22 @@ import { DocumentComposer, type ComposerVariant } from './DocumentComposer';
 
 const ESTIMATE: ComposerVariant = {
   isEstimate: true,
-  titlePrefix: 'Nouveau Devis pour Client #',
-  rateLabel: 'Taux Horaire',
-  hoursLabel: 'Heures estimées',
-  submitLabel: 'Créer le devis',
-  unknownServiceName: 'Unknown Service',
+  title: 'composer.estimateTitle',
+  rateLabel: 'composer.estimateRate',
+  hoursLabel: 'composer.estimateHours',
+  submitLabel: 'composer.estimateSubmit',
+  unknownServiceName: 'composer.estimateUnknownService',
+  defaultDescription: 'composer.estimateDefaultDescription',
   path: 'invoice/estimates/',
   // An estimate needs at least one line and both hourly fields, each a valid decimal number.
-  buildBody: ({ client, dateAhead, description, lines, rateText, hoursText }) => {
+  buildBody: ({ client, dateAhead, description, defaultDescription, lines, rateText, hoursText }) => {
     const rate = readPrice(rateText);
     const hours = readHours(hoursText);
     if (lines.length === 0 || rate === undefined || hours === undefined) return undefined;
     return {
       client: client ?? null,
       expiration_date: dateAhead,
-      description: description === '' ? 'Devis pour services' : description,
+      description: description === '' ? defaultDescription : description,
       vat_rate: 21.0,
       hourly_rate: rate,
       hours_worked: hours,
@@ -26,12 +27,12 @@ const ESTIMATE: ComposerVariant = {
       status: 'sent',
     };
   },
-  incompleteMessage: 'Veuillez remplir tous les champs obligatoires',
+  incompleteMessage: 'composer.estimateIncomplete',
   payloadLabel: 'Estimate payload: ',
   responseLabel: 'the response is ',
-  successMessage: 'Estimate created successfully',
-  failurePrefix: 'Error creating estimate: ',
-  refusalPrefix: 'Failed to create estimate: ',
+  successMessage: 'composer.estimateCreated',
+  failureMessage: 'composer.estimateFailed',
+  refusalMessage: 'composer.estimateRefused',
 };
 
 /** Composes a new estimate for one client. */

@@ -9,15 +9,16 @@ function hourlyOrZero(text: string, read: (text: string) => number | undefined):
 
 const INVOICE: ComposerVariant = {
   isEstimate: false,
-  titlePrefix: 'Nouvelle Facture pour Client #',
-  rateLabel: 'Taux horaire (€)',
-  hoursLabel: 'Heures travaillées',
-  submitLabel: 'Créer la facture',
-  unknownServiceName: 'Unknown',
-  busyText: 'Création de la facture...',
+  title: 'composer.invoiceTitle',
+  rateLabel: 'composer.invoiceRate',
+  hoursLabel: 'composer.invoiceHours',
+  submitLabel: 'composer.invoiceSubmit',
+  unknownServiceName: 'composer.invoiceUnknownService',
+  busyText: 'composer.invoiceBusy',
+  defaultDescription: 'composer.invoiceDefaultDescription',
   path: 'bill/manage/',
   // An invoice needs at least one line, or both hourly fields, or both.
-  buildBody: ({ client, dateAhead, description, lines, rateText, hoursText }) => {
+  buildBody: ({ client, dateAhead, description, defaultDescription, lines, rateText, hoursText }) => {
     if (lines.length === 0 && (rateText === '' || hoursText === '')) return undefined;
     const rate = hourlyOrZero(rateText, readPrice);
     const hours = hourlyOrZero(hoursText, readHours);
@@ -25,18 +26,18 @@ const INVOICE: ComposerVariant = {
     return {
       client: client ?? null,
       due_date: dateAhead,
-      description: description === '' ? 'Services rendered' : description,
+      description: description === '' ? defaultDescription : description,
       vat_rate: 21.0,
       hourly_rate: rate,
       hours_worked: hours,
       bill_items: lines.map(({ service, quantity }) => ({ service, quantity })),
     };
   },
-  incompleteMessage: 'Please add at least one service or fill hourly rate and hours worked',
+  incompleteMessage: 'composer.invoiceIncomplete',
   responseLabel: 'response is ',
-  successMessage: 'Invoice created successfully',
-  failurePrefix: 'Error creating invoice: ',
-  refusalPrefix: 'Failed to create invoice: ',
+  successMessage: 'composer.invoiceCreated',
+  failureMessage: 'composer.invoiceFailed',
+  refusalMessage: 'composer.invoiceRefused',
 };
 
 /** Composes a new invoice for one client. */

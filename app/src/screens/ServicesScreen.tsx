@@ -11,6 +11,7 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { SearchField } from '@/widgets/SearchField';
+import { i18n } from '@/i18n/i18n';
 import { NUMBER_MESSAGES, readPrice } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
@@ -155,7 +156,7 @@ function AddServiceForm({
   const _submit = () => {
     if (name === '' || description === '' || price === '') return onRefused('Tous les champs sont requis');
     const basePrice = readPrice(price);
-    if (basePrice === undefined) return onRefused(NUMBER_MESSAGES.price);
+    if (basePrice === undefined) return onRefused(i18n.t(NUMBER_MESSAGES.price));
     onAdd({ name, description, base_price: basePrice });
   };
 

@@ -1,6 +1,8 @@
 // The composer's figures: the money package's document arithmetic applied to what the user has entered, so the
 // composer shows exactly what the backend will store and print.
 import { centsToDecimal, documentAmounts, toCents, type DocumentAmounts } from '@ouvrazo/money';
+import { currentLanguage } from '@/i18n/i18n';
+import { moneyText } from '@/i18n/numbers';
 import type { DocumentLine } from '@/api/records';
 import type { NormalisedService } from '@/api/CatalogueService';
 import { readHours, readPrice } from './numberText';
@@ -44,4 +46,9 @@ export function documentTotals({ lines, catalogue, rateText, hoursText, vatPerce
 /** A catalogue price with two decimals, "." as separator: 45 → "45.00". */
 export function priceText(price: number): string {
   return centsToDecimal(toCents(price) ?? 0);
+}
+
+/** A catalogue price as the screens show it: "€45.00" in French, "€ 45,00" in Dutch. */
+export function priceMoneyText(price: number): string {
+  return currentLanguage() === 'nl' ? moneyText(toCents(price) ?? 0) : `€${priceText(price)}`;
 }

@@ -1,5 +1,6 @@
 // Strict readers for the number texts users type and the backend sends.
 import { HOURS_PLACES, QUANTITY_PLACES, decimalPlaces } from '@ouvrazo/money';
+import type { MessageKey } from '@/i18n/i18n';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -40,13 +41,13 @@ export function readQuantity(text: string): number | undefined {
   return value !== undefined && value > 0 ? value : undefined;
 }
 
-/** What the user reads when a typed number is refused. */
+/** The catalogue keys of what the user reads when a typed number is refused. */
 export const NUMBER_MESSAGES = {
-  price: 'Prix invalide : saisissez un nombre avec au plus deux décimales, par exemple 85,50.',
-  rate: 'Taux horaire invalide : saisissez un nombre avec au plus deux décimales, par exemple 52,50.',
-  hours: 'Heures invalides : saisissez un nombre avec au plus trois décimales, par exemple 6,5.',
-  quantity: 'Quantité invalide : saisissez un nombre supérieur à 0 avec au plus deux décimales, par exemple 2,5.',
-} as const;
+  price: 'numbers.price',
+  rate: 'numbers.rate',
+  hours: 'numbers.hours',
+  quantity: 'numbers.quantity',
+} as const satisfies Record<string, MessageKey>;
 
 /** Keeps only the characters 0 to 9, "." and "," (price, rate, hours and quantity fields). */
 export function decimalCharacters(text: string): string {

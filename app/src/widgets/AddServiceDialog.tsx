@@ -13,13 +13,14 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import type { NormalisedService } from '@/api/CatalogueService';
 import { describeFailure } from '@/api/ServiceException';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { IconTextField, type IconName } from '@/widgets/IconTextField';
 import { SearchField } from '@/widgets/SearchField';
-import { priceText } from '@/utils/documentTotals';
+import { priceMoneyText } from '@/utils/documentTotals';
 import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { colors, fonts, withOpacity } from '@/theme';
@@ -66,6 +67,7 @@ type DialogProps = AddServiceDialogProps & {
 export function _AddServiceDialog(props: DialogProps) {
   const { services, onCreateService, onRefreshServices, close, showMessage } = props;
   const traits = VARIANTS[props.variant];
+  const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const [name, setName] = useState('');
@@ -151,7 +153,7 @@ export function _AddServiceDialog(props: DialogProps) {
         await handOver(selected, quantityValue, false);
       }
     } catch (failure) {
-      showMessage(`Erreur: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('addService.failed', { failure: describeFailure(failure) }), 'failure');
     } finally {
       submitting.current = false;
       if (shown.current) setIsSubmitting(false);
@@ -185,7 +187,7 @@ export function _AddServiceDialog(props: DialogProps) {
       >
         <View style={styles.rowText}>
           <Text style={styles.rowName}>{service.name}</Text>
-          <Text style={styles.rowPrice}>{`€${priceText(service.base_price)}`}</Text>
+          <Text style={styles.rowPrice}>{priceMoneyText(service.base_price)}</Text>
         </View>
         <MaterialIcons name={endIcon} size={24} color={colors.accent} testID={endIcon === 'check-circle' ? 'selected-check' : undefined} />
       </Pressable>
@@ -196,14 +198,14 @@ export function _AddServiceDialog(props: DialogProps) {
     <Animated.View style={[styles.box, { opacity: entrance, transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }] }]}>
       <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text style={styles.title}>Ajouter un Service</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => close()} hitSlop={10}>
+          <Text style={styles.title}>{t('addService.title')}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('addService.close')} onPress={() => close()} hitSlop={10}>
             <MaterialIcons name="close" size={24} color={colors.grey} />
           </Pressable>
         </View>
 
         <SearchField
-          label="Rechercher ou créer un service..."
+          label={t('addService.search')}
           value={search}
           onChangeText={_filterServices}
           onClear={_clearSearch}
@@ -213,9 +215,9 @@ export function _AddServiceDialog(props: DialogProps) {
 
         {_isCreatingNew ? (
           <View>
-            {_buildTextField('Nom du service', 'label', name, setName)}
-            {_buildTextField('Description', 'description', description, setDescription)}
-            {_buildTextField('Prix (€)', 'euro', price, setPrice, { refusal: priceValue === undefined ? NUMBER_MESSAGES.price : undefined })}
+            {_buildTextField(t('addService.name'), 'label', name, setName)}
+            {_buildTextField(t('addService.description'), 'description', description, setDescription)}
+            {_buildTextField(t('addService.price'), 'euro', price, setPrice, { refusal: priceValue === undefined ? t(NUMBER_MESSAGES.price) : undefined })}
           </View>
         ) : _filteredServices.length > 0 ? (
           <ScrollView style={[styles.list, { maxHeight: height * 0.25 }]} nestedScrollEnabled keyboardShouldPersistTaps="handled">
@@ -223,21 +225,21 @@ export function _AddServiceDialog(props: DialogProps) {
           </ScrollView>
         ) : null}
 
-        {_buildTextField('Quantité', 'format-list-numbered', quantity, setQuantity, { refusal: quantityValue === undefined ? NUMBER_MESSAGES.quantity : undefined })}
+        {_buildTextField(t('addService.quantity'), 'format-list-numbered', quantity, setQuantity, { refusal: quantityValue === undefined ? t(NUMBER_MESSAGES.quantity) : undefined })}
 
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" onPress={() => close()} style={styles.cancel}>
-            <Text style={styles.cancelText}>Annuler</Text>
+            <Text style={styles.cancelText}>{t('addService.cancel')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Ajouter"
+            accessibilityLabel={t('addService.add')}
             accessibilityState={{ disabled: !_isFormValid || isSubmitting, busy: isSubmitting }}
             disabled={!_isFormValid || isSubmitting}
             onPress={_handleAddService}
             style={[styles.add, (!_isFormValid || isSubmitting) && styles.addDisabled]}
           >
-            {isSubmitting ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.addText}>Ajouter</Text>}
+            {isSubmitting ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.addText}>{t('addService.add')}</Text>}
           </Pressable>
         </View>
       </ScrollView>

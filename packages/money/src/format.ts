@@ -33,7 +33,7 @@ function groupedUnits(cents: number, separator: string): [string, string] {
  * The app's money format. French: "€" and the amount with two decimals, "." as separator: 16335 → "€163.35".
  * Dutch, as Flemish readers write it: 123450 → "€ 1.234,50".
  */
-export function formatMoney(cents: number, language: MoneyLanguage = 'fr'): string {
+export function formatMoneyIn(cents: number, language: MoneyLanguage): string {
   const sign = cents < 0 ? '-' : '';
   if (language === 'nl') {
     const [units, decimals] = groupedUnits(cents, '.');
@@ -42,13 +42,23 @@ export function formatMoney(cents: number, language: MoneyLanguage = 'fr'): stri
   return `${sign}€${centsToDecimal(Math.abs(cents))}`;
 }
 
+/** The app's French money format: 16335 → "€163.35". */
+export function formatMoney(cents: number): string {
+  return formatMoneyIn(cents, 'fr');
+}
+
 /**
  * Belgian notation for printed documents. French: 1234567 → "12 345,67 €" (non-breaking spaces); Dutch as the
  * app writes it: "€ 12.345,67".
  */
-export function formatEuros(cents: number, language: MoneyLanguage = 'fr'): string {
-  if (language === 'nl') return formatMoney(cents, 'nl');
+export function formatEurosIn(cents: number, language: MoneyLanguage): string {
+  if (language === 'nl') return formatMoneyIn(cents, 'nl');
   const sign = cents < 0 ? '-' : '';
   const [units, decimals] = groupedUnits(cents, '\u00a0');
   return `${sign}${units},${decimals}\u00a0€`;
+}
+
+/** The French notation for printed documents: 1234567 → "12 345,67 €". */
+export function formatEuros(cents: number): string {
+  return formatEurosIn(cents, 'fr');
 }

@@ -1,5 +1,5 @@
 export { decimalPlaces, formatDecimal, fromScaledInteger, toScaledInteger } from './decimal';
-export { centsToDecimal, formatEuros, formatMoney, toCents, type MoneyLanguage } from './format';
+export { centsToDecimal, formatEuros, formatEurosIn, formatMoney, formatMoneyIn, toCents, type MoneyLanguage } from './format';
 export {
   HOURS_PLACES,
   QUANTITY_PLACES,

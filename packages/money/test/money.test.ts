@@ -6,7 +6,9 @@ import {
   documentAmounts,
   formatDecimal,
   formatEuros,
+  formatEurosIn,
   formatMoney,
+  formatMoneyIn,
   fromScaledInteger,
   hourlyAmount,
   lineAmount,
@@ -49,7 +51,7 @@ describe('writing money', () => {
       [123456789, '€\u00a01.234.567,89'],
       [-1050, '-€\u00a010,50'],
     ];
-    for (const [cents, text] of cases) assert.deepEqual([formatMoney(cents, 'nl'), formatEuros(cents, 'nl')], [text, text]);
+    for (const [cents, text] of cases) assert.deepEqual([formatMoneyIn(cents, 'nl'), formatEurosIn(cents, 'nl')], [text, text]);
   });
 });
 

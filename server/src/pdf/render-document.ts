@@ -1,4 +1,4 @@
-import { formatDecimal, formatEuros, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
+import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
 import type { User } from '../db/schema';
 import type { FullDocument } from '../repositories/documents.repository';
 import { clientName } from '../lib/names';
@@ -52,7 +52,7 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   const isEstimate = document.kind === 'estimate';
   const kind = isEstimate ? 'estimate' : 'bill';
   const texts = documentTexts(document.language);
-  const euros = (cents: number) => formatEuros(cents, document.language);
+  const euros = (cents: number) => formatEurosIn(cents, document.language);
   const heading = creditNote ? creditNoteHeading(document, creditNote, texts) : undefined;
   const pdf = createUnicodePdf({
     size: 'A4',

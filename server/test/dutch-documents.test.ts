@@ -84,4 +84,14 @@ describe('documents of a Dutch-speaking client', () => {
       assert.ok(estimate.text.includes(expected), `estimate PDF lacks "${expected}":\n${estimate.text}`);
     }
   });
+
+  it('prints the credit note in Dutch', { skip: pdftotextMissing }, async () => {
+    const { id } = await invoice({});
+    const note = (await server.request('POST', `/api/bill/manage/${id}/credit-note/`, { token })).json;
+    const text = pdfText((await server.request('GET', `/api/bill/credit-notes/${note.id}/pdf/`, { token })).bytes).replace(/\s+/g, ' ');
+    for (const expected of [`CREDITNOTA N° ${note.id}`, `Betreft factuur nr. ${id} van `, 'Totaal incl. btw € 3.341,42', `Deze creditnota annuleert factuur nr. ${id}`]) {
+      assert.ok(text.includes(expected), `credit note PDF lacks "${expected}":\n${text}`);
+    }
+    for (const absent of ['Te betalen', 'Scan om te betalen', 'NOTE DE CRÉDIT']) assert.ok(!text.includes(absent), `credit note shows "${absent}"`);
+  });
 });

@@ -1,0 +1,105 @@
+// Browser benchmark of the web app: what the first screen downloads, how soon the login field shows on a slow
+// phone, and how soon the invoice list is drawn once its answer is in. Each build is served by a fresh backend.
+//
+//   npm run bench -w e2e                              # this tree's build (rebuilt when stale)
+//   npm run bench -w e2e -- --before <git-ref>        # and, side by side, the build of a commit
+//   npm run bench -w e2e -- --before-dir <folder>     # or of a build folder made earlier
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { newAccount, uniquePhone, type Account } from '../support/api';
+import { chromiumPath } from '../support/chromium';
+import { ENV, startBackend, stopBackend } from '../support/server';
+import { buildOfCommit, currentBuild, existingBuild, type WebBuild } from './builds';
+import { billListAnswerToLastCard, firstScreenTransfer, median, navigationToLoginField } from './measure';
+
+const SLOWDOWN = 4;
+const RUNS = 10;
+const BILLS = 60;
+
+interface Figures {
+  label: string;
+  scriptKB: number;
+  fontKB: number;
+  scripts: string[];
+  fonts: string[];
+  loginFieldMs: number[];
+  lastCardMs: number[];
+}
+
+async function accountWithBills(): Promise<Account> {
+  const account = await newAccount('Luc Rénovation');
+  const client = await account.createClient({ first_name: 'Marie', last_name: 'Dupont', phone_number: uniquePhone() });
+  const service = await account.createService('Peinture murale', 45, 'Murs intérieurs');
+  for (let bill = 0; bill < BILLS; bill += 1) await account.createBill(client, [{ service: service.id, quantity: 2 }], { hourlyRate: 30, hours: 1.5 });
+  return account;
+}
+
+async function measureBuild(browser: Browser, build: WebBuild): Promise<Figures> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-bench-data-'));
+  const backend = await startBackend(dataDir, build.webRoot);
+  try {
+    process.env[ENV.url] = backend.url;
+    console.log(`[bench] ${build.label}: served at ${backend.url}`);
+    const transfer = await firstScreenTransfer(browser, backend.url);
+    const loginFieldMs: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) loginFieldMs.push(await navigationToLoginField(browser, backend.url, SLOWDOWN));
+    const account = await accountWithBills();
+    const lastCardMs = await billListAnswerToLastCard(browser, backend.url, account, BILLS, SLOWDOWN, RUNS);
+    return {
+      label: build.label,
+      scriptKB: transfer.scriptBytes / 1024,
+      fontKB: transfer.fontBytes / 1024,
+      scripts: transfer.scripts,
+      fonts: transfer.fonts,
+      loginFieldMs,
+      lastCardMs,
+    };
+  } finally {
+    await stopBackend(backend.child.pid!);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+function report(all: Figures[]): void {
+  const rows: [string, (figures: Figures) => string][] = [
+    ['JS transferred, first screen (goal ≤ 400 KB)', (f) => `${f.scriptKB.toFixed(0)} KB in ${f.scripts.length} files`],
+    ['fonts transferred, first screen (goal ≤ 200 KB)', (f) => `${f.fontKB.toFixed(0)} KB in ${f.fonts.length} files`],
+    [`navigation → login field, ${SLOWDOWN}× CPU, cold, median of ${RUNS} (goal < 1 s)`, (f) => `${(median(f.loginFieldMs) / 1000).toFixed(2)} s`],
+    [`invoice list answer → last visible card, ${SLOWDOWN}× CPU, median of ${RUNS}`, (f) => `${median(f.lastCardMs).toFixed(0)} ms`],
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length));
+  console.log(`\n${''.padEnd(width)}  ${all.map((f) => f.label.padEnd(24)).join('  ')}`);
+  for (const [name, cell] of rows) console.log(`${name.padEnd(width)}  ${all.map((f) => cell(f).padEnd(24)).join('  ')}`);
+  for (const f of all) {
+    console.log(`\n${f.label}:`);
+    console.log(`  scripts: ${f.scripts.join(', ')}`);
+    console.log(`  fonts: ${f.fonts.join(', ')}`);
+    console.log(`  login field, ms: ${f.loginFieldMs.map((ms) => ms.toFixed(0)).join(' ')}`);
+    console.log(`  last card, ms: ${f.lastCardMs.map((ms) => ms.toFixed(0)).join(' ')}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { before: { type: 'string' }, 'before-dir': { type: 'string' } } });
+  const builds: WebBuild[] = [];
+  try {
+    if (values.before) builds.push(await buildOfCommit(values.before));
+    else if (values['before-dir']) builds.push(existingBuild(values['before-dir']));
+    builds.push(currentBuild());
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    try {
+      const figures: Figures[] = [];
+      for (const build of builds) figures.push(await measureBuild(browser, build));
+      report(figures);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    for (const build of builds) await build.dispose();
+  }
+}
+
+await main();

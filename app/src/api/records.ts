@@ -15,6 +15,8 @@ export interface ClientRecord {
   address_street?: string | null;
   address_town?: string | null;
   postal_code?: string | null;
+  /** A business client's VAT number, "BE" + ten digits. */
+  vat_number?: string | null;
   [key: string]: JsonValue | undefined;
 }
 
@@ -45,6 +47,8 @@ export interface EstimateRecord {
 
 export interface BillRecord extends EstimateRecord {
   amount?: number | string;
+  /** "+++ddd/dddd/ddddd+++", the reference the client pays with. */
+  structured_communication?: string | null;
 }
 
 export interface DocumentLine {

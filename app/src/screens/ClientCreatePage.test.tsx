@@ -102,6 +102,16 @@ describe('ClientCreatePage', () => {
     await waitFor(() => expect(server().requests.filter((r) => r.method === 'GET')).toHaveLength(2));
   });
 
+  it("sends a business client's VAT number, the only key beyond the seven, once typed", async () => {
+    serve({ status: 201, body: { id: 58 } });
+    renderApp([HOME, { name: 'ClientCreate' }]);
+    type('Téléphone *', '0470123456');
+    type('N° TVA (entreprise)', 'BE 0202.239.951');
+    fireEvent.press(screen.getByLabelText('Créer le client'));
+    await waitFor(() => expect(postedBodies()).toHaveLength(1));
+    expect(postedBodies()[0]).toMatchObject({ phone_number: '0470123456', vat_number: 'BE 0202.239.951', email: null });
+  });
+
   it("keeps every typed value and shows the backend's field message at the bottom", async () => {
     const refusal = { email: ['Adresse e-mail invalide.'] };
     serve({ status: 400, body: refusal });

@@ -10,11 +10,12 @@ import { logger } from '@/utils/logger';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { Loading } from '@/widgets/Loading';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { isValidVatNumber } from '@ouvrazo/belgian';
 import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { ModernTextField, digitsOnly, maxLength, type InputFilter } from '@/widgets/ModernTextField';
 import { colors, fonts } from '@/theme';
 
-type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email';
+type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email' | 'TVA';
 
 interface FormField {
   label: string;
@@ -23,6 +24,8 @@ interface FormField {
   validityKey: ValidityKey;
   inputFilters?: InputFilter[];
   keyboardType?: KeyboardTypeOptions;
+  /** A key beside the seven of every form, sent only once typed in. */
+  sentOnlyWhenTyped?: boolean;
 }
 
 const FIELDS: FormField[] = [
@@ -33,6 +36,7 @@ const FIELDS: FormField[] = [
   { label: 'Rue', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
   { label: 'Ville', name: 'address_town', icon: 'location-city', validityKey: 'Ville' },
   { label: 'Code Postal', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)], keyboardType: 'number-pad' },
+  { label: 'N° TVA (entreprise)', name: 'vat_number', icon: 'receipt', validityKey: 'TVA', sentOnlyWhenTyped: true },
 ];
 
 const RULES: Record<ValidityKey, (text: string) => boolean> = {
@@ -43,11 +47,12 @@ const RULES: Record<ValidityKey, (text: string) => boolean> = {
   Ville: (text) => text !== '',
   Nom: (text) => text !== '',
   'Prénom': (text) => text !== '',
+  TVA: isValidVatNumber,
 };
 
 const ALL_INVALID = Object.fromEntries(FIELDS.map((field) => [field.validityKey, false])) as Record<ValidityKey, boolean>;
 // A field never edited is sent as null.
-const NEVER_EDITED: ClientData = Object.fromEntries(FIELDS.map((field) => [field.name, null]));
+const NEVER_EDITED: ClientData = Object.fromEntries(FIELDS.filter((field) => !field.sentOnlyWhenTyped).map((field) => [field.name, null]));
 
 const READY_TOOLTIP = 'Créer le client';
 const PHONE_REQUIRED_TOOLTIP = 'Le numéro de téléphone est requis (9 ou 10 chiffres)';

@@ -59,6 +59,17 @@ describe('ClientDetail', () => {
     expect(server().requests[0]!.headers.authorization).toBe('Token test-token');
   });
 
+  it('shows the VAT number of a business client, and no such line for a private one', async () => {
+    backend();
+    openDetail({ ...marie(), vat_number: 'BE0202239951' });
+    expect(await screen.findByText('N° TVA (entreprise) : BE 0202.239.951')).toBeTruthy();
+    screen.unmount();
+    backend();
+    openDetail(marie());
+    expect(await screen.findByText('Marie Dupont')).toBeTruthy();
+    expect(screen.queryByText(/N° TVA/)).toBeNull();
+  });
+
   it('opened with a phone number, also looks the client up and merges the answer into the record', async () => {
     const client = marie();
     backend({ '/api/clients/phone/': { body: { id: 7, phone_number: '+32470123456', address_town: 'Namur' } } });

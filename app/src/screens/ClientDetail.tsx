@@ -12,7 +12,9 @@ import { describeFailure } from '@/api/ServiceException';
 import type { BillRecord, ClientRecord, EstimateRecord, ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { launchLink } from '@/platform/linkLauncher';
+import { formatVatNumber } from '@ouvrazo/belgian';
 import { detailAddress, detailName, detailPhone, mapUri, phoneUri } from '@/utils/clientDetailText';
+import { hasVatNumber } from '@/utils/vatRegime';
 import { logger } from '@/utils/logger';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { GradientHeader } from '@/widgets/GradientHeader';
@@ -153,6 +155,12 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
           {detailAddress(client)}
         </Text>
       </View>
+      {hasVatNumber(client) ? (
+        <View style={styles.infoRow}>
+          <MaterialIcons name="receipt" size={18} color={colors.grey} />
+          <Text style={styles.infoText}>{`N° TVA (entreprise) : ${formatVatNumber(String(client.vat_number))}`}</Text>
+        </View>
+      ) : null}
       <View style={styles.contacts}>
         {_buildActionButton('Appeler', 'phone', CALL_GREEN, () => phoneUri('tel', client))}
         {_buildActionButton('Message', 'message', MESSAGE_BLUE, () => phoneUri('sms', client))}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
@@ -18,10 +19,13 @@ import { GradientHeader } from '@/widgets/GradientHeader';
 import { IconTextField } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
-import { VAT_PERCENT, documentTotals, findService, priceMoneyText } from '@/utils/documentTotals';
+import { documentTotals, findService, priceMoneyText } from '@/utils/documentTotals';
+import { hasVatNumber } from '@/utils/vatRegime';
 import { textOf } from '@/utils/documentText';
 import { NUMBER_MESSAGES, decimalCharacters, readHours, readPrice } from '@/utils/numberText';
 import { useLeaveGuard } from '@/widgets/useLeaveGuard';
+import { CompanyInfoNotice } from '@/widgets/CompanyInfoNotice';
+import { VatRegimeSelector } from '@/widgets/VatRegimeSelector';
 import { logger } from '@/utils/logger';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -37,6 +41,7 @@ export interface ComposedDocument {
   lines: DocumentLine[];
   rateText: string;
   hoursText: string;
+  vatRegime: VatRegime;
 }
 
 /** Everything in which the estimate and the invoice composers differ; texts are catalogue keys. */
@@ -93,6 +98,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
   const [rateText, setRateText] = useState('');
   const [hoursText, setHoursText] = useState('');
   const [description, setDescription] = useState('');
+  const [vatRegime, setVatRegime] = useState<VatRegime>(STANDARD_REGIME);
   const [_isLoading, setIsLoading] = useState(true);
   const [_isSubmitting, setIsSubmitting] = useState(false);
   // A second tap while a document is being sent would create a second, numbered document.
@@ -164,6 +170,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
         lines: _lines,
         rateText,
         hoursText,
+        vatRegime,
       });
       if (!body) {
         showMessage(t(variant.incompleteMessage), 'failure');
@@ -187,7 +194,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
     }
   };
 
-  const totals = documentTotals({ lines: _lines, catalogue: _catalogue, rateText, hoursText });
+  const totals = documentTotals({ lines: _lines, catalogue: _catalogue, rateText, hoursText, vatPercent: vatRegime.percent });
 
   const _buildHourlyFields = () => (
     <View style={styles.hourlyRow}>
@@ -248,7 +255,7 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
       {_buildTotalRow(t('composer.servicesSubtotal'), totals.servicesCents)}
       {_buildTotalRow(t('composer.hourlySubtotal'), totals.hourlyCents)}
       {_buildTotalRow(t('composer.subtotal'), totals.subtotalCents)}
-      {_buildTotalRow(t('composer.vat', { percent: VAT_PERCENT.toFixed(0) }), totals.vatCents)}
+      {_buildTotalRow(t('composer.vat', { percent: vatRegime.percent.toFixed(0) }), totals.vatCents)}
       {_buildTotalRow(t('composer.total'), totals.totalCents, true)}
     </View>
   );
@@ -274,8 +281,10 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
         {/* One scroll for the fields, every line and the totals, which come last. */}
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" testID="composer-scroll">
           <View style={styles.form}>
+            <CompanyInfoNotice />
             {_buildHourlyFields()}
             {_buildDescriptionField()}
+            <VatRegimeSelector value={vatRegime} onChange={setVatRegime} clientHasVatNumber={hasVatNumber(client)} />
           </View>
           <View style={styles.lines}>{_buildServiceList()}</View>
           {_buildTotalArea()}

@@ -58,6 +58,15 @@ describe('EditClient', () => {
     expect(valuesShown()).toEqual(['', 'Liège', '40a0 ', ' Jeanne', 'Dupont', 'jean@x.be']);
   });
 
+  it("shows a business client's VAT number and sends it only once changed", async () => {
+    const app = openEdit({ ...FULL, vat_number: 'BE0202239951' });
+    expect(screen.getByLabelText('N° TVA (entreprise)').props.value).toBe('BE0202239951');
+    fireEvent.changeText(screen.getByLabelText('N° TVA (entreprise)'), 'BE 0403.019.261');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(app.topRoute()?.name).toBe('ClientsList'));
+    expect(sentUpdate()?.body).toMatchObject({ vat_number: 'BE 0403.019.261', phone_number: '+32470123456' });
+  });
+
   it('keeps the typed values and shows the refusal', async () => {
     const refusal = { email: ['Adresse e-mail invalide.'] };
     const app = openEdit(FULL, { status: 400, body: refusal });

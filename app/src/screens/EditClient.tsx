@@ -26,6 +26,7 @@ export function EditClient({ client }: { client: ClientRecord }) {
   const _firstNameController = useState(() => fieldText(client.first_name));
   const _lastNameController = useState(() => fieldText(client.last_name));
   const _emailController = useState(() => fieldText(client.email));
+  const _vatNumberController = useState(() => fieldText(client.vat_number));
 
   const _save = async () => {
     const data: ClientData = {
@@ -36,6 +37,8 @@ export function EditClient({ client }: { client: ClientRecord }) {
       address_street: _addressController[0],
       address_town: _addressTownController[0],
       postal_code: _addressCodeController[0],
+      // Sent only when changed: the backend keeps the stored one otherwise.
+      ...(_vatNumberController[0] !== fieldText(client.vat_number) ? { vat_number: _vatNumberController[0] } : {}),
     };
     logger.info(`Updating client ${String(client.id)}`);
     try {
@@ -70,6 +73,7 @@ export function EditClient({ client }: { client: ClientRecord }) {
         {_buildTextField(_firstNameController, 'Prénom')}
         {_buildTextField(_lastNameController, 'Nom de Famille')}
         {_buildTextField(_emailController, 'Adresse Email')}
+        {_buildTextField(_vatNumberController, 'N° TVA (entreprise)')}
         <PrimaryButton label="Save" onPress={() => void _save()} style={styles.save} />
       </ScrollView>
     </View>

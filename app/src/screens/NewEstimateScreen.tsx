@@ -1,4 +1,5 @@
 import type { ClientRecord } from '@/api/records';
+import { vatBodyFields } from '@/utils/vatRegime';
 import { readHours, readPrice } from '@/utils/numberText';
 import { DocumentComposer, type ComposerVariant } from './DocumentComposer';
 
@@ -12,7 +13,7 @@ const ESTIMATE: ComposerVariant = {
   defaultDescription: 'composer.estimateDefaultDescription',
   path: 'invoice/estimates/',
   // An estimate needs at least one line and both hourly fields, each a valid decimal number.
-  buildBody: ({ client, dateAhead, description, defaultDescription, lines, rateText, hoursText }) => {
+  buildBody: ({ client, dateAhead, description, defaultDescription, lines, rateText, hoursText, vatRegime }) => {
     const rate = readPrice(rateText);
     const hours = readHours(hoursText);
     if (lines.length === 0 || rate === undefined || hours === undefined) return undefined;
@@ -20,7 +21,7 @@ const ESTIMATE: ComposerVariant = {
       client: client ?? null,
       expiration_date: dateAhead,
       description: description === '' ? defaultDescription : description,
-      vat_rate: 21.0,
+      ...vatBodyFields(vatRegime),
       hourly_rate: rate,
       hours_worked: hours,
       items: lines.map(({ service, quantity }) => ({ service, quantity })),

@@ -1,4 +1,5 @@
 import type { ClientRecord } from '@/api/records';
+import { vatBodyFields } from '@/utils/vatRegime';
 import { readHours, readPrice } from '@/utils/numberText';
 import { DocumentComposer, type ComposerVariant } from './DocumentComposer';
 
@@ -18,7 +19,7 @@ const INVOICE: ComposerVariant = {
   defaultDescription: 'composer.invoiceDefaultDescription',
   path: 'bill/manage/',
   // An invoice needs at least one line, or both hourly fields, or both.
-  buildBody: ({ client, dateAhead, description, defaultDescription, lines, rateText, hoursText }) => {
+  buildBody: ({ client, dateAhead, description, defaultDescription, lines, rateText, hoursText, vatRegime }) => {
     if (lines.length === 0 && (rateText === '' || hoursText === '')) return undefined;
     const rate = hourlyOrZero(rateText, readPrice);
     const hours = hourlyOrZero(hoursText, readHours);
@@ -27,7 +28,7 @@ const INVOICE: ComposerVariant = {
       client: client ?? null,
       due_date: dateAhead,
       description: description === '' ? defaultDescription : description,
-      vat_rate: 21.0,
+      ...vatBodyFields(vatRegime),
       hourly_rate: rate,
       hours_worked: hours,
       bill_items: lines.map(({ service, quantity }) => ({ service, quantity })),

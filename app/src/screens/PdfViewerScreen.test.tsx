@@ -76,4 +76,29 @@ describe('PdfViewerScreen', () => {
     expect(await screen.findByText('Failed to share PDF: Error: disk full')).toBeTruthy();
     expect(shared.mock.calls[0][0]).toMatchObject({ fileName: 'estimate_files7x.pdf', subject: 'Devis #../../files/7 x - Votre Entreprise' });
   });
+
+  it('exports an invoice as UBL, shared as bill_<id>.xml like the PDF; an estimate has no such action', async () => {
+    const xml = '<?xml version="1.0" encoding="UTF-8"?><Invoice/>';
+    server().handle((request) => (request.url.endsWith('/ubl/') ? { body: xml, headers: { 'Content-Type': 'application/xml' } } : { body: PDF }));
+    openViewer('42', false);
+    fireEvent.press(screen.getByLabelText('Exporter UBL'));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [file] = shared.mock.calls[0] as [SharedFile];
+    expect(file).toMatchObject({ fileName: 'bill_42.xml', mimeType: 'application/xml', subject: 'Facture #42 (UBL) - Votre Entreprise' });
+    expect(Buffer.from(file.bytes).toString()).toBe(xml);
+    const exported = server().requests.find((request) => request.url === '/api/bill/42/ubl/');
+    expect(exported?.headers.authorization).toBe('Token tok-7');
+
+    openViewer('42', true);
+    expect(screen.queryByLabelText('Exporter UBL')).toBeNull();
+  });
+
+  it('shows what the backend says is missing for the UBL document, and shares nothing', async () => {
+    const detail = "Facture électronique (UBL) impossible : le client n'a pas le numéro de TVA (entreprise).";
+    server().handle((request) => (request.url.endsWith('/ubl/') ? { status: 400, reason: 'Bad Request', body: { detail, seller: [], buyer: ['le numéro de TVA (entreprise)'] } } : { body: PDF }));
+    openViewer('8', false);
+    fireEvent.press(screen.getByLabelText('Exporter UBL'));
+    expect(await screen.findByText(detail)).toBeTruthy();
+    expect(shared).not.toHaveBeenCalled();
+  });
 });

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { apiUrl, authorization } from '@/api/http';
-import { downloadFile } from '@/api/fileDownload';
+import { downloadFile, type FileDownload } from '@/api/fileDownload';
+import { parseJsonObject } from '@/api/json';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
 import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
@@ -78,7 +79,38 @@ async function _sharePdf(showMessage: ShowMessage, url: string, token: string, d
   }
 }
 
-/** The PDF of one estimate or invoice as the backend renders it, and its share action. */
+/** What the backend says when it refuses a download: its "detail", else the reason phrase. */
+function refusalOf(download: FileDownload): string {
+  try {
+    const detail = parseJsonObject(new TextDecoder().decode(download.bytes)).detail;
+    if (typeof detail === 'string') return detail;
+  } catch {
+    // not a JSON answer
+  }
+  return `Export UBL impossible : ${download.reasonPhrase}`;
+}
+
+/** Downloads the invoice's UBL document (Peppol BIS Billing 3.0) and shares it like the PDF, as bill_<id>.xml. */
+async function _exportUbl(showMessage: ShowMessage, id: string, token: string): Promise<void> {
+  try {
+    const download = await downloadFile(apiUrl(`bill/${id}/ubl/`), authorization(token));
+    if (download.statusCode !== 200) {
+      showMessage(refusalOf(download), 'failure');
+      return;
+    }
+    await shareFile({
+      fileName: `bill_${fileNamePart(id)}.xml`,
+      bytes: download.bytes,
+      mimeType: 'application/xml',
+      subject: `Facture #${id} (UBL) - Votre Entreprise`,
+      text: `Bonjour, voici la facture électronique #${id} au format UBL (Peppol BIS Billing 3.0).`,
+    });
+  } catch (failure) {
+    showMessage(`Export UBL impossible : ${describeFailure(failure)}`, 'failure');
+  }
+}
+
+/** The PDF of one estimate or invoice as the backend renders it, and its share action (and UBL export for an invoice). */
 export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: boolean }) {
   const screen = useScreen();
   const showMessage = useShowMessage();
@@ -118,14 +150,22 @@ export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: bo
       <GradientHeader
         title={document.title}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={document.shareTooltip}
-            onPress={() => void _sharePdf(showMessage, pdfUrl, token, document)}
-            hitSlop={10}
-          >
-            <MaterialIcons name="share" size={26} color={colors.white} />
-          </Pressable>
+          <>
+            {isEstimate ? null : (
+              <Pressable accessibilityRole="button" accessibilityLabel="Exporter UBL" onPress={() => void _exportUbl(showMessage, id, token)} hitSlop={10} style={styles.ublAction}>
+                <MaterialIcons name="code" size={22} color={colors.white} />
+                <Text style={styles.ublText}>UBL</Text>
+              </Pressable>
+            )}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={document.shareTooltip}
+              onPress={() => void _sharePdf(showMessage, pdfUrl, token, document)}
+              hitSlop={10}
+            >
+              <MaterialIcons name="share" size={26} color={colors.white} />
+            </Pressable>
+          </>
         }
       />
       <View style={styles.body}>{_buildBody()}</View>
@@ -137,5 +177,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   viewer: { alignSelf: 'stretch', flex: 1, width: '100%' },
+  ublAction: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 10 },
+  ublText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.white },
   failure: { fontFamily: fonts.medium, fontSize: 16, color: colors.grey },
 });

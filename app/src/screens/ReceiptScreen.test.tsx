@@ -11,7 +11,7 @@ const client = { id: 12, first_name: 'Jean', phone_number: '+32470123456' };
 describe('ReceiptScreen', () => {
   it('loads the invoices, shows their cards and opens a card\'s PDF', async () => {
     server().handle(() => ({
-      body: { results: [{ id: 3, client: 'Dupont', created_at: '2025-01-05T10:30:00Z', amount: '1250.50' }], next: null },
+      body: { results: [{ id: 3, client: 'Dupont', created_at: '2025-01-05T10:30:00Z', amount: '1250.50', structured_communication: '+++000/0000/00303+++' }], next: null },
     }));
     const app = renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
     expect(await screen.findByText('Facture #3')).toBeTruthy();
@@ -19,6 +19,7 @@ describe('ReceiptScreen', () => {
     expect(screen.getByText('Client: Dupont')).toBeTruthy();
     expect(screen.getByText('Date: Jan 05, 2025')).toBeTruthy();
     expect(screen.getByText('Total: €1250.50')).toBeTruthy();
+    expect(screen.getByText('Communication : +++000/0000/00303+++')).toBeTruthy();
     expect(server().requests[0].url).toBe('/api/bill/manage/');
     fireEvent.press(screen.getByText('Facture #3'));
     await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer', params: { id: '3', isEstimate: false } }));

@@ -88,6 +88,9 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
             <Text style={styles.cardTitle}>{`${texts.cardPrefix}${textOf(record.id)}`}</Text>
             <Text style={styles.cardLine}>{`Client: ${textOf(record.client)}`}</Text>
             {date !== undefined ? <Text style={styles.cardLine}>{`Date: ${date}`}</Text> : null}
+            {typeof record.structured_communication === 'string' ? (
+              <Text style={styles.cardLine}>{`Communication : ${record.structured_communication}`}</Text>
+            ) : null}
             {isEstimate ? null : <Text style={styles.cardTotal}>{`Total: €${textOf((record as BillRecord).amount)}`}</Text>}
           </View>
           <Pressable

@@ -123,7 +123,7 @@ describe('UBL invoices', () => {
     const refused = await server.request('GET', `/api/bill/${record.id}/ubl/`, { token });
     assert.equal(refused.status, 400);
     assert.match(refused.json.detail, /^Facture électronique \(UBL\) impossible : le client n'a pas le numéro de TVA \(entreprise\)\.$/);
-    assert.deepEqual([refused.json.seller, refused.json.buyer], [[], ['le numéro de TVA (entreprise)']]);
+    assert.deepEqual(refused.json.missing, { seller: [], buyer: ['le numéro de TVA (entreprise)'] });
 
     const own = await startServer();
     try {
@@ -133,8 +133,8 @@ describe('UBL invoices', () => {
       const created = (await own.request('POST', '/api/bill/manage/', { token: t, json: { client, due_date: '2027-01-19', bill_items: [{ service, quantity: 1 }] } })).json;
       const bare = await own.request('GET', `/api/bill/${created.id}/ubl/`, { token: t });
       assert.equal(bare.status, 400);
-      assert.deepEqual(bare.json.seller, ['le nom légal', 'un numéro de TVA valide', "l'adresse", 'un IBAN valide (compte bancaire)']);
-      assert.deepEqual(bare.json.buyer, ["l'adresse (rue et ville)"]);
+      assert.deepEqual(bare.json.missing.seller, ['le nom légal', 'un numéro de TVA valide', "l'adresse", 'un IBAN valide (compte bancaire)']);
+      assert.deepEqual(bare.json.missing.buyer, ["l'adresse (rue et ville)"]);
       assert.match(bare.json.detail, /votre entreprise n'a pas .* \(Mes Informations\) ; le client n'a pas l'adresse/);
       assert.equal((await own.request('GET', '/api/bill/999/ubl/', { token: t })).status, 404);
       assert.equal((await server.request('GET', `/api/bill/${created.id}/ubl/`)).status, 401);

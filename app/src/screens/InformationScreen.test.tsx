@@ -49,12 +49,12 @@ describe('InformationScreen', () => {
   });
 
   it('reports a refused save and keeps what was typed', async () => {
-    server().handle((request) => (request.method === 'GET' ? { body: stored } : { status: 400, body: { email: ['invalide'] } }));
+    server().handle((request) => (request.method === 'GET' ? { body: stored } : { status: 400, body: { email: ['Adresse e-mail invalide.'] } }));
     openInformation();
     await screen.findByDisplayValue('Dupont SRL');
     fireEvent.changeText(screen.getByLabelText('Email'), 'pas-un-email');
     save();
-    expect(await screen.findByText('Erreur lors de la mise à jour')).toBeTruthy();
+    expect(await screen.findByText('Erreur lors de la mise à jour : Adresse e-mail invalide.')).toBeTruthy();
     expect(shownValues()[4]).toBe('pas-un-email');
   });
 

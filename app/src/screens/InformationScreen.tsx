@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { CredentialService } from '@/api/CredentialService';
 import { parseJsonObject } from '@/api/json';
+import { refusalMessages } from '@/api/refusal';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
@@ -81,7 +82,11 @@ export function InformationScreen() {
       const response = await credentials.updateUserInfo(screen, values);
       setLoading(false);
       if (response.statusCode === 200) showMessage(t('information.saved'), 'success');
-      else showMessage(t('information.saveFailed'), 'failure');
+      else {
+        // A refused VAT number or IBAN says why, after the usual text.
+        const refusal = refusalMessages(response);
+        showMessage(refusal ? `${t('information.saveFailed')} : ${refusal}` : t('information.saveFailed'), 'failure');
+      }
     } catch {
       setLoading(false);
       showMessage(t('information.saveFailed'), 'failure');

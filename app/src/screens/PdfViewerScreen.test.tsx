@@ -95,7 +95,7 @@ describe('PdfViewerScreen', () => {
 
   it('shows what the backend says is missing for the UBL document, and shares nothing', async () => {
     const detail = "Facture électronique (UBL) impossible : le client n'a pas le numéro de TVA (entreprise).";
-    server().handle((request) => (request.url.endsWith('/ubl/') ? { status: 400, reason: 'Bad Request', body: { detail, seller: [], buyer: ['le numéro de TVA (entreprise)'] } } : { body: PDF }));
+    server().handle((request) => (request.url.endsWith('/ubl/') ? { status: 400, reason: 'Bad Request', body: { detail, missing: { seller: [], buyer: ['le numéro de TVA (entreprise)'] } } } : { body: PDF }));
     openViewer('8', false);
     fireEvent.press(screen.getByLabelText('Exporter UBL'));
     expect(await screen.findByText(detail)).toBeTruthy();

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MaterialIcons } from '@expo/vector-icons';
 import { apiUrl, authorization } from '@/api/http';
 import { downloadFile, type FileDownload } from '@/api/fileDownload';
-import { parseJsonObject } from '@/api/json';
+import { refusalMessages } from '@/api/refusal';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
 import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
@@ -79,15 +79,10 @@ async function _sharePdf(showMessage: ShowMessage, url: string, token: string, d
   }
 }
 
-/** What the backend says when it refuses a download: its "detail", else the reason phrase. */
+/** What the backend says when it refuses the UBL document (what the company or the client lacks), else its status. */
 function refusalOf(download: FileDownload): string {
-  try {
-    const detail = parseJsonObject(new TextDecoder().decode(download.bytes)).detail;
-    if (typeof detail === 'string') return detail;
-  } catch {
-    // not a JSON answer
-  }
-  return `Export UBL impossible : ${download.reasonPhrase}`;
+  const body = new TextDecoder().decode(download.bytes);
+  return refusalMessages({ statusCode: download.statusCode, body, headers: {} }) ?? `Export UBL impossible : ${download.reasonPhrase}`;
 }
 
 /** Downloads the invoice's UBL document (Peppol BIS Billing 3.0) and shares it like the PDF, as bill_<id>.xml. */

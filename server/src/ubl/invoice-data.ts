@@ -49,8 +49,7 @@ export function invoiceUblData(user: User, { document, lines }: FullDocument, pd
     ].filter(Boolean);
     throw new ApiError(400, {
       detail: `Facture électronique (UBL) impossible : ${sentences.join(' ; ')}.`,
-      seller: missing.seller,
-      buyer: missing.buyer,
+      missing,
     });
   }
   const sellerVat = normaliseVatNumber(user.vta_number)!;

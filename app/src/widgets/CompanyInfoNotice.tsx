@@ -2,21 +2,23 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { CredentialService } from '@/api/CredentialService';
 import { parseJsonObject } from '@/api/json';
 import type { ScreenContext } from '@/api/screen';
+import type { MessageKey } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
 import { colors, fonts, withOpacity } from '@/theme';
 
 /** The company details an invoice must carry, with how the notice names them. */
-const REQUIRED: readonly [key: string, name: string][] = [
-  ['legal_name', 'nom légal'],
-  ['address', 'adresse'],
-  ['vta_number', 'N° TVA'],
+const REQUIRED: readonly [key: string, name: MessageKey][] = [
+  ['legal_name', 'companyNotice.legalName'],
+  ['address', 'companyNotice.address'],
+  ['vta_number', 'companyNotice.vatNumber'],
 ];
 
 /** What the company information lacks of the required details; nothing when it cannot be read. */
-async function missingDetails(credentials: CredentialService, screen: ScreenContext): Promise<string[]> {
+async function missingDetails(credentials: CredentialService, screen: ScreenContext): Promise<MessageKey[]> {
   try {
     const response = await credentials.getUserInfo(screen);
     if (response.statusCode !== 200) return [];
@@ -33,8 +35,9 @@ async function missingDetails(credentials: CredentialService, screen: ScreenCont
  */
 export function CompanyInfoNotice() {
   const screen = useScreen();
+  const { t } = useTranslation();
   const [credentials] = useState(() => new CredentialService());
-  const [missing, setMissing] = useState<string[]>([]);
+  const [missing, setMissing] = useState<MessageKey[]>([]);
 
   useFocusEffect(
     useCallback(() => {
@@ -48,9 +51,9 @@ export function CompanyInfoNotice() {
   return (
     <View style={styles.notice} accessibilityRole="alert">
       <MaterialIcons name="info-outline" size={18} color={colors.accent} />
-      <Text style={styles.text}>{`Informations de l’entreprise incomplètes (${missing.join(', ')}) :`}</Text>
+      <Text style={styles.text}>{t('companyNotice.incomplete', { missing: missing.map((key) => t(key)).join(', ') })}</Text>
       <Pressable accessibilityRole="link" onPress={() => screen.navigation.push('Information')} style={styles.linkTarget}>
-        <Text style={styles.link}>Mes Informations</Text>
+        <Text style={styles.link}>{t('companyNotice.link')}</Text>
       </Pressable>
     </View>
   );

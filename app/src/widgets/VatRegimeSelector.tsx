@@ -1,21 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { RENOVATION_REGIME, REVERSE_CHARGE_REGIME, STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
+import type { MessageKey } from '@/i18n/i18n';
 import { colors, fonts, withOpacity } from '@/theme';
 
-const CHOICES: readonly { regime: VatRegime; label: string; hint: string }[] = [
-  { regime: STANDARD_REGIME, label: '21 %', hint: 'Taux normal.' },
-  { regime: RENOVATION_REGIME, label: '6 % rénovation', hint: 'Rénovation d’un logement privé de plus de dix ans : la facture porte la mention légale du taux de 6 %.' },
-  { regime: REVERSE_CHARGE_REGIME, label: '0 % autoliquidation', hint: 'Travaux immobiliers pour un client assujetti à la TVA : la TVA est due par le client (mention légale sur la facture).' },
+const CHOICES: readonly { regime: VatRegime; label: MessageKey; hint: MessageKey }[] = [
+  { regime: STANDARD_REGIME, label: 'vatRegime.standard', hint: 'vatRegime.standardHint' },
+  { regime: RENOVATION_REGIME, label: 'vatRegime.renovation', hint: 'vatRegime.renovationHint' },
+  { regime: REVERSE_CHARGE_REGIME, label: 'vatRegime.reverseCharge', hint: 'vatRegime.reverseChargeHint' },
 ];
-
-const NEEDS_VAT_NUMBER = 'Autoliquidation possible seulement pour un client avec un N° TVA (entreprise).';
 
 /** The document's VAT regime; reverse charge stays unavailable for a client without a VAT number. */
 export function VatRegimeSelector({ value, onChange, clientHasVatNumber }: { value: VatRegime; onChange: (regime: VatRegime) => void; clientHasVatNumber: boolean }) {
+  const { t } = useTranslation();
   const chosen = CHOICES.find((choice) => choice.regime.key === value.key) ?? CHOICES[0]!;
+  const hint = clientHasVatNumber || chosen.regime !== STANDARD_REGIME ? t(chosen.hint) : `${t(chosen.hint)} ${t('vatRegime.needsVatNumber')}`;
   return (
     <View style={styles.block}>
-      <Text style={styles.heading}>Régime de TVA</Text>
+      <Text style={styles.heading}>{t('vatRegime.heading')}</Text>
       <View style={styles.row} accessibilityRole="radiogroup">
         {CHOICES.map(({ regime, label }) => {
           const disabled = regime.needsClientVatNumber && !clientHasVatNumber;
@@ -24,18 +26,18 @@ export function VatRegimeSelector({ value, onChange, clientHasVatNumber }: { val
             <Pressable
               key={regime.key}
               accessibilityRole="radio"
-              accessibilityLabel={`TVA ${label}`}
+              accessibilityLabel={t('vatRegime.option', { label: t(label) })}
               accessibilityState={{ selected, disabled }}
               disabled={disabled}
               onPress={() => onChange(regime)}
               style={[styles.chip, selected && styles.chipSelected, disabled && styles.chipDisabled]}
             >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{t(label)}</Text>
             </Pressable>
           );
         })}
       </View>
-      <Text style={styles.hint}>{clientHasVatNumber || chosen.regime !== STANDARD_REGIME ? chosen.hint : `${chosen.hint} ${NEEDS_VAT_NUMBER}`}</Text>
+      <Text style={styles.hint}>{hint}</Text>
     </View>
   );
 }

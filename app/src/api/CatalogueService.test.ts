@@ -1,5 +1,4 @@
 import { addService, createCatalogueService, deleteService, fetchServices, loadCatalogue } from './CatalogueService';
-import { MAX_PAGES } from './pagination';
 import { technicalDescription } from './ServiceException';
 import { settings } from '@/config';
 import type { ScreenContext } from './screen';
@@ -36,7 +35,7 @@ describe('catalogue screen requests', () => {
     server().handle(threePages);
     expect(await fetchServices(fakeScreen())).toEqual([peinture, carrelage, plomberie]);
     expect(server().requests.map((r) => r.url)).toEqual([
-      '/api/invoice/services/',
+      '/api/invoice/services/?page_size=1000',
       '/api/invoice/services/?page=2',
       '/api/invoice/services/?page=3',
     ]);
@@ -102,11 +101,11 @@ describe('composer requests', () => {
     expect(await failureOf(loadCatalogue(fakeScreen()))).toBe('Exception: Failed to load services: Service Unavailable');
   });
 
-  it(`stops with a failure after ${MAX_PAGES} pages of a looping backend`, async () => {
+  it('ends the catalogue where the backend points back to a page already read', async () => {
     server().handle(() => ({ body: { results: [carrelage], next: `${server().origin}/api/invoice/services/?page=2` } }));
-    expect(await failureOf(loadCatalogue(fakeScreen()))).toBe(`Exception: Failed to load services: more than ${MAX_PAGES} pages`);
-    expect(server().requests).toHaveLength(MAX_PAGES);
-    expect(await failureOf(fetchServices(fakeScreen()))).toBe(`Exception: Failed to fetch services: more than ${MAX_PAGES} pages`);
+    expect(await loadCatalogue(fakeScreen())).toHaveLength(2);
+    expect(await fetchServices(fakeScreen())).toHaveLength(2);
+    expect(server().requests).toHaveLength(4);
   });
 
   it('creates a service and yields the answer\'s id; 200 instead of 201 is a failure', async () => {

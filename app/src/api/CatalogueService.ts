@@ -8,7 +8,7 @@ import { ServiceException } from './ServiceException';
 import { refusalMessages } from './refusal';
 import { tokenOf, type ScreenContext } from './screen';
 import { parseJsonObject } from './json';
-import { followPages } from './pagination';
+import { followPages, withPageSize, WHOLE_LIST_PAGE_SIZE } from './pagination';
 import { readDecimal } from '@/utils/numberText';
 import { logger } from '@/utils/logger';
 
@@ -60,9 +60,9 @@ function expectStatus(response: ApiResponse, expected: number, failure: FailureT
   return response;
 }
 
-/** Hands each catalogue page object to `readPage`, in page order; every page must answer 200. */
+/** Hands each catalogue page object to `readPage`, in page order and in large pages; every page must answer 200. */
 function forEachPage(screen: ScreenContext, failure: FailureText, readPage: (page: JsonObject) => void): Promise<void> {
-  return followPages(apiUrl(SERVICES_PATH), failure.label, async (url) => {
+  return followPages(withPageSize(apiUrl(SERVICES_PATH), WHOLE_LIST_PAGE_SIZE), failure.label, async (url) => {
     const page = parseJsonObject(expectStatus(await request(screen, 'GET', url), 200, failure).body);
     readPage(page);
     return typeof page.next === 'string' ? page.next : null;

@@ -1,5 +1,4 @@
 import { ClientService } from './ClientService';
-import { MAX_PAGES } from './pagination';
 import type { ScreenContext } from './screen';
 import { technicalDescription } from './ServiceException';
 import { createSession } from '@/session/SessionContext';
@@ -49,7 +48,7 @@ describe('getClientList', () => {
     const { screen } = fakeScreen();
     const clients = await service.getClientList(screen, 'tok-arg');
     expect(clients.map((c) => c.id)).toEqual([11, 12, 21, 22, 31, 32]);
-    expect(server().requests.map((r) => r.url)).toEqual(['/api/clients/', '/api/clients/?page=2', '/api/clients/?page=3']);
+    expect(server().requests.map((r) => r.url)).toEqual(['/api/clients/?page_size=1000', '/api/clients/?page=2', '/api/clients/?page=3']);
     for (const request of server().requests) {
       expect(request.method).toBe('GET');
       expect(request.headers.authorization).toBe('Token tok-arg');
@@ -81,12 +80,10 @@ describe('getClientList', () => {
     expect(loginShown()).toBe(true);
   });
 
-  it('gives up with a failure when the backend keeps sending "next"', async () => {
-    server().handle(() => ({ body: { next: `${server().origin}/api/clients/?page=2`, results: [client(1)] } }));
-    expect(await failureOf(service.getClientList(fakeScreen().screen, 't'))).toBe(
-      `Exception: Error in getClientList: Exception: Failed to load clients: more than ${MAX_PAGES} pages`,
-    );
-    expect(server().requests).toHaveLength(MAX_PAGES);
+  it('ends the list where the backend points back to a page already read', async () => {
+    server().handle((request) => ({ body: { next: `${server().origin}/api/clients/?page=2`, results: [client(request.url.includes('page=2') ? 2 : 1)] } }));
+    expect((await service.getClientList(fakeScreen().screen, 't')).map((c) => c.id)).toEqual([1, 2]);
+    expect(server().requests).toHaveLength(2);
   });
 });
 

@@ -7,32 +7,24 @@ import { refusalMessages } from './refusal';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
 import { parseJsonObject } from './json';
-import { followPages } from './pagination';
+import { followPages, pageOf, withPageSize, WHOLE_LIST_PAGE_SIZE } from './pagination';
 import { logger } from '@/utils/logger';
 
 /** The fields a client form sends; a never-edited field is null. */
 export type ClientData = Record<string, string | null>;
 
-function parseClientPage(body: string): { results: ClientRecord[]; next: string | null } {
-  const page = parseJsonObject(body, 'The client list answer');
-  if (!Array.isArray(page.results)) throw new TypeError('The client list answer has no "results" array');
-  const next = page.next ?? null;
-  if (next !== null && typeof next !== 'string') throw new TypeError('The client list answer has a "next" that is not text');
-  return { results: page.results as ClientRecord[], next };
-}
-
 /** Lists, creates, changes and looks up the signed-in user's clients. Holds no state. */
 export class ClientService {
-  /** Every page of the list, following each "next" link in turn. */
+  /** Every page of the list, in large pages, following each "next" link in turn. */
   getClientList(screen: ScreenContext, token: string): Promise<ClientRecord[]> {
     return guard('Error in getClientList: ', async () => {
       const headers = jsonHeaders(token);
       const clients: ClientRecord[] = [];
-      await followPages(apiUrl('clients/'), 'Failed to load clients: ', async (url) => {
+      await followPages(withPageSize(apiUrl('clients/'), WHOLE_LIST_PAGE_SIZE), 'Failed to load clients: ', async (url) => {
         const response: ApiResponse = await sendRequest('GET', url, { headers });
         checkInvalidTokenOrUser(screen, response);
         if (response.statusCode !== 200) throw new ServiceException(`Failed to load clients: ${response.reasonPhrase ?? ''}`);
-        const page = parseClientPage(response.body);
+        const page = pageOf<ClientRecord>(JSON.parse(response.body) as JsonValue);
         logger.info(`Response Data: ${JSON.stringify(page)}`);
         clients.push(...page.results);
         return page.next;

@@ -10,7 +10,7 @@ describe('InvoiceService', () => {
   it('lists the estimates under "results", with the token and the JSON content type', async () => {
     server().handle(() => ({ body: { results: [estimate], next: null } }));
     const { screen } = fakeScreen('tok-9');
-    expect(await new InvoiceService().getInvoiceList(screen)).toEqual([estimate]);
+    expect(await new InvoiceService().getInvoiceList(screen)).toEqual({ results: [estimate], next: null });
     const [request] = server().requests;
     expect(request.url).toBe('/api/invoice/estimates/');
     expect(request.headers.authorization).toBe('Token tok-9');

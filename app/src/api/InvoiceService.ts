@@ -1,10 +1,11 @@
 import type { EstimateRecord, JsonValue } from './records';
-import { apiUrl, jsonHeaders, sendRequest } from './http';
+import { apiUrl, jsonHeaders, sendRequest, upgradeScheme } from './http';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
-import { listOf, resultsOf } from './json';
+import { listOf } from './json';
+import { pageOf, type Page } from './pagination';
 import { logger } from '@/utils/logger';
 
 const PREFIX = 'Error in getInvoiceList: ';
@@ -17,14 +18,17 @@ function readAndLog(body: string): JsonValue {
 
 /** The estimate lists (the backend's "invoice" resource). */
 export class InvoiceService {
-  /** The signed-in user's estimates. The body is read before the expiry check, as the backend answers JSON. */
-  getInvoiceList(screen: ScreenContext): Promise<EstimateRecord[]> {
+  /**
+   * A page of the signed-in user's estimates, newest first: the first one, or the one at a "next" address.
+   * The body is read before the expiry check, as the backend answers JSON.
+   */
+  getInvoiceList(screen: ScreenContext, url = apiUrl('invoice/estimates/')): Promise<Page<EstimateRecord>> {
     return guard(PREFIX, async () => {
-      const response = await sendRequest('GET', apiUrl('invoice/estimates/'), { headers: jsonHeaders(tokenOf(screen)) });
+      const response = await sendRequest('GET', upgradeScheme(url), { headers: jsonHeaders(tokenOf(screen)) });
       readAndLog(response.body);
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException(`Failed to load invoices: ${response.reasonPhrase ?? ''}`);
-      return resultsOf<EstimateRecord>(readAndLog(response.body));
+      return pageOf<EstimateRecord>(readAndLog(response.body));
     });
   }
 

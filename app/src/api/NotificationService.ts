@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from './records';
-import { apiUrl, jsonHeaders, sendRequest } from './http';
+import { apiUrl, jsonHeaders, sendRequest, upgradeScheme } from './http';
 import { parseJsonObject } from './json';
 import { ServiceException, describeFailure } from './ServiceException';
 import { refusalMessages } from './refusal';
@@ -25,9 +25,12 @@ export class NotificationService {
 
   constructor(private readonly _token: string) {}
 
-  /** The list answer (its "results" hold the records). A 401 is not an expired session here. */
-  async fetchNotifications(screen: ScreenContext): Promise<JsonObject> {
-    const response = await sendRequest('GET', apiUrl(NOTIFICATIONS_PATH), { headers: jsonHeaders(this._token) });
+  /**
+   * The list answer of a page, newest first (its "results" hold the records, its "next" the following page): the
+   * first one, or the one at a "next" address. A 401 is not an expired session here.
+   */
+  async fetchNotifications(screen: ScreenContext, url = apiUrl(NOTIFICATIONS_PATH)): Promise<JsonObject> {
+    const response = await sendRequest('GET', upgradeScheme(url), { headers: jsonHeaders(this._token) });
     this._logger.info(`Response: ${response.statusCode} - ${response.body}`);
     if (response.statusCode === 200) return parseJsonObject(response.body);
     if (response.statusCode === 403) {

@@ -47,7 +47,7 @@ describe('fetchProjects and fetchProjectsByClient', () => {
   it('send only the token and return the listed records', async () => {
     serveApi((request) => (request.url === '/api/project/projects/' ? { body: { count: 1, next: null, results: [project] } } : { body: [project] }));
     const { screen } = fakeScreen();
-    expect(await service.fetchProjects(screen)).toEqual([project]);
+    expect(await service.fetchProjects(screen)).toEqual({ results: [project], next: null });
     expect(await service.fetchProjectsByClient(screen, 12)).toEqual([project]);
     expect(apiRequests().map((request) => request.url)).toEqual(['/api/project/projects/', '/api/project/projects/by-client/12']);
     for (const request of apiRequests()) {
@@ -71,7 +71,7 @@ describe('fetchProjects and fetchProjectsByClient', () => {
     serveApi(() => ({ body: { results: [project] } }));
     expect(await failureOf(service.fetchProjectsByClient(screen, 12))).toMatch(/^Exception: Error: TypeError: .*not a list/);
     serveApi(() => ({ body: [project] }));
-    expect(await failureOf(service.fetchProjects(screen))).toMatch(/^Exception: Error: TypeError: .*not a JSON object/);
+    expect(await failureOf(service.fetchProjects(screen))).toMatch(/^Exception: Error: TypeError: .*"results"/);
   });
 
   it('send an expired session to the login screen and still fail', async () => {

@@ -1,7 +1,8 @@
 import type { ApiResponse } from './ApiResponse';
 import type { JsonValue, ProjectRecord } from './records';
-import { apiUrl, authorization, jsonHeaders, sendRequest } from './http';
+import { apiUrl, authorization, jsonHeaders, sendRequest, upgradeScheme } from './http';
 import { isJsonObject, listOf } from './json';
+import { pageOf, type Page } from './pagination';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
 import { refusalMessages } from './refusal';
@@ -31,17 +32,16 @@ export function lastSegment(path: string): string {
 
 /** Lists and creates worksites and uploads their photos. Holds no state. */
 export class ProjectService {
-  fetchProjects(screen: ScreenContext): Promise<ProjectRecord[]> {
+  /** A page of the signed-in user's worksites, newest first: the first one, or the one at a "next" address. */
+  fetchProjects(screen: ScreenContext, url = apiUrl('project/projects/')): Promise<Page<ProjectRecord>> {
     return guard(PREFIX, async () => {
-      const response = await sendRequest('GET', apiUrl('project/projects/'), { headers: authorization(tokenOf(screen)) });
+      const response = await sendRequest('GET', upgradeScheme(url), { headers: authorization(tokenOf(screen)) });
       logger.info(`This is the resp ${response.body}`);
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException('Failed to load projects');
-      const page = JSON.parse(response.body) as JsonValue;
-      if (!isJsonObject(page)) throw new TypeError('The project list answer is not a JSON object');
-      const projects = listOf<ProjectRecord>(page.results, 'The "results" of the project list answer');
-      logger.info(`Projects: ${JSON.stringify(projects)}`);
-      return projects;
+      const page = pageOf<ProjectRecord>(JSON.parse(response.body) as JsonValue);
+      logger.info(`Projects: ${JSON.stringify(page.results)}`);
+      return page;
     });
   }
 

@@ -8,13 +8,17 @@ const { server } = useApiServer();
 const bill = { id: 3, client: 'Dupont', created_at: '2025-01-05T10:30:00Z', amount: '1250.50' };
 
 describe('ReceiptService', () => {
-  it('lists the bills under "results" with the authorization header only', async () => {
-    server().handle(() => ({ body: { results: [bill], next: null } }));
-    expect(await new ReceiptService().fetchReceipts(fakeScreen('tok-2').screen)).toEqual([bill]);
-    const [request] = server().requests;
-    expect(request.url).toBe('/api/bill/manage/');
-    expect(request.headers.authorization).toBe('Token tok-2');
-    expect(request.headers['content-type']).toBeUndefined();
+  it('lists a page of bills with the authorization header only, and reads a "next" page at its address as given', async () => {
+    const next = `${server().origin}/api/bill/manage/?page=2&after=3`;
+    server().handle(() => ({ body: { results: [bill], next } }));
+    const service = new ReceiptService();
+    expect(await service.fetchReceipts(fakeScreen('tok-2').screen)).toEqual({ results: [bill], next });
+    await service.fetchReceipts(fakeScreen('tok-2').screen, next);
+    expect(server().requests.map((request) => request.url)).toEqual(['/api/bill/manage/', '/api/bill/manage/?page=2&after=3']);
+    for (const request of server().requests) {
+      expect(request.headers.authorization).toBe('Token tok-2');
+      expect(request.headers['content-type']).toBeUndefined();
+    }
   });
 
   it('lists one client\'s bills at the by-client path', async () => {

@@ -1,21 +1,22 @@
 import type { BillRecord, JsonValue } from './records';
-import { apiUrl, authorization, sendRequest } from './http';
+import { apiUrl, authorization, sendRequest, upgradeScheme } from './http';
 import { guard } from './failureStyles';
 import { ServiceException } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
-import { listOf, resultsOf } from './json';
+import { listOf } from './json';
+import { pageOf, type Page } from './pagination';
 import { logger } from '@/utils/logger';
 
 /** The invoice lists (the backend's "bill" resource). */
 export class ReceiptService {
-  /** The signed-in user's invoices. Failures reach the caller as they are. */
-  async fetchReceipts(screen: ScreenContext): Promise<BillRecord[]> {
-    const response = await sendRequest('GET', apiUrl('bill/manage/'), { headers: authorization(tokenOf(screen)) });
+  /** A page of the signed-in user's invoices, newest first: the first one, or the one at a "next" address. Failures reach the caller as they are. */
+  async fetchReceipts(screen: ScreenContext, url = apiUrl('bill/manage/')): Promise<Page<BillRecord>> {
+    const response = await sendRequest('GET', upgradeScheme(url), { headers: authorization(tokenOf(screen)) });
     logger.info(`the response is ${response.body}`);
     checkInvalidTokenOrUser(screen, response);
     if (response.statusCode !== 200) throw new ServiceException('Failed to load receipts');
-    return resultsOf<BillRecord>(JSON.parse(response.body) as JsonValue);
+    return pageOf<BillRecord>(JSON.parse(response.body) as JsonValue);
   }
 
   /** The invoices of one client, as a bare list. */

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { cardDate } from './NotificationScreen';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
@@ -26,6 +27,18 @@ describe('NotificationScreen', () => {
     expect(screen.getByText(/Heure: 09:05\s+Date: 05 Mar/)).toBeTruthy();
     expect(screen.getByText(/Heure: 18:30\s+Date: 24 Dec/)).toBeTruthy();
     expect(server().requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/api/notification/manage/', 'Token test-token']]);
+  });
+
+  it('reads the following page near the end of the list', async () => {
+    const next = `${server().origin}/api/notification/manage/?page=2&after=2`;
+    server().handle((request) => ({
+      body: request.url.includes('page=2') ? { results: [record(1, 'older')], next: null } : { results: [record(2, 'newer')], next },
+    }));
+    renderApp([home, { name: 'Notifications' }]);
+    expect(await screen.findByText('newer')).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    expect(await screen.findByText('older')).toBeTruthy();
+    expect(server().requests.map((request) => request.url)).toEqual(['/api/notification/manage/', '/api/notification/manage/?page=2&after=2']);
   });
 
   it('shows the empty state, and the failure message when the list cannot be loaded', async () => {
@@ -60,7 +73,8 @@ describe('NotificationScreen', () => {
     expect(screen.getByTestId('deleting-8')).toBeTruthy();
     await waitFor(() => expect(answers.size).toBe(2));
     answers.get('/api/notification/manage/8/')!({ status: 204 });
-    await waitFor(() => expect(screen.queryByText('b')).toBeNull());
+    // A boolean: a failing check that printed the card's element would take longer than the wait itself.
+    await waitFor(() => expect(screen.queryByText('b') === null).toBe(true));
     expect(screen.getByTestId('deleting-7')).toBeTruthy();
     answers.get('/api/notification/manage/7/')!({ status: 204 });
     expect(await screen.findByText('Pas de notifications')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
@@ -8,11 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService } from '@/api/ClientService';
 import { NotificationService } from '@/api/NotificationService';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
+import { pageOf } from '@/api/pagination';
 import type { JsonValue, NotificationRecord } from '@/api/records';
 import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
 import { useConfirm } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { usePagedList } from '@/widgets/usePagedList';
 import { displayPhone } from '@/utils/phone';
 import { cardSurface } from '@/widgets/cardSurface';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
@@ -29,11 +31,6 @@ function textOf(value: JsonValue | undefined): string {
   return value == null ? '' : String(value);
 }
 
-function notificationList(answer: Record<string, JsonValue>): NotificationRecord[] {
-  if (!Array.isArray(answer.results)) throw new ServiceException('The answer has no "results" list');
-  return answer.results as unknown as NotificationRecord[];
-}
-
 /** The signed-in user's reminders: delete them one by one, or open the client one is about. */
 export function NotificationScreen() {
   const screen = useScreen();
@@ -41,7 +38,14 @@ export function NotificationScreen() {
   const confirm = useConfirm();
   const insets = useSafeAreaInsets();
   const [clientService] = useState(() => new ClientService());
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const _showLoadFailure = (failure: unknown) => showMessage(`Failed to load notifications: ${describeFailure(failure)}`, 'failure');
+  // Read page by page, newest first, as the user scrolls near the end.
+  const notifications = usePagedList<NotificationRecord>({
+    screen,
+    loadPage: async (url) => pageOf<NotificationRecord>(await new NotificationService(tokenOf(screen)).fetchNotifications(screen, url)),
+    keyOf: (notification) => String(notification.id),
+    onFailure: _showLoadFailure,
+  });
   const [busy, setBusy] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const entrance = useRef(new Animated.Value(0)).current;
@@ -62,10 +66,10 @@ export function NotificationScreen() {
       setBusy(true);
       try {
         const answer = await new NotificationService(tokenOf(screen)).fetchNotifications(screen);
-        if (screen.isMounted()) setNotifications(notificationList(answer));
+        if (screen.isMounted()) notifications.showFirst(pageOf<NotificationRecord>(answer));
       } catch (failure) {
         // Shown even when an expired session has already put the login screen in this one's place.
-        showMessage(`Failed to load notifications: ${describeFailure(failure)}`, 'failure');
+        _showLoadFailure(failure);
       } finally {
         if (screen.isMounted()) setBusy(false);
       }
@@ -97,7 +101,7 @@ export function NotificationScreen() {
       if (answer.success !== true) throw new ServiceException('Failed to delete');
       if (!screen.isMounted()) return;
       setDeleting(withoutId);
-      setNotifications((list) => list.filter((other) => String(other.id) !== id));
+      notifications.setItems((list) => list.filter((other) => String(other.id) !== id));
     } catch (failure) {
       if (!screen.isMounted()) return;
       setDeleting(withoutId);
@@ -174,10 +178,16 @@ export function NotificationScreen() {
   return (
     <View style={styles.page}>
       {_buildHeader()}
-      {notifications.length === 0 ? (
+      {notifications.items.length === 0 ? (
         _buildEmptyState()
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>{notifications.map(_buildCard)}</ScrollView>
+        <FlatList
+          {...notifications.listProps}
+          data={notifications.items}
+          keyExtractor={(notification) => String(notification.id)}
+          renderItem={({ item }) => _buildCard(item)}
+          contentContainerStyle={styles.list}
+        />
       )}
       {busy ? (
         <View style={styles.busyLayer} testID="notifications-busy">

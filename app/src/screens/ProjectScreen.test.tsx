@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer } from '../../test/testServer';
 
@@ -26,6 +27,16 @@ describe('ProjectScreen', () => {
     expect(server().requests.map((request) => request.url)).toEqual(['/api/project/projects/']);
     fireEvent.press(screen.getByText('Cuisine'));
     await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'ProjectDetail', params: { project: kitchen } }));
+  });
+
+  it('opened from the home page reads the following page near the end of the list', async () => {
+    const next = `${server().origin}/api/project/projects/?page=2&after=2`;
+    server().handle((request) => ({ body: request.url.includes('page=2') ? { next: null, results: [roof] } : { next, results: [kitchen] } }));
+    renderApp([home, { name: 'Projects', params: {} }]);
+    expect(await screen.findByText('Cuisine')).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    expect(await screen.findByText('Toiture')).toBeTruthy();
+    expect(server().requests.map((request) => request.url)).toEqual(['/api/project/projects/', '/api/project/projects/?page=2&after=2']);
   });
 
   it('for a client without projects keeps the handed-over empty list after loading, and adds for that client', async () => {

@@ -10,6 +10,7 @@ import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { usePagedList } from '@/widgets/usePagedList';
 import { ProjectHeader } from '@/widgets/ProjectHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { cardSurface } from '@/widgets/cardSurface';
@@ -26,18 +27,27 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
   const screen = useScreen();
   const showMessage = useShowMessage();
   const _controller = useEntranceAnimation(800);
-  const [projectList, setProjectList] = useState<ProjectRecord[]>(() => projects ?? []);
+  const [service] = useState(() => new ProjectService());
+  const _showLoadFailure = (failure: unknown) => showMessage(`Échec du chargement des projets : ${describeFailure(failure)}`, 'failure');
+  // A handed-over list is shown as it is; the user's own list grows page by page as the user scrolls.
+  const projectList = usePagedList<ProjectRecord>({
+    screen,
+    loadPage: (url) => service.fetchProjects(screen, url),
+    keyOf: (project) => cardText(project.id),
+    onFailure: _showLoadFailure,
+    initial: projects,
+  });
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     const fetchProjects = async () => {
       setBusy(true);
       try {
-        const loaded = await new ProjectService().fetchProjects(screen);
+        const firstPage = await service.fetchProjects(screen);
         if (!screen.isMounted()) return;
-        setProjectList(projects ?? loaded);
+        if (projects === undefined) projectList.showFirst(firstPage);
       } catch (failure) {
-        if (screen.isMounted()) showMessage(`Échec du chargement des projets : ${describeFailure(failure)}`, 'failure');
+        if (screen.isMounted()) _showLoadFailure(failure);
       } finally {
         if (screen.isMounted()) setBusy(false);
       }
@@ -82,11 +92,12 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
     <View style={styles.page}>
       <View style={styles.page}>
         <ProjectHeader title="Projects" opacity={_controller} />
-        {projectList.length === 0 ? (
+        {projectList.items.length === 0 ? (
           _buildEmptyState()
         ) : (
           <FlatList
-            data={projectList}
+            {...projectList.listProps}
+            data={projectList.items}
             keyExtractor={(item, index) => `${index}-${cardText(item.id)}`}
             renderItem={_buildCard}
             contentContainerStyle={styles.list}

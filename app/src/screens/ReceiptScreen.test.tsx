@@ -1,4 +1,5 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer } from '../../test/testServer';
 
@@ -23,6 +24,39 @@ describe('ReceiptScreen', () => {
     expect(server().requests[0].url).toBe('/api/bill/manage/');
     fireEvent.press(screen.getByText('Facture #3'));
     await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer', params: { id: '3', isEstimate: false } }));
+  });
+
+  it('loads the following pages near the end of the list, once each record, and offers to retry a failed page', async () => {
+    const bill = (id: number) => ({ id, client: 'Dupont', created_at: '2025-01-05T10:30:00Z', amount: '10.00' });
+    const page2 = `${server().origin}/api/bill/manage/?page=2&after=3`;
+    const page3 = `${server().origin}/api/bill/manage/?page=3&after=1`;
+    let page3Fails = true;
+    server().handle((request) => {
+      // Invoice 3 comes again on the second page, as when an invoice is created between two page loads.
+      if (request.url.includes('page=2')) return { body: { results: [bill(3), bill(2), bill(1)], next: page3 } };
+      if (request.url.includes('page=3')) return page3Fails ? { status: 500, body: {} } : { body: { results: [bill(0)], next: null } };
+      return { body: { results: [bill(5), bill(4), bill(3)], next: page2 } };
+    });
+    renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+    expect(await screen.findByText('Facture #5')).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    expect(screen.getByTestId('list-more-loading')).toBeTruthy();
+    expect(await screen.findByText('Facture #1')).toBeTruthy();
+    expect(screen.queryByTestId('list-more-loading')).toBeNull();
+    expect(screen.getAllByText(/^Facture #/).map((card) => card.props.children)).toEqual(['Facture #5', 'Facture #4', 'Facture #3', 'Facture #2', 'Facture #1']);
+
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    expect(await screen.findByText('Échec du chargement des factures')).toBeTruthy();
+    page3Fails = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Facture #0')).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    expect(server().requests.map((request) => request.url)).toEqual([
+      '/api/bill/manage/',
+      '/api/bill/manage/?page=2&after=3',
+      '/api/bill/manage/?page=3&after=1',
+      '/api/bill/manage/?page=3&after=1',
+    ]);
   });
 
   it('shows an estimate without a total, even when the record has an amount; the add button opens the client list', async () => {

@@ -3,12 +3,15 @@ import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, Vie
 import { MaterialIcons } from '@expo/vector-icons';
 import { InvoiceService } from '@/api/InvoiceService';
 import { ReceiptService } from '@/api/ReceiptService';
+import type { Page } from '@/api/pagination';
 import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
+import { useShowMessage } from '@/widgets/MessageBar';
+import { usePagedList } from '@/widgets/usePagedList';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
 import { logger } from '@/utils/logger';
@@ -33,10 +36,11 @@ const TEXTS = {
   },
 } as const;
 
-async function loadDocuments(isEstimate: boolean, screen: ScreenContext): Promise<DocumentRecord[]> {
-  if (!isEstimate) return new ReceiptService().fetchReceipts(screen);
-  const estimates = await new InvoiceService().getInvoiceList(screen);
-  logger.info(`Estimates: ${JSON.stringify(estimates)}`);
+/** The first page of the kind's list, or the page at a "next" address. */
+async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: string): Promise<Page<DocumentRecord>> {
+  if (!isEstimate) return new ReceiptService().fetchReceipts(screen, url);
+  const estimates = await new InvoiceService().getInvoiceList(screen, url);
+  logger.info(`Estimates: ${JSON.stringify(estimates.results)}`);
   return estimates;
 }
 
@@ -44,17 +48,25 @@ async function loadDocuments(isEstimate: boolean, screen: ScreenContext): Promis
 export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: boolean; documents?: DocumentRecord[]; client?: ClientRecord }) {
   const screen = useScreen();
   const texts = isEstimate ? TEXTS.estimate : TEXTS.invoice;
+  const showMessage = useShowMessage();
   const _animation = useEntranceAnimation();
-  const [list, setList] = useState<DocumentRecord[]>(documents ?? []);
+  // A handed-over list is shown whole; a loaded one grows page by page as the user scrolls.
+  const paged = usePagedList<DocumentRecord>({
+    screen,
+    loadPage: (url) => loadDocuments(isEstimate, screen, url),
+    keyOf: (record) => textOf(record.id),
+    onFailure: () => showMessage(texts.loadFailure, 'failure'),
+    initial: documents,
+  });
   const [isLoading, setIsLoading] = useState(documents === undefined);
   const [errorText, setErrorText] = useState<string | undefined>();
 
   useEffect(() => {
     if (documents !== undefined) return;
     loadDocuments(isEstimate, screen).then(
-      (loaded) => {
+      (firstPage) => {
         if (!screen.isMounted()) return;
-        setList(loaded);
+        paged.showFirst(firstPage);
         setIsLoading(false);
       },
       () => {
@@ -131,10 +143,11 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
         </View>
       );
     }
-    if (list.length === 0) return _buildEmptyState();
+    if (paged.items.length === 0) return _buildEmptyState();
     return (
       <FlatList
-        data={list}
+        {...paged.listProps}
+        data={paged.items}
         keyExtractor={(record, index) => `${textOf(record.id)}-${index}`}
         renderItem={({ item }) => _buildReceiptCard(item)}
         contentContainerStyle={styles.list}

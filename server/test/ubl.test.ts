@@ -163,7 +163,8 @@ describe('UBL invoices', () => {
         buyer: party('AccountingCustomerParty'),
         payment: { iban: 'BE68539007547034', accountName: 'Dupont Rénovation SRL' },
         taxCategory: { code: 'AE', percent: 0, exemptionReasonCode: 'VATEX-EU-AE', exemptionReason: 'Autoliquidation' },
-        lines: [{ name: 'Peinture murale', quantity: 1, unitCode: 'C62', unitPriceCents: 4550, amountCents: 4550 }],
+        // A control character pasted into a name cannot stand in XML: it is left out.
+        lines: [{ name: 'Peinture\u0007 murale', quantity: 1, unitCode: 'C62', unitPriceCents: 4550, amountCents: 4550 }],
         subtotalCents: 4550,
         vatCents: 0,
         totalCents: 4550,
@@ -177,6 +178,7 @@ describe('UBL invoices', () => {
     assert.equal(value(root, 'cac:BillingReference/cac:InvoiceDocumentReference/cbc:ID'), String(record.id));
     assert.equal(value(root, 'cac:CreditNoteLine/cbc:CreditedQuantity'), '1');
     assert.equal(value(root, 'cac:PaymentMeans/cbc:PaymentDueDate'), '2027-01-20');
+    assert.equal(value(root, 'cac:CreditNoteLine/cac:Item/cbc:Name'), 'Peinture murale');
     assert.deepEqual(brokenRules(document), []);
   });
 

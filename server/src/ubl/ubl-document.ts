@@ -91,14 +91,18 @@ export const CREDIT_NOTE: UblFlavour = { root: 'CreditNote', typeCode: '381' };
 
 const amount = (cents: number) => ({ currencyID: 'EUR', text: centsToDecimal(cents) });
 
+/** Characters XML 1.0 cannot hold at all (control characters but tab and line breaks), which a typed name may carry. */
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+const xmlText = (text: string) => text.replace(NOT_XML, '');
+
 /** Appends `cbc:name` with its text (and attributes); empty texts are left out, as Peppol forbids empty elements. */
 function basic(parent: XMLBuilder, name: string, value: string | number | { text: string; [attribute: string]: string } | undefined): void {
   if (value === undefined || value === '') return;
   if (typeof value === 'object') {
     const { text, ...attributes } = value;
-    parent.ele(CBC, `cbc:${name}`, attributes).txt(text);
+    parent.ele(CBC, `cbc:${name}`, attributes).txt(xmlText(text));
   } else {
-    parent.ele(CBC, `cbc:${name}`).txt(String(value));
+    parent.ele(CBC, `cbc:${name}`).txt(xmlText(String(value)));
   }
 }
 

@@ -2,6 +2,9 @@
 export const LANGUAGES = ['fr', 'nl'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
+/** The catalogue keys of the languages' own names: Français, Nederlands. */
+export const LANGUAGE_NAMES = { fr: 'settings.languageFr', nl: 'settings.languageNl' } as const;
+
 /** The language to use for a device language code: Dutch for "nl", French for anything else. */
 export function languageForDeviceCode(code: string | undefined): Language {
   return code?.toLowerCase() === 'nl' ? 'nl' : 'fr';

@@ -2,12 +2,16 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService, type ClientData } from '@/api/ClientService';
 import { describeFailure } from '@/api/ServiceException';
+import { currentLanguage, type MessageKey } from '@/i18n/i18n';
+import type { Language } from '@/i18n/languages';
 import { useScreen } from '@/navigation/useScreen';
 import { logger } from '@/utils/logger';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
+import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
 import { Loading } from '@/widgets/Loading';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { isValidVatNumber } from '@ouvrazo/belgian';
@@ -18,7 +22,7 @@ import { colors, fonts } from '@/theme';
 type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email' | 'TVA';
 
 interface FormField {
-  label: string;
+  label: MessageKey;
   name: string;
   icon: ComponentProps<typeof MaterialIcons>['name'];
   validityKey: ValidityKey;
@@ -29,14 +33,14 @@ interface FormField {
 }
 
 const FIELDS: FormField[] = [
-  { label: 'Nom', name: 'last_name', icon: 'person', validityKey: 'Nom' },
-  { label: 'Prénom', name: 'first_name', icon: 'person', validityKey: 'Prénom' },
-  { label: 'Téléphone *', name: 'phone_number', icon: 'phone', validityKey: 'Téléphone', inputFilters: [(_previous, next) => phoneCharacters(next), maxLength(PHONE_FIELD_LENGTH)], keyboardType: 'phone-pad' },
-  { label: 'Email', name: 'email', icon: 'email', validityKey: 'Email', keyboardType: 'email-address' },
-  { label: 'Rue', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
-  { label: 'Ville', name: 'address_town', icon: 'location-city', validityKey: 'Ville' },
-  { label: 'Code Postal', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)], keyboardType: 'number-pad' },
-  { label: 'N° TVA (entreprise)', name: 'vat_number', icon: 'receipt', validityKey: 'TVA', sentOnlyWhenTyped: true },
+  { label: 'clientCreate.lastName', name: 'last_name', icon: 'person', validityKey: 'Nom' },
+  { label: 'clientCreate.firstName', name: 'first_name', icon: 'person', validityKey: 'Prénom' },
+  { label: 'clientCreate.phone', name: 'phone_number', icon: 'phone', validityKey: 'Téléphone', inputFilters: [(_previous, next) => phoneCharacters(next), maxLength(PHONE_FIELD_LENGTH)], keyboardType: 'phone-pad' },
+  { label: 'clientCreate.email', name: 'email', icon: 'email', validityKey: 'Email', keyboardType: 'email-address' },
+  { label: 'clientCreate.street', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
+  { label: 'clientCreate.town', name: 'address_town', icon: 'location-city', validityKey: 'Ville' },
+  { label: 'clientCreate.postalCode', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)], keyboardType: 'number-pad' },
+  { label: 'clientCreate.vatNumber', name: 'vat_number', icon: 'receipt', validityKey: 'TVA', sentOnlyWhenTyped: true },
 ];
 
 const RULES: Record<ValidityKey, (text: string) => boolean> = {
@@ -54,14 +58,14 @@ const ALL_INVALID = Object.fromEntries(FIELDS.map((field) => [field.validityKey,
 // A field never edited is sent as null.
 const NEVER_EDITED: ClientData = Object.fromEntries(FIELDS.filter((field) => !field.sentOnlyWhenTyped).map((field) => [field.name, null]));
 
-const READY_TOOLTIP = 'Créer le client';
-const PHONE_REQUIRED_TOOLTIP = 'Le numéro de téléphone est requis (9 ou 10 chiffres)';
-
 /** The form for a new client; only a Belgian telephone number is required. */
 export function ClientCreatePage() {
   const screen = useScreen();
   const showMessage = useShowMessage();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  // New clients get their documents in the language the app is used in; French is the backend's default.
+  const [language, setLanguage] = useState<Language>(currentLanguage);
   const [clientService] = useState(() => new ClientService());
   const _values = useRef<ClientData>({ ...NEVER_EDITED });
   const [_fieldValidity, setFieldValidity] = useState(ALL_INVALID);
@@ -94,29 +98,29 @@ export function ClientCreatePage() {
   const _submitForm = async () => {
     const typedPhone = String(_values.current.phone_number ?? '');
     // The number is sent in the national form it is stored in.
-    const values = { ..._values.current, phone_number: normalisePhone(typedPhone) ?? typedPhone };
+    const values = { ..._values.current, phone_number: normalisePhone(typedPhone) ?? typedPhone, ...(language === 'fr' ? {} : { language }) };
     setIsLoading(true);
     logger.info(values);
     try {
       await clientService.createClient(screen, values);
       if (screen.isMounted()) screen.navigation.replace('ClientsList');
     } catch (failure) {
-      showMessage(`Erreur lors de la création du client: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('clientCreate.failed', { failure: describeFailure(failure) }), 'failure');
     } finally {
       if (screen.isMounted()) setIsLoading(false);
     }
   };
 
-  const tooltip = _isFormValid ? READY_TOOLTIP : PHONE_REQUIRED_TOOLTIP;
+  const tooltip = t(_isFormValid ? 'clientCreate.ready' : 'clientCreate.phoneRequired');
   return (
     <View style={styles.page}>
       <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 14 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('clientCreate.back')} onPress={() => screen.navigation.goBack()} hitSlop={10}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Animated.View style={{ opacity: _animation }}>
           <Text style={styles.title} accessibilityRole="header">
-            Nouveau Client
+            {t('clientCreate.title')}
           </Text>
         </Animated.View>
       </LinearGradient>
@@ -126,7 +130,7 @@ export function ClientCreatePage() {
             <ModernTextField
               key={f.name}
               name={f.name}
-              label={f.label}
+              label={t(f.label)}
               icon={f.icon}
               isValid={_fieldValidity[f.validityKey]}
               animation={_animation}
@@ -135,6 +139,7 @@ export function ClientCreatePage() {
               keyboardType={f.keyboardType}
             />
           ))}
+          <DocumentLanguageChoice value={language} onChange={setLanguage} />
         </View>
       </ScrollView>
       <View style={[styles.sendSlot, { bottom: insets.bottom + 24 }]}>

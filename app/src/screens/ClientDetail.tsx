@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ComponentProps } from 're
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService } from '@/api/ClientService';
@@ -10,6 +11,8 @@ import { ProjectService } from '@/api/ProjectService';
 import { ReceiptService } from '@/api/ReceiptService';
 import { describeFailure } from '@/api/ServiceException';
 import type { BillRecord, ClientRecord, EstimateRecord, ProjectRecord } from '@/api/records';
+import type { MessageKey } from '@/i18n/i18n';
+import { isLanguage } from '@/i18n/languages';
 import { useScreen } from '@/navigation/useScreen';
 import { launchLink } from '@/platform/linkLauncher';
 import { formatVatNumber } from '@ouvrazo/belgian';
@@ -49,6 +52,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   const route = useRoute();
   const showMessage = useShowMessage();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [clientService] = useState(() => new ClientService());
   const [projectService] = useState(() => new ProjectService());
@@ -65,23 +69,24 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   const _replacedByLogin = () => screen.navigation.getState().routes.at(-1)?.name === 'Login';
 
   /** Runs one list load; a failure is shown in red and leaves the slot as it was. */
-  const _load = async <Key extends keyof Slots>(slot: Key, request: () => Promise<Slots[Key]>, failurePrefix: string) => {
+  const _load = async <Key extends keyof Slots>(slot: Key, request: () => Promise<Slots[Key]>, failureKey: MessageKey) => {
     try {
       const list = await request();
       if (!_isShown()) return;
       slots.current[slot] = list;
     } catch (failure) {
-      logger.error(`${failurePrefix}${describeFailure(failure)}`);
-      if (_isShown() || _replacedByLogin()) showMessage(`${failurePrefix}${describeFailure(failure)}`, 'failure');
+      const text = t(failureKey, { failure: describeFailure(failure) });
+      logger.error(text);
+      if (_isShown() || _replacedByLogin()) showMessage(text, 'failure');
     }
   };
 
   const fetchClientProjects = () =>
-    _load('projects', () => projectService.fetchProjectsByClient(screen, integerId(client)), 'Échec du chargement des chantiers : ');
+    _load('projects', () => projectService.fetchProjectsByClient(screen, integerId(client)), 'clientDetail.projectsFailed');
   const fetchClientBills = () =>
-    _load('bills', () => new ReceiptService().fetchReceiptsByClient(screen, integerId(client)), 'Échec du chargement des factures : ');
+    _load('bills', () => new ReceiptService().fetchReceiptsByClient(screen, integerId(client)), 'clientDetail.billsFailed');
   const fetchClientInvoices = () =>
-    _load('estimates', () => new InvoiceService().fetchEstimatesByClient(screen, String(client.id)), 'Échec du chargement des devis : ');
+    _load('estimates', () => new InvoiceService().fetchEstimatesByClient(screen, String(client.id)), 'clientDetail.estimatesFailed');
 
   useEffect(() => {
     const _controller = Animated.parallel([
@@ -128,7 +133,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
 
   const _showActionDialog = () => screen.navigation.push('ClientActions', { client });
 
-  const _buildHeader = () => <GradientHeader title="Détails du Client" titleOpacity={_fadeAnimation} />;
+  const _buildHeader = () => <GradientHeader title={t('clientDetail.title')} titleOpacity={_fadeAnimation} />;
 
   const _buildActionButton = (label: string, icon: ContactIcon, color: string, uri: () => string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => _launchURL(uri())} style={styles.contact}>
@@ -158,13 +163,19 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
       {hasVatNumber(client) ? (
         <View style={styles.infoRow}>
           <MaterialIcons name="receipt" size={18} color={colors.grey} />
-          <Text style={styles.infoText}>{`N° TVA (entreprise) : ${formatVatNumber(String(client.vat_number))}`}</Text>
+          <Text style={styles.infoText}>{t('clientDetail.vatNumber', { number: formatVatNumber(String(client.vat_number)) })}</Text>
+        </View>
+      ) : null}
+      {isLanguage(client.language) ? (
+        <View style={styles.infoRow}>
+          <MaterialIcons name="translate" size={18} color={colors.grey} />
+          <Text style={styles.infoText}>{t(client.language === 'nl' ? 'clientDetail.documentsNl' : 'clientDetail.documentsFr')}</Text>
         </View>
       ) : null}
       <View style={styles.contacts}>
-        {_buildActionButton('Appeler', 'phone', CALL_GREEN, () => phoneUri('tel', client))}
-        {_buildActionButton('Message', 'message', MESSAGE_BLUE, () => phoneUri('sms', client))}
-        {_buildActionButton('Carte', 'location-on', MAP_INDIGO, () => mapUri(client))}
+        {_buildActionButton(t('clientDetail.call'), 'phone', CALL_GREEN, () => phoneUri('tel', client))}
+        {_buildActionButton(t('clientDetail.message'), 'message', MESSAGE_BLUE, () => phoneUri('sms', client))}
+        {_buildActionButton(t('clientDetail.map'), 'location-on', MAP_INDIGO, () => mapUri(client))}
       </View>
     </Animated.View>
   );
@@ -175,14 +186,14 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
 
   const _buildStatsSection = () => (
     <Animated.View style={[styles.stats, { opacity: _fadeAnimation }]}>
-      <Text style={styles.statsHeading}>Statistiques</Text>
-      {_buildSettingsOption('estimates', 'Devis', 'currency-eur', colors.dark, fetchClientInvoices, () =>
+      <Text style={styles.statsHeading}>{t('clientDetail.statistics')}</Text>
+      {_buildSettingsOption('estimates', t('clientDetail.estimates'), 'currency-eur', colors.dark, fetchClientInvoices, () =>
         screen.navigation.push('Receipts', { isEstimate: true, documents: slots.current.estimates, client }),
       )}
-      {_buildSettingsOption('bills', 'Factures', 'receipt-text-outline', BILL_GREEN, fetchClientBills, () =>
+      {_buildSettingsOption('bills', t('clientDetail.bills'), 'receipt-text-outline', BILL_GREEN, fetchClientBills, () =>
         screen.navigation.push('Receipts', { isEstimate: false, documents: slots.current.bills, client }),
       )}
-      {_buildSettingsOption('projects', 'Chantiers', 'tools', colors.accent, fetchClientProjects, () =>
+      {_buildSettingsOption('projects', t('clientDetail.projects'), 'tools', colors.accent, fetchClientProjects, () =>
         screen.navigation.push('Projects', { projects: slots.current.projects, client }),
       )}
     </Animated.View>
@@ -190,7 +201,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
 
   const _buildEditFAB = () => (
     <View style={[styles.fabDock, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
-      <Pressable accessibilityRole="button" accessibilityLabel="Nouvelle Action" onPress={_showActionDialog}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('clientDetail.newAction')} onPress={_showActionDialog}>
         <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fab}>
           <Animated.View style={{ transform: [{ scale: _scaleAnimation }] }}>
             <MaterialIcons name="add" size={32} color={colors.white} />

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService } from '@/api/ClientService';
 import { describeFailure } from '@/api/ServiceException';
@@ -23,6 +24,7 @@ export function ClientsList() {
   const screen = useScreen();
   const showDialog = useShowDialog();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   // Every client as loaded, with the lowercased texts the search compares.
   const _clients = useRef<SearchEntry[]>([]);
   const [_filteredClients, setFilteredClients] = useState<ClientRecord[]>([]);
@@ -39,13 +41,13 @@ export function ClientsList() {
       showDialog({
         content: (
           <View>
-            <Text style={styles.errorTitle}>Erreur</Text>
-            <Text style={styles.errorText}>{errorMessage ?? 'An unknown error occurred.'}</Text>
+            <Text style={styles.errorTitle}>{t('clientsList.errorTitle')}</Text>
+            <Text style={styles.errorText}>{errorMessage ?? t('clientsList.unknownError')}</Text>
           </View>
         ),
-        actions: [{ label: 'OK', emphasis: true }],
+        actions: [{ label: t('clientsList.ok'), emphasis: true }],
       }),
-    [showDialog],
+    [showDialog, t],
   );
 
   const _filterClients = useCallback(() => {
@@ -67,11 +69,11 @@ export function ClientsList() {
     } catch (failure) {
       logger.debug(`Error in callClient: ${describeFailure(failure)}`);
       // Shown even when the session check has already put the login screen in place of this one.
-      _showErrorDialog(`Failed to load data: ${describeFailure(failure)}`);
+      _showErrorDialog(t('clientsList.loadFailed', { failure: describeFailure(failure) }));
     } finally {
       if (screen.isMounted()) setIsLoading(false);
     }
-  }, [screen, _showErrorDialog]);
+  }, [screen, _showErrorDialog, t]);
 
   useEffect(() => {
     const entrance = Animated.timing(_animation, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
@@ -97,11 +99,11 @@ export function ClientsList() {
 
   const _buildHeader = () => (
     <GradientBar style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} style={styles.backButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('clientsList.back')} onPress={() => screen.navigation.goBack()} style={styles.backButton}>
         <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
       <SearchField
-        label="Rechercher..."
+        label={t('clientsList.search')}
         value={searchText}
         onChangeText={_onSearchChanged}
         onClear={_clearSearch}
@@ -116,9 +118,9 @@ export function ClientsList() {
   const _buildEmptyState = () => (
     <View style={styles.empty}>
       <MaterialIcons name="people-outline" size={72} color={withOpacity(colors.accent, 0.6)} />
-      <Text style={styles.emptyTitle}>{_isSearching ? 'Aucun résultat trouvé' : 'Aucun client trouvé'}</Text>
+      <Text style={styles.emptyTitle}>{_isSearching ? t('clientsList.noResult') : t('clientsList.noClient')}</Text>
       <Text style={styles.emptyLine}>
-        {_isSearching ? 'Essayez une autre recherche' : 'Ajoutez un nouveau client ou affinez votre recherche'}
+        {_isSearching ? t('clientsList.tryOther') : t('clientsList.addOrRefine')}
       </Text>
     </View>
   );
@@ -146,7 +148,7 @@ export function ClientsList() {
       {_filteredClients.length === 0 && !_isLoading ? _buildEmptyState() : _buildList()}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Nouveau client"
+        accessibilityLabel={t('clientsList.newClient')}
         onPress={() => screen.navigation.push('ClientCreate')}
         style={({ pressed }) => [styles.addButton, { bottom: insets.bottom + 24 }, pressed && styles.addPressed]}
       >

@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService, type ClientData } from '@/api/ClientService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
+import { languageOf, type Language } from '@/i18n/languages';
 import { useScreen } from '@/navigation/useScreen';
 import { fieldText } from '@/utils/clientFields';
 import { logger } from '@/utils/logger';
+import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { colors, fonts } from '@/theme';
@@ -27,6 +30,8 @@ export function EditClient({ client }: { client: ClientRecord }) {
   const _lastNameController = useState(() => fieldText(client.last_name));
   const _emailController = useState(() => fieldText(client.email));
   const _vatNumberController = useState(() => fieldText(client.vat_number));
+  const { t } = useTranslation();
+  const [language, setLanguage] = useState<Language>(() => languageOf(client.language));
 
   const _save = async () => {
     const data: ClientData = {
@@ -39,15 +44,17 @@ export function EditClient({ client }: { client: ClientRecord }) {
       postal_code: _addressCodeController[0],
       // Sent only when changed: the backend keeps the stored one otherwise.
       ...(_vatNumberController[0] !== fieldText(client.vat_number) ? { vat_number: _vatNumberController[0] } : {}),
+      // Sent only when changed, so a backend without languages gets the same update as before.
+      ...(language === languageOf(client.language) ? {} : { language }),
     };
     logger.info(`Updating client ${String(client.id)}`);
     try {
       await new ClientService().updateClient(screen, String(client.id), data);
       if (!screen.isMounted()) return;
-      showMessage('Client updated successfully', 'success');
+      showMessage(t('clientEdit.saved'), 'success');
       screen.navigation.push('ClientsList');
     } catch (failure) {
-      showMessage(`Failed to update client: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('clientEdit.failed', { failure: describeFailure(failure) }), 'failure');
     }
   };
 
@@ -58,23 +65,24 @@ export function EditClient({ client }: { client: ClientRecord }) {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('clientEdit.back')} onPress={() => screen.navigation.goBack()} hitSlop={10} style={styles.back}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
-          Modifier le Client
+          {t('clientEdit.title')}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Modifier les détails du client</Text>
-        {_buildTextField(_addressController, 'Rue', true)}
-        {_buildTextField(_addressTownController, 'Ville', true)}
-        {_buildTextField(_addressCodeController, 'Code Postal', true)}
-        {_buildTextField(_firstNameController, 'Prénom')}
-        {_buildTextField(_lastNameController, 'Nom de Famille')}
-        {_buildTextField(_emailController, 'Adresse Email')}
-        {_buildTextField(_vatNumberController, 'N° TVA (entreprise)')}
-        <PrimaryButton label="Save" onPress={() => void _save()} style={styles.save} />
+        <Text style={styles.heading}>{t('clientEdit.heading')}</Text>
+        {_buildTextField(_addressController, t('clientEdit.street'), true)}
+        {_buildTextField(_addressTownController, t('clientEdit.town'), true)}
+        {_buildTextField(_addressCodeController, t('clientEdit.postalCode'), true)}
+        {_buildTextField(_firstNameController, t('clientEdit.firstName'))}
+        {_buildTextField(_lastNameController, t('clientEdit.lastName'))}
+        {_buildTextField(_emailController, t('clientEdit.email'))}
+        {_buildTextField(_vatNumberController, t('clientEdit.vatNumber'))}
+        <DocumentLanguageChoice value={language} onChange={setLanguage} />
+        <PrimaryButton label={t('clientEdit.save')} onPress={() => void _save()} style={styles.save} />
       </ScrollView>
     </View>
   );

@@ -4,12 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
 import { useSession } from '@/session/SessionContext';
 import { useShowDialog } from '@/widgets/DialogHost';
-import { LANGUAGES, type Language } from '@/i18n/languages';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '@/i18n/languages';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
 import type { IconName } from '@/widgets/IconTextField';
 import { colors, fonts, withOpacity } from '@/theme';
-
-const LANGUAGE_NAMES = { fr: 'settings.languageFr', nl: 'settings.languageNl' } as const;
 
 /** The settings menu: company information, service catalogue, terms of use, the language. */
 export function SettingsScreen() {

@@ -1,4 +1,5 @@
 import type { ClientRecord } from '@/api/records';
+import { i18n } from '@/i18n/i18n';
 import { checkUtf8 } from './checkUtf8';
 import { groupedPhone } from './phone';
 
@@ -11,19 +12,19 @@ function textOf(value: Value): string {
 /** First and last name; the composed text goes through the encoding diagnostic. */
 export function detailName(client: ClientRecord): string {
   const name = checkUtf8(`${textOf(client.first_name)} ${textOf(client.last_name)}`.trim());
-  return name === '' ? 'Nom inconnu' : name;
+  return name === '' ? i18n.t('clientText.unknownName') : name;
 }
 
 /** The stored number in its display form, grouped 4-2-2-2. */
 export function detailPhone(client: ClientRecord): string {
-  const phone = client.phone_number === undefined || client.phone_number === null ? 'N/A' : groupedPhone(String(client.phone_number));
-  return phone === '' ? 'Numéro inconnu' : phone;
+  const phone = client.phone_number === undefined || client.phone_number === null ? i18n.t('clientText.noPhone') : groupedPhone(String(client.phone_number));
+  return phone === '' ? i18n.t('clientText.unknownPhone') : phone;
 }
 
 /** "street, town postal code", trimmed; the comma stays when the street is missing. */
 export function detailAddress(client: ClientRecord): string {
   const parts = [client.address_street, client.address_town, client.postal_code].map(textOf);
-  if (parts.every((part) => part === '')) return 'Adresse inconnue';
+  if (parts.every((part) => part === '')) return i18n.t('clientText.unknownAddress');
   const [street, town, postalCode] = parts;
   return `${street}, ${town} ${postalCode}`.trim();
 }

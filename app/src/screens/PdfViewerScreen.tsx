@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { apiUrl, authorization } from '@/api/http';
 import { downloadFile, type FileDownload } from '@/api/fileDownload';
 import { refusalMessages } from '@/api/refusal';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
 import { tokenOf } from '@/api/screen';
+import { i18n } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
 import { PdfView } from '@/platform/PdfView';
 import { shareFile } from '@/platform/shareFile';
@@ -33,20 +35,20 @@ function fileNamePart(id: string): string {
 function pdfDocumentOf(id: string, isEstimate: boolean): PdfDocument {
   return isEstimate
     ? {
-        title: 'Devis PDF',
-        shareTooltip: 'Envoyer le devis',
+        title: i18n.t('pdf.estimateTitle'),
+        shareTooltip: i18n.t('pdf.estimateShare'),
         path: `invoice/${id}/pdf/`,
         fileName: `estimate_${fileNamePart(id)}.pdf`,
-        subject: `Devis #${id} - Votre Entreprise`,
-        text: `Bonjour, voici le devis #${id}. Merci de vérifier.`,
+        subject: i18n.t('pdf.estimateSubject', { id }),
+        text: i18n.t('pdf.estimateText', { id }),
       }
     : {
-        title: 'Facture PDF',
-        shareTooltip: 'Envoyer la facture',
+        title: i18n.t('pdf.invoiceTitle'),
+        shareTooltip: i18n.t('pdf.invoiceShare'),
         path: `bill/${id}/pdf/`,
         fileName: `bill_${fileNamePart(id)}.pdf`,
-        subject: `Facture #${id} - Votre Entreprise`,
-        text: `Bonjour, voici la facture #${id}. Merci de vérifier et de procéder au paiement.`,
+        subject: i18n.t('pdf.invoiceSubject', { id }),
+        text: i18n.t('pdf.invoiceText', { id }),
       };
 }
 
@@ -54,10 +56,10 @@ function pdfDocumentOf(id: string, isEstimate: boolean): PdfDocument {
 async function _checkPdfUrl(showMessage: ShowMessage, url: string, token: string): Promise<boolean> {
   try {
     const download = await downloadFile(url, authorization(token));
-    if (download.statusCode !== 200) throw new ServiceException(`Failed to load PDF: ${download.reasonPhrase}`);
+    if (download.statusCode !== 200) throw new ServiceException(i18n.t('pdf.loadFailedStatus', { reason: download.reasonPhrase }));
     return true;
   } catch (failure) {
-    showMessage(`Error: ${describeFailure(failure)}`, 'failure');
+    showMessage(i18n.t('pdf.error', { failure: describeFailure(failure) }), 'failure');
     return false;
   }
 }
@@ -66,7 +68,7 @@ async function _checkPdfUrl(showMessage: ShowMessage, url: string, token: string
 async function _sharePdf(showMessage: ShowMessage, url: string, token: string, document: PdfDocument): Promise<void> {
   try {
     const download = await downloadFile(url, authorization(token));
-    if (download.statusCode !== 200) throw new ServiceException('Failed to download PDF');
+    if (download.statusCode !== 200) throw new ServiceException(i18n.t('pdf.downloadFailed'));
     await shareFile({
       fileName: document.fileName,
       bytes: download.bytes,
@@ -75,7 +77,7 @@ async function _sharePdf(showMessage: ShowMessage, url: string, token: string, d
       text: document.text,
     });
   } catch (failure) {
-    showMessage(`Failed to share PDF: ${describeFailure(failure)}`, 'failure');
+    showMessage(i18n.t('pdf.shareFailed', { failure: describeFailure(failure) }), 'failure');
   }
 }
 
@@ -109,7 +111,9 @@ async function _exportUbl(showMessage: ShowMessage, id: string, token: string): 
 export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: boolean }) {
   const screen = useScreen();
   const showMessage = useShowMessage();
-  const [document] = useState(() => pdfDocumentOf(id, isEstimate));
+  const { t } = useTranslation();
+  // Written again on a language switch; the path stays the same.
+  const document = pdfDocumentOf(id, isEstimate);
   const [pdfUrl] = useState(() => apiUrl(document.path));
   const [token] = useState(() => {
     logger.info(`PDF URL: ${pdfUrl}`);
@@ -125,7 +129,7 @@ export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: bo
 
   const _buildBody = () => {
     if (isAvailable === undefined) return <ActivityIndicator size="large" color={colors.accent} testID="pdf-checking" />;
-    if (!isAvailable) return <Text style={styles.failure}>Failed to load PDF</Text>;
+    if (!isAvailable) return <Text style={styles.failure}>{t('pdf.loadFailed')}</Text>;
     return (
       <PdfView
         uri={pdfUrl}
@@ -133,9 +137,9 @@ export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: bo
         style={styles.viewer}
         onLoad={() => {
           logger.info(`PDF displayed: ${pdfUrl}`);
-          showMessage('PDF loaded successfully', 'success');
+          showMessage(t('pdf.loaded'), 'success');
         }}
-        onError={(description) => showMessage(`Failed to load PDF: ${description}`, 'failure')}
+        onError={(description) => showMessage(t('pdf.loadFailedStatus', { reason: description }), 'failure')}
       />
     );
   };

@@ -1,38 +1,79 @@
-// Load figures for one account with 1,000 clients and 200 invoices, measured from a second process on loopback.
-import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+// Page figures, measured in one run: the compiled backend and a bare Fastify answering the same bodies, each in its
+// own process, loaded in turn by autocannon from a third; then the backend's idle memory and one client's bills query.
+import SQLite from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../src/app';
-import { settingsFromEnv } from '../src/config';
-import { migrateToLatest, openDatabase } from '../src/db/database';
-import { findUserByPhone } from '../src/repositories/accounts.repository';
-import { findDocument } from '../src/repositories/documents.repository';
-import { renderDocumentPdf } from '../src/pdf/render-document';
+import { ensureServerBuild, serverEntry } from '../../scripts/server-build.mjs';
+import { openDatabase } from '../src/db/database';
+import { clientDocumentsQuery } from '../src/repositories/documents.repository';
 
 const CLIENTS = 1000;
 const BILLS = 200;
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+const INDEX_BILLS = 2000;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const MAX_REQUESTS = 50_000;
-const PDF_RENDERS = 30;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** A folder for a CPU profile of the backend over the whole run (open it in Chrome's DevTools). */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
+const GOAL_RATIO = 0.5;
+const MEMORY_GOAL_MB = 120;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
+const autocannonBin = join(dirname(createRequire(import.meta.url).resolve('autocannon/package.json')), 'autocannon.js');
 
-interface WorkerResult {
-  latenciesMs: number[];
-  failures: number;
-  elapsedSeconds: number;
+/** Starts a process and resolves with it once a line of its output gives the port it listens on. */
+function startListening(args: string[], env: NodeJS.ProcessEnv, portPattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = portPattern.exec(output);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${output}`)));
+  });
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+function rssMegabytes(pid: number): number {
+  const kilobytes = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kilobytes) / 1024;
+}
+
+interface LoadResult {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+/** autocannon in its own process against one URL. */
+function load(url: string, token: string, seconds: number): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [autocannonBin, '-j', '-n', '-c', String(CONNECTIONS), '-d', String(seconds), '-H', `Authorization=Token ${token}`, url],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
+      const result = JSON.parse(output) as { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
+      resolve({ requestsPerSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.non2xx + result.errors });
+    });
+  });
 }
 
 function median(values: number[]): number {
-  return percentile([...values].sort((a, b) => a - b), 50);
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 async function inBatches<T>(count: number, batch: number, make: (index: number) => Promise<T>): Promise<T[]> {
@@ -43,100 +84,148 @@ async function inBatches<T>(count: number, batch: number, make: (index: number) 
   return results;
 }
 
-function runLoad(url: string, token: string): Promise<WorkerResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(benchDir, 'load-worker.ts'), url, token, String(CONCURRENCY), String(SECONDS), String(MAX_REQUESTS)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const killer = setTimeout(() => child.kill('SIGKILL'), (SECONDS + 30) * 1000);
-    child.on('exit', (code) => {
-      clearTimeout(killer);
-      if (code !== 0) return reject(new Error(`load worker exited with ${code}`));
-      resolve(JSON.parse(output) as WorkerResult);
-    });
-  });
+/** Median time of one statement over many runs, in microseconds. */
+function statementMicros(run: () => unknown, times = 2000): number {
+  for (let i = 0; i < 200; i++) run();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const begin = process.hrtime.bigint();
+    run();
+    samples.push(Number(process.hrtime.bigint() - begin) / 1000);
+  }
+  return median(samples);
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-bench-'));
-  const db = openDatabase(join(dataDir, 'bench.sqlite3'));
-  await migrateToLatest(db);
-  const app = await buildApp({ db, settings: { ...settingsFromEnv({}), dataDir } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/`;
-
-  const post = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (response.status >= 300) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as Record<string, unknown>;
-  };
-
+  await ensureServerBuild();
+  const dir = await mkdtemp(join(tmpdir(), 'ouvrazo-bench-'));
+  const children: ChildProcess[] = [];
   try {
-    console.log(`Seeding one account with ${CLIENTS} clients and ${BILLS} invoices…`);
-    await post('credentials/register/', { username: 'Bench SRL', phone_number: '0470000000', pin: '1234', pin2: '1234' });
-    const token = String((await post('credentials/login/', { phone_number: '0470000000', pin: '1234' })).device_token);
-    await post('credentials/user/', { legal_name: 'Bench Rénovation SRL', vta_number: 'BE0123456789', bank_account: 'BE68 5390 0754 7034', address: 'Rue Haute 1, 1000 Bruxelles' }, token);
-    const services = await inBatches(10, 10, (i) => post('invoice/services/', { name: `Service ${i}`, description: `Prestation ${i}`, base_price: 20 + i * 7.5 }, token));
-    const clients = await inBatches(CLIENTS, 50, (i) =>
-      post('clients/', {
-        first_name: `Prénom${i}`,
-        last_name: `Nom${i}`,
-        phone_number: `04${String(10_000_000 + i).padStart(8, '0')}`,
-        email: `client${i}@example.be`,
-        address_street: `Rue ${i}`,
-        address_town: 'Namur',
-        postal_code: '5000',
-      }, token),
-    );
-    await inBatches(BILLS, 20, (i) =>
-      post('bill/manage/', {
-        client: clients[i % clients.length]!.id,
-        due_date: '2026-01-31',
-        description: `Facture ${i}`,
-        vat_rate: 21.0,
-        hourly_rate: 45,
-        hours_worked: 2.5,
-        bill_items: [0, 1, 2].map((k) => ({ service: services[(i + k) % services.length]!.id, quantity: 1 + k })),
-      }, token),
-    );
+    const backendEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: '', WEB_ROOT: join(dir, 'no-build'), LOG_LEVEL: 'error' };
+    const startBackend = (flags: string[] = []) => startListening([...flags, serverEntry], backendEnv, /running at http:\/\/127\.0\.0\.1:(\d+)\//);
+    const stop = (child: ChildProcess) => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'));
+    // One process seeds; a fresh one on the same data is measured, so neither its memory nor its profile holds the seeding.
+    let backend = await startBackend();
+    children.push(backend.child);
+    let base = `http://127.0.0.1:${backend.port}/api/`;
 
-    console.log(`Load: ${CONCURRENCY} concurrent fetch loops for ${SECONDS} s per endpoint, from a second process.\n`);
-    const rows: string[] = [];
-    for (const [label, path] of [['clients page (100)', 'clients/'], ['bills page (50)', 'bill/manage/']] as const) {
-      const result = await runLoad(base + path, token);
-      const sorted = [...result.latenciesMs].sort((a, b) => a - b);
-      rows.push(
-        `${label.padEnd(20)} requests ${String(sorted.length).padStart(6)}  failures ${result.failures}  ` +
-          `median ${percentile(sorted, 50).toFixed(2)} ms  p99 ${percentile(sorted, 99).toFixed(2)} ms  ` +
-          `${(sorted.length / result.elapsedSeconds).toFixed(0)} req/s`,
+    const post = async (path: string, body: unknown, token?: string) => {
+      const response = await fetch(base + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      if (response.status >= 300) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as Record<string, unknown>;
+    };
+    const account = async (phone: string) => {
+      await post('credentials/register/', { username: 'Bench SRL', phone_number: phone, pin: '1234', pin2: '1234' });
+      return String((await post('credentials/login/', { phone_number: phone, pin: '1234' })).device_token);
+    };
+    const seed = async (token: string, clientCount: number, billCount: number) => {
+      const services = await inBatches(10, 10, (i) => post('invoice/services/', { name: `Service ${i}`, description: `Prestation ${i}`, base_price: 20 + i * 7.5 }, token));
+      const clients = await inBatches(clientCount, 50, (i) =>
+        post('clients/', {
+          first_name: `Prénom${i}`,
+          last_name: `Nom${i}`,
+          phone_number: `04${String(70_000_000 + i).padStart(8, '0')}`,
+          email: `client${i}@example.be`,
+          address_street: `Rue ${i}`,
+          address_town: 'Namur',
+          postal_code: '5000',
+        }, token),
+      );
+      await inBatches(billCount, 20, (i) =>
+        post('bill/manage/', {
+          client: clients[i % clients.length]!.id,
+          due_date: '2026-01-31',
+          description: `Facture ${i}`,
+          vat_rate: 21.0,
+          hourly_rate: 45,
+          hours_worked: 2.5,
+          bill_items: [0, 1, 2].map((k) => ({ service: services[(i + k) % services.length]!.id, quantity: 1 + k })),
+        }, token),
+      );
+      return clients.map((client) => Number(client.id));
+    };
+
+    console.log(`Seeding one account with ${CLIENTS} clients and ${BILLS} invoices, another with ${INDEX_BILLS} invoices…`);
+    const token = await account('0470000000');
+    await seed(token, CLIENTS, BILLS);
+    const busyToken = await account('0470000001');
+    const busyClients = await seed(busyToken, 200, INDEX_BILLS);
+
+    await stop(backend.child);
+    backend = await startBackend(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []);
+    children.push(backend.child);
+    base = `http://127.0.0.1:${backend.port}/api/`;
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const idleMb = rssMegabytes(backend.child.pid!);
+
+    const pages = [
+      ['clients page (100 of 1,000)', 'clients/'],
+      ['bills page (50 of 200)', 'bill/manage/'],
+    ] as const;
+    const bodies: Record<string, string> = {};
+    for (const [, path] of pages) {
+      bodies[`/api/${path}`] = await (await fetch(base + path, { headers: { Authorization: `Token ${token}` } })).text();
+    }
+    const bodiesFile = join(dir, 'bodies.json');
+    await writeFile(bodiesFile, JSON.stringify(bodies));
+    const bare = await startListening(['--import', 'tsx', join(benchDir, 'bare-server.ts'), bodiesFile], process.env, /listening on (\d+)/);
+    children.push(bare.child);
+    const bareBase = `http://127.0.0.1:${bare.port}/api/`;
+
+    console.log(`Load: autocannon, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per server and page, taking turns.\n`);
+    const lines: string[] = [];
+    for (const [label, path] of pages) {
+      await load(base + path, token, 1);
+      await load(bareBase + path, token, 1);
+      const ours: LoadResult[] = [];
+      const theirs: LoadResult[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await load(base + path, token, SECONDS));
+        theirs.push(await load(bareBase + path, token, SECONDS));
+      }
+      const oursRate = median(ours.map((r) => r.requestsPerSecond));
+      const bareRate = median(theirs.map((r) => r.requestsPerSecond));
+      const ratio = oursRate / bareRate;
+      const failures = ours.reduce((sum, r) => sum + r.failures, 0);
+      lines.push(
+        `${label.padEnd(28)} backend ${oursRate.toFixed(0).padStart(6)} req/s (p50 ${median(ours.map((r) => r.p50))} ms, p99 ${median(ours.map((r) => r.p99))} ms, ${failures} failures)  ` +
+          `bare Fastify ${bareRate.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)} (goal ≥ ${GOAL_RATIO}${ratio >= GOAL_RATIO ? ', met' : ', NOT met'})  body ${(bodies[`/api/${path}`]!.length / 1024).toFixed(1)} KB`,
       );
     }
-    console.log(rows.join('\n'));
+    console.log(lines.join('\n'));
+    console.log(`server memory idle          ${idleMb.toFixed(0)} MB RSS after start (goal ≤ ${MEMORY_GOAL_MB} MB${idleMb <= MEMORY_GOAL_MB ? ', met' : ', NOT met'}); ${rssMegabytes(backend.child.pid!).toFixed(0)} MB after the load`);
 
-    const user = (await findUserByPhone(db, '0470000000'))!;
-    const bill = (await findDocument(db, user.id, 'bill', 1))!;
-    await renderDocumentPdf({ user, ...bill }); // warm-up: fonts and code paths
-    const rendersMs: number[] = [];
-    let bytes = 0;
-    for (let i = 0; i < PDF_RENDERS; i++) {
-      const begin = performance.now();
-      bytes = (await renderDocumentPdf({ user, ...bill })).length;
-      rendersMs.push(performance.now() - begin);
+    await Promise.all([backend.child, bare.child].map(stop));
+
+    // One client's bills on the account with many: the statement the backend runs, timed on the same file.
+    const file = join(dir, 'ouvrazo.sqlite3');
+    const db = openDatabase(file);
+    const sqlite = new SQLite(file);
+    try {
+      const owner = sqlite.prepare('select user_id from clients where id = ?').get(busyClients[7]) as { user_id: number };
+      const query = clientDocumentsQuery(db, owner.user_id, 'bill', busyClients[7]!).compile();
+      const statement = sqlite.prepare(query.sql);
+      const plan = () => (sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as { detail: string }[]).map((row) => row.detail).join('; ');
+      const withIndex = statementMicros(() => statement.all(...query.parameters));
+      const planWithIndex = plan();
+      sqlite.exec('drop index documents_user_kind_client');
+      const scanning = sqlite.prepare(query.sql);
+      const withoutIndex = statementMicros(() => scanning.all(...query.parameters));
+      console.log(
+        `one client's bills at ${INDEX_BILLS} bills on the account: ${withIndex.toFixed(1)} µs with the index (${planWithIndex}), ` +
+          `${withoutIndex.toFixed(1)} µs without it (${plan()}); goal ≤ 50 µs`,
+      );
+    } finally {
+      sqlite.close();
+      await db.destroy();
     }
-    console.log(`invoice PDF render   median ${median(rendersMs).toFixed(2)} ms over ${PDF_RENDERS} renders (${bytes} bytes, 3 lines + hours)`);
   } finally {
-    await app.close();
-    await db.destroy();
-    await rm(dataDir, { recursive: true, force: true });
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    await rm(dir, { recursive: true, force: true });
   }
 }
 

@@ -56,6 +56,29 @@ export function openDatabase(target: string): Db {
   return new Kysely<Database>({ dialect: isPostgresUrl(target) ? postgresDialect(target) : sqliteDialect(target) });
 }
 
+/**
+ * A statement prepared once per SQL text. Rows are read as arrays and turned into objects by a function made
+ * for the statement's columns: much cheaper than the driver building each row object key by key.
+ */
+function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStatement {
+  const statement = sqlite.prepare(text);
+  if (!statement.reader) return statement;
+  statement.raw(true);
+  const names = statement.columns().map((column) => column.name);
+  // Column names come from our own compiled SQL; JSON.stringify quotes each as a property name.
+  const toRow = new Function('values', `return { ${names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ')} };`) as (
+    values: unknown[],
+  ) => unknown;
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(toRow),
+    run: (parameters) => statement.run(...parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield toRow(values);
+    },
+  };
+}
+
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
 function sqliteDialect(file: string): SqliteDialect {
   const sqlite = new SQLite(file);
@@ -75,7 +98,7 @@ function sqliteDialect(file: string): SqliteDialect {
         // Most recently used last, so the oldest is evicted first.
         statements.delete(text);
       } else {
-        statement = sqlite.prepare(text);
+        statement = reusableStatement(sqlite, text);
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);

@@ -132,12 +132,13 @@ export async function listDocuments(
   return { count, rows: await withLines(db, documents) };
 }
 
+/** One client's documents of a kind, newest first (an index reaches them without the account's others). */
+export function clientDocumentsQuery(db: Executor, userId: number, kind: DocumentKind, clientId: number) {
+  return listedDocuments(db, userId, kind).where('documents.client_id', '=', clientId).orderBy('documents.number', 'desc');
+}
+
 export async function listDocumentsOfClient(db: Executor, userId: number, kind: DocumentKind, clientId: number): Promise<DocumentWithLines[]> {
-  const documents = await listedDocuments(db, userId, kind)
-    .where('documents.client_id', '=', clientId)
-    .orderBy('documents.number', 'desc')
-    .execute();
-  return withLines(db, documents);
+  return withLines(db, await clientDocumentsQuery(db, userId, kind, clientId).execute());
 }
 
 export async function findDocument(db: Executor, userId: number, kind: DocumentKind, number: number): Promise<FullDocument | undefined> {

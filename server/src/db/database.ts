@@ -154,7 +154,10 @@ function postgresDialect(url: string): PostgresDialect {
   return new PortablePostgresDialect({
     pool: async () => {
       const { default: driver } = await import('pg');
-      return new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
+      const pool = new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
+      // An idle connection the server closed (restart, failover) is dropped from the pool; the next query opens another.
+      pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+      return pool;
     },
   });
 }

@@ -84,7 +84,7 @@ async function _sharePdf(showMessage: ShowMessage, url: string, token: string, d
 /** What the backend says when it refuses the UBL document (what the company or the client lacks), else its status. */
 function refusalOf(download: FileDownload): string {
   const body = new TextDecoder().decode(download.bytes);
-  return refusalMessages({ statusCode: download.statusCode, body, headers: {} }) ?? `Export UBL impossible : ${download.reasonPhrase}`;
+  return refusalMessages({ statusCode: download.statusCode, body, headers: {} }) ?? i18n.t('pdf.ublFailed', { reason: download.reasonPhrase });
 }
 
 /** Downloads the invoice's UBL document (Peppol BIS Billing 3.0) and shares it like the PDF, as bill_<id>.xml. */
@@ -99,11 +99,11 @@ async function _exportUbl(showMessage: ShowMessage, id: string, token: string): 
       fileName: `bill_${fileNamePart(id)}.xml`,
       bytes: download.bytes,
       mimeType: 'application/xml',
-      subject: `Facture #${id} (UBL) - Votre Entreprise`,
-      text: `Bonjour, voici la facture électronique #${id} au format UBL (Peppol BIS Billing 3.0).`,
+      subject: i18n.t('pdf.ublSubject', { id }),
+      text: i18n.t('pdf.ublText', { id }),
     });
   } catch (failure) {
-    showMessage(`Export UBL impossible : ${describeFailure(failure)}`, 'failure');
+    showMessage(i18n.t('pdf.ublFailed', { reason: describeFailure(failure) }), 'failure');
   }
 }
 
@@ -151,7 +151,7 @@ export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: bo
         actions={
           <>
             {isEstimate ? null : (
-              <Pressable accessibilityRole="button" accessibilityLabel="Exporter UBL" onPress={() => void _exportUbl(showMessage, id, token)} hitSlop={10} style={styles.ublAction}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('pdf.ublExport')} onPress={() => void _exportUbl(showMessage, id, token)} hitSlop={10} style={styles.ublAction}>
                 <MaterialIcons name="code" size={22} color={colors.white} />
                 <Text style={styles.ublText}>UBL</Text>
               </Pressable>

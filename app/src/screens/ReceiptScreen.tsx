@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { toCents } from '@ouvrazo/money';
 import { InvoiceService } from '@/api/InvoiceService';
 import { ReceiptService } from '@/api/ReceiptService';
 import type { Page } from '@/api/pagination';
 import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
 import type { ScreenContext } from '@/api/screen';
+import { currentLanguage, type MessageKey } from '@/i18n/i18n';
+import { moneyText } from '@/i18n/numbers';
 import { useScreen } from '@/navigation/useScreen';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
@@ -21,20 +25,26 @@ type DocumentRecord = EstimateRecord | BillRecord;
 
 const TEXTS = {
   estimate: {
-    title: 'Devis',
-    cardPrefix: 'Devis #',
-    emptyFirst: 'Aucun devis trouvé',
-    emptySecond: 'Ajoutez un nouveau devis pour commencer',
-    loadFailure: 'Échec du chargement des devis',
+    title: 'receipts.estimateTitle',
+    card: 'receipts.estimateCard',
+    emptyFirst: 'receipts.estimateEmpty',
+    emptySecond: 'receipts.estimateEmptyHint',
+    loadFailure: 'receipts.estimateLoadFailed',
   },
   invoice: {
-    title: 'Factures',
-    cardPrefix: 'Facture #',
-    emptyFirst: 'Aucune facture trouvée',
-    emptySecond: 'Ajoutez une nouvelle facture pour commencer !',
-    loadFailure: 'Échec du chargement des factures',
+    title: 'receipts.invoiceTitle',
+    card: 'receipts.invoiceCard',
+    emptyFirst: 'receipts.invoiceEmpty',
+    emptySecond: 'receipts.invoiceEmptyHint',
+    loadFailure: 'receipts.invoiceLoadFailed',
   },
-} as const;
+} as const satisfies Record<string, Record<string, MessageKey>>;
+
+/** An invoice's amount, the backend's decimal text: "€163.35" as sent in French, "€ 163,35" in Dutch. */
+function amountText(amount: BillRecord['amount']): string {
+  const cents = currentLanguage() === 'nl' && (typeof amount === 'string' || typeof amount === 'number') ? toCents(amount) : null;
+  return cents === null ? `€${textOf(amount)}` : moneyText(cents);
+}
 
 /** The first page of the kind's list, or the page at a "next" address. */
 async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: string): Promise<Page<DocumentRecord>> {
@@ -48,6 +58,7 @@ async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: s
 export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: boolean; documents?: DocumentRecord[]; client?: ClientRecord }) {
   const screen = useScreen();
   const texts = isEstimate ? TEXTS.estimate : TEXTS.invoice;
+  const { t } = useTranslation();
   const showMessage = useShowMessage();
   const _animation = useEntranceAnimation();
   // A handed-over list is shown whole; a loaded one grows page by page as the user scrolls.
@@ -55,7 +66,7 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
     screen,
     loadPage: (url) => loadDocuments(isEstimate, screen, url),
     keyOf: (record) => textOf(record.id),
-    onFailure: () => showMessage(texts.loadFailure, 'failure'),
+    onFailure: () => showMessage(t(texts.loadFailure), 'failure'),
     initial: documents,
   });
   const [isLoading, setIsLoading] = useState(documents === undefined);
@@ -71,7 +82,7 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
       },
       () => {
         if (!screen.isMounted()) return;
-        setErrorText(texts.loadFailure);
+        setErrorText(t(texts.loadFailure));
         setIsLoading(false);
       },
     );
@@ -97,17 +108,17 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
           <View style={styles.cardBody}>
-            <Text style={styles.cardTitle}>{`${texts.cardPrefix}${textOf(record.id)}`}</Text>
-            <Text style={styles.cardLine}>{`Client: ${textOf(record.client)}`}</Text>
-            {date !== undefined ? <Text style={styles.cardLine}>{`Date: ${date}`}</Text> : null}
+            <Text style={styles.cardTitle}>{t(texts.card, { id: textOf(record.id) })}</Text>
+            <Text style={styles.cardLine}>{t('receipts.client', { client: textOf(record.client) })}</Text>
+            {date !== undefined ? <Text style={styles.cardLine}>{t('receipts.date', { date })}</Text> : null}
             {typeof record.structured_communication === 'string' ? (
-              <Text style={styles.cardLine}>{`Communication : ${record.structured_communication}`}</Text>
+              <Text style={styles.cardLine}>{t('receipts.communication', { communication: record.structured_communication })}</Text>
             ) : null}
-            {isEstimate ? null : <Text style={styles.cardTotal}>{`Total: €${textOf((record as BillRecord).amount)}`}</Text>}
+            {isEstimate ? null : <Text style={styles.cardTotal}>{t('receipts.total', { amount: amountText((record as BillRecord).amount) })}</Text>}
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${texts.cardPrefix}${textOf(record.id)} PDF`}
+            accessibilityLabel={t('receipts.cardPdf', { card: t(texts.card, { id: textOf(record.id) }) })}
             onPress={() => _openPdf(record)}
             hitSlop={8}
             style={styles.viewButton}
@@ -122,8 +133,8 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
   const _buildEmptyState = () => (
     <EmptyStateCard
       icon={<MaterialIcons name="construction" size={EMPTY_ICON_SIZE} color={colors.accent} />}
-      title={texts.emptyFirst}
-      text={texts.emptySecond}
+      title={t(texts.emptyFirst)}
+      text={t(texts.emptySecond)}
       scale={_animation}
     />
   );
@@ -157,9 +168,9 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
 
   return (
     <View style={styles.page}>
-      <GradientHeader title={texts.title} titleOpacity={_animation} />
+      <GradientHeader title={t(texts.title)} titleOpacity={_animation} />
       {_buildContent()}
-      <FloatingActionButton icon="add" label="+" onPress={_navigateToNewInvoice} iconScale={_animation} />
+      <FloatingActionButton icon="add" label={t('receipts.add')} onPress={_navigateToNewInvoice} iconScale={_animation} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatInLanguage } from '@/i18n/dateLocale';
 
 /** A backend value as it converts to text: texts as they are, everything else in its JSON form. */
 export function textOf(value: unknown): string {
@@ -10,7 +10,7 @@ export function textOf(value: unknown): string {
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * "created_at" written "MMM dd, yyyy" in English. A value with a zone designator is read in UTC, one without as
+ * "created_at" written "MMM dd, yyyy" in English in French mode, "12 mrt. 2027" in Dutch. A value with a zone designator is read in UTC, one without as
  * local time; the date written is that of the value so read. Undefined when the value is not an ISO 8601 text.
  */
 export function formatCreatedAt(value: unknown): string | undefined {
@@ -24,7 +24,7 @@ export function formatCreatedAt(value: unknown): string | undefined {
     if (Number.isNaN(instant.getTime())) return undefined;
     [year, month, day] = [instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate()];
   }
-  return format(new Date(year, month - 1, day), 'MMM dd, yyyy');
+  return formatInLanguage(new Date(year, month - 1, day), 'dates.created');
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {

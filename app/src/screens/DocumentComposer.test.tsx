@@ -20,8 +20,10 @@ const HOURS = { estimate: 'Heures estimées', invoice: 'Heures travaillées' };
 /** A backend with a one-page catalogue; `document` answers the creation request. */
 function backend(document: (request: RecordedRequest) => Reply | Promise<Reply> = () => ({ status: 201, body: { id: 5 } })) {
   server().handle((request) => {
-    if (request.url === '/api/invoice/services/' && request.method === 'GET') return { body: { results: [murale, enduit], next: null } };
-    if (request.url === '/api/invoice/services/' && request.method === 'POST') return { status: 201, body: { id: 99 } };
+    // The catalogue is asked for in large pages (a page_size query).
+    const path = request.url.split('?')[0];
+    if (path === '/api/invoice/services/' && request.method === 'GET') return { body: { results: [murale, enduit], next: null } };
+    if (path === '/api/invoice/services/' && request.method === 'POST') return { status: 201, body: { id: 99 } };
     if (request.method === 'POST') return document(request);
     return { body: '%PDF-1.4', headers: { 'Content-Type': 'application/pdf' } };
   });

@@ -14,7 +14,7 @@ const COMPLETE = { legal_name: 'Dupont SRL', address: 'Rue Haute 1, 1000 Bruxell
 /** A backend with a one-page catalogue and the given company information; invoices are created as number 5. */
 function backend(company: Record<string, string>) {
   server().handle((request) => {
-    if (request.url === '/api/invoice/services/') return { body: { results: [murale], next: null } };
+    if (request.url.split('?')[0] === '/api/invoice/services/') return { body: { results: [murale], next: null } };
     if (request.url === '/api/credentials/user/') return { body: { username: 'Alice', phone_number: '0480000000', email: '', bank_account: '', ...company } };
     if (request.method === 'POST') return { status: 201, body: { id: 5 } };
     return { body: '%PDF-1.4', headers: { 'Content-Type': 'application/pdf' } };

@@ -71,6 +71,8 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   // The invoice at 6 %: the composer's totals follow the regime; no notice, the company details are complete.
   await button(page, 'Nouvelle Action').click();
   await button(page, 'Nouvelle Facture').click();
+  // The add-service dialog lists the catalogue as loaded when it opens.
+  await expect(page.getByTestId('catalogue-loading')).toHaveCount(0);
   await button(page, '+').click();
   await text(page, 'Peinture murale').click();
   await page.getByRole('textbox', { name: 'Quantité', exact: true }).fill('2');

@@ -115,7 +115,7 @@ export function ClientCreatePage() {
   return (
     <View style={styles.page}>
       <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 14 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('clientCreate.back')} onPress={() => screen.navigation.goBack()} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={10}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Animated.View style={{ opacity: _animation }}>

@@ -7,7 +7,7 @@ import { useApiServer } from '../../test/testServer';
 const { server } = useApiServer();
 const HOME = { name: 'Home', params: { user: { username: 'Alice' } } } as const;
 const sent = (method: string) => server().requests.filter((r) => r.method === method).map((r) => JSON.parse(r.text) as Record<string, unknown>);
-const checked = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState?.checked as boolean;
+const checked = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
 
 function serveEverything() {
   server().handle((request) => (request.method === 'GET' ? { body: { count: 0, next: null, previous: null, results: [] } } : { status: request.method === 'POST' ? 201 : 200, body: { id: 9 } }));

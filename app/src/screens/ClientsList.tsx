@@ -99,7 +99,7 @@ export function ClientsList() {
 
   const _buildHeader = () => (
     <GradientBar style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('clientsList.back')} onPress={() => screen.navigation.goBack()} style={styles.backButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} style={styles.backButton}>
         <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
       <SearchField

@@ -65,7 +65,7 @@ export function EditClient({ client }: { client: ClientRecord }) {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('clientEdit.back')} onPress={() => screen.navigation.goBack()} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={10} style={styles.back}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">

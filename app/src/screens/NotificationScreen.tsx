@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { ClientService } from '@/api/ClientService';
 import { NotificationService } from '@/api/NotificationService';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
@@ -33,6 +34,7 @@ function textOf(value: JsonValue | undefined): string {
 
 /** The signed-in user's reminders: delete them one by one, or open the client one is about. */
 export function NotificationScreen() {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showMessage = useShowMessage();
   const confirm = useConfirm();
@@ -111,7 +113,7 @@ export function NotificationScreen() {
 
   const _buildHeader = () => (
     <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" style={styles.backButton} onPress={() => screen.navigation.goBack()}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} style={styles.backButton} onPress={() => screen.navigation.goBack()}>
         <MaterialIcons name="arrow-back" size={24} color={colors.accent} />
       </Pressable>
       <Animated.View style={{ opacity: entrance }}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { CachedImage } from '@/platform/CachedImage';
 import { CredentialService } from '@/api/CredentialService';
 import { describeFailure } from '@/api/ServiceException';
@@ -21,6 +22,7 @@ function textOf(value: unknown): string | undefined {
 
 /** The signed-in user's name, e-mail and picture, the PIN change and sign-out. */
 export function ProfileScreen({ user }: { user: UserRecord }) {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showDialog = useShowDialog();
   const showMessage = useShowMessage();
@@ -89,7 +91,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
       </ScrollView>
       {/* Drawn after the scroll view, which covers the whole band, so the back arrow takes the taps. */}
       <View style={styles.bandBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => screen.navigation.goBack()} hitSlop={11}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={11}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.bandTitle}>Mon Profil</Text>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { colors, fonts } from '@/theme';
 
 export interface BrandAppBarProps {
@@ -15,11 +16,12 @@ export interface BrandAppBarProps {
 
 /** The brand-colour top bar with rounded lower corners, a back arrow and a title. */
 export function BrandAppBar({ title, actions, onBack }: BrandAppBarProps) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack ?? (() => navigation.goBack())} hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={onBack ?? (() => navigation.goBack())} hitSlop={10}>
         <MaterialIcons name="arrow-back" size={26} color={colors.white} />
       </Pressable>
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import type { IconName } from '@/widgets/IconTextField';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -25,6 +26,7 @@ export interface CollapsingHeaderPageProps {
  * The page can always be scrolled, even when its content is short.
  */
 export function CollapsingHeaderPage({ title, icon, expandedHeight, centerTitle, children }: CollapsingHeaderPageProps) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -63,7 +65,7 @@ export function CollapsingHeaderPage({ title, icon, expandedHeight, centerTitle,
         </Animated.Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Retour"
+          accessibilityLabel={t('common.back')}
           onPress={() => navigation.goBack()}
           hitSlop={10}
           style={[styles.back, { top: insets.top + 15 }]}

@@ -16,7 +16,7 @@ export function DocumentLanguageChoice({ value, onChange }: { value: Language; o
             <Pressable
               key={language}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onChange(language)}
               style={[styles.choice, chosen && styles.chosen]}
             >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { GradientBar } from '@/widgets/GradientBar';
 import { colors, fonts } from '@/theme';
 
@@ -15,10 +16,11 @@ export interface GradientHeaderProps {
 
 /** The accent gradient header of the billing screens: a back arrow, a title and optional actions. */
 export function GradientHeader({ title, titleOpacity, actions }: GradientHeaderProps) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   return (
     <GradientBar>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => navigation.goBack()} hitSlop={10}>
         <MaterialIcons name="arrow-back" size={26} color={colors.white} />
       </Pressable>
       <Animated.View style={[styles.titleBox, titleOpacity && { opacity: titleOpacity }]}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { GradientBar } from '@/widgets/GradientBar';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -15,12 +16,13 @@ export interface ProjectHeaderProps {
 
 /** The worksite screens' gradient header: a circular back button and a title. */
 export function ProjectHeader({ title, opacity, leading }: ProjectHeaderProps) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   return (
     <GradientBar>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retour"
+        accessibilityLabel={t('common.back')}
         onPress={() => navigation.goBack()}
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.backPressed]}

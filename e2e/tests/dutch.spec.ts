@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { newAccount, signIn, uniquePhone } from '../support/api';
+import { artifactsDir, screenshot } from '../support/screenshots';
+import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
+
+/** A screenshot once the entrance animations (at most a second) have ended. */
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(1000);
+  await screenshot(page, testInfo, name);
+}
+
+test.describe('on a Dutch-speaking phone', () => {
+  test.use({ locale: 'nl-BE' });
+
+  test('register, sign in and invoice a client, all in Dutch, down to the PDF', async ({ page }, testInfo) => {
+    const phone = uniquePhone();
+    await page.goto('/');
+    await expect(field(page, 'Uw telefoonnummer')).toBeVisible();
+    await shot(page, testInfo, 'login');
+
+    await button(page, 'Nog geen account? Registreren').click();
+    await field(page, 'Gebruikersnaam').fill('Jan Schrijnwerkerij');
+    await field(page, 'Telefoonnummer').fill(phone);
+    await field(page, 'Pincode van 4 cijfers').fill('2468');
+    await field(page, 'Bevestig de pincode').fill('2468');
+    await page.getByRole('checkbox').click();
+    await button(page, 'Registreren').click();
+    await expect(text(page, 'Registratie gelukt')).toBeVisible();
+    await button(page, 'OK').click();
+
+    await field(page, 'Uw telefoonnummer').fill(phone);
+    await field(page, 'Uw pincode van 4 cijfers').fill('2468');
+    await button(page, 'Aanmelden').click();
+    await expect(text(page, 'Goeiedag, Jan Schrijnwerkerij')).toBeVisible();
+    for (const tile of ['Klanten', 'Werven', 'Offertes', 'Facturen', 'Instellingen']) await expect(text(page, tile)).toBeVisible();
+    await shot(page, testInfo, 'home');
+
+    // The catalogue comes from the backend; the client is created through the Dutch form.
+    const account = await signIn(phone, '2468');
+    await account.createService('Parket leggen', 45.5, 'Massief parket, per vierkante meter');
+    await text(page, 'Klanten').click();
+    await expect(text(page, 'Geen klanten gevonden')).toBeVisible();
+    await button(page, 'Nieuwe klant').click();
+    await expect(text(page, 'Nieuwe klant')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Nederlands' })).toBeChecked();
+    await field(page, 'Voornaam').fill('Els');
+    await field(page, 'Naam').fill('Peeters');
+    await field(page, 'Telefoon *').fill('0471 23 45 67');
+    await field(page, 'Gemeente').fill('Gent');
+    await shot(page, testInfo, 'client form');
+    await button(page, 'Klant aanmaken').click();
+    await text(page, 'Els Peeters').click();
+    await expect(text(page, 'Klantgegevens')).toBeVisible();
+    await expect(text(page, 'Documenten in het Nederlands')).toBeVisible();
+    await shot(page, testInfo, 'client detail');
+
+    await button(page, 'Nieuwe actie').click();
+    await button(page, 'Nieuwe factuur').click();
+    await expect(text(page, 'Nieuwe factuur voor klant #0471234567')).toBeVisible();
+    await expect(text(page, 'Nog geen diensten toegevoegd')).toBeVisible();
+    await button(page, 'Dienst toevoegen').click();
+    await field(page, 'Dienst zoeken of aanmaken...').fill('parket');
+    await text(page, 'Parket leggen').click();
+    await field(page, 'Aantal').fill('3');
+    await button(page, 'Toevoegen').click();
+    await expect(text(page, 'Aantal: 3 x € 45,50')).toBeVisible();
+    await field(page, 'Uurtarief (€)').fill('40');
+    await field(page, 'Gewerkte uren').fill('1,5');
+    await expect(text(page, 'Subtotaal:')).toBeVisible();
+    await expect(text(page, '€ 196,50')).toBeVisible();
+    await expect(text(page, 'Btw (21 %):')).toBeVisible();
+    await expect(text(page, '€ 237,77')).toBeVisible();
+    await shot(page, testInfo, 'invoice composer');
+
+    await button(page, 'Factuur aanmaken').click();
+    await expect(text(page, 'Factuur (pdf)')).toBeVisible();
+    await expect(text(page, 'Factuur aangemaakt')).toBeVisible();
+    await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
+    await shot(page, testInfo, 'invoice pdf');
+
+    const downloading = page.waitForEvent('download');
+    await button(page, 'Factuur versturen').click();
+    const download = await downloading;
+    const folder = join(artifactsDir, 'dutch');
+    mkdirSync(folder, { recursive: true });
+    const saved = join(folder, `${testInfo.workerIndex}-${download.suggestedFilename()}`);
+    await download.saveAs(saved);
+    const pdf = execFileSync('pdftotext', ['-layout', saved, '-'], { encoding: 'utf8' }).replace(/\u00a0/g, ' ');
+    for (const expected of ['FACTUUR N°', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
+      expect(pdf).toContain(expected);
+    }
+    expect(pdf).not.toContain('FACTURE');
+  });
+});
+
+test('choosing "Nederlands" in "Langue / Taal" switches the open app at once, and back', async ({ page }, testInfo) => {
+  const account = await newAccount('Sophie Carrelage');
+  await page.goto('/');
+  await signInThroughUi(page, account.phone, account.pin, account.user.username);
+  await text(page, 'Paramètres').click();
+  await button(page, 'Langue / Taal').click();
+  await dialogButton(page, 'Nederlands').click();
+  await expect(text(page, 'Instellingen')).toBeVisible();
+  await expect(button(page, 'Mijn gegevens')).toBeVisible();
+  await shot(page, testInfo, 'settings in dutch');
+  await button(page, 'Terug').click();
+  await expect(text(page, 'Goeiedag, Sophie Carrelage')).toBeVisible();
+  await expect(text(page, 'Klanten')).toBeVisible();
+
+  // Kept with the session: a reload comes back in Dutch; French is one choice away.
+  await page.reload();
+  await expect(text(page, 'Klanten')).toBeVisible();
+  await text(page, 'Instellingen').click();
+  await button(page, 'Langue / Taal').click();
+  await dialogButton(page, 'Français').click();
+  await expect(text(page, 'Paramètres')).toBeVisible();
+});
+

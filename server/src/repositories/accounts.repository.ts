@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, User } from '../db/schema';
 
 type Executor = Kysely<Database>;
@@ -40,16 +41,20 @@ export async function insertToken(
   await db.insertInto('auth_tokens').values(token).execute();
 }
 
-/** The account holding a live token, or nothing for an unknown, revoked or expired one. */
-export function findUserByToken(db: Executor, tokenHash: string, now: string): Promise<(User & { token_id: number }) | undefined> {
-  return db
+// Every authenticated request runs it.
+const userByToken = prepared((db, tokenHash: string, now: string) =>
+  db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
     .select('auth_tokens.id as token_id')
     .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('auth_tokens.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('auth_tokens.expires_at', '>', now),
+);
+
+/** The account holding a live token, or nothing for an unknown, revoked or expired one. */
+export async function findUserByToken(db: Executor, tokenHash: string, now: string): Promise<(User & { token_id: number }) | undefined> {
+  return (await userByToken(db, tokenHash, now))[0];
 }
 
 export async function revokeOtherTokens(db: Executor, userId: number, keptTokenId: number): Promise<void> {

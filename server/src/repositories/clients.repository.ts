@@ -1,6 +1,7 @@
 import type { Kysely, Updateable } from 'kysely';
 import type { Client, ClientsTable, Database, NewClient } from '../db/schema';
-import { sliced, type PageWindow } from '../lib/links';
+import { prepared } from '../db/prepared';
+import type { PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
 
 type Executor = Kysely<Database>;
@@ -19,11 +20,19 @@ export function findClientByPhoneKey(db: Executor, userId: number, phoneKey: str
     .executeTakeFirst();
 }
 
+const clientsFrom = prepared((db, userId: number, limit: number, offset: number) =>
+  db.selectFrom('clients').selectAll().where('user_id', '=', userId).orderBy('id').limit(limit).offset(offset),
+);
+const clientsAfter = prepared((db, userId: number, after: number, limit: number) =>
+  db.selectFrom('clients').selectAll().where('user_id', '=', userId).where('id', '>', after).orderBy('id').limit(limit),
+);
+
 /** One page of an account's clients in id order; see `pageOf` for the extra row. */
 export async function listClients(db: Executor, userId: number, window: PageWindow): Promise<{ count: number; rows: Client[] }> {
-  let query = db.selectFrom('clients').selectAll().where('user_id', '=', userId);
-  if (window.after !== null) query = query.where('id', '>', window.after);
-  const [count, rows] = await Promise.all([countOf(db, userId, 'clients'), sliced(query.orderBy('id'), window).execute()]);
+  const [count, rows] = await Promise.all([
+    countOf(db, userId, 'clients'),
+    window.after === null ? clientsFrom(db, userId, window.limit + 1, window.offset) : clientsAfter(db, userId, window.after, window.limit + 1),
+  ]);
   return { count, rows };
 }
 

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
+import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
@@ -123,13 +124,27 @@ export async function listDocuments(
   /** With a filter the caller knows the count (the outstanding figures hold it). */
   filter?: { rows: PaymentFilter; count: number },
 ): Promise<{ count: number; rows: DocumentWithLines[] }> {
-  let query = withPaymentFilter(listedDocuments(db, userId, kind), filter?.rows);
-  if (window.after !== null) query = query.where('documents.number', '<', window.after);
-  const [count, documents] = await Promise.all([
-    filter ? filter.count : countOf(db, userId, kind),
-    sliced(query.orderBy('documents.number', 'desc'), window).execute(),
-  ]);
+  const [count, documents] = await Promise.all([filter ? filter.count : countOf(db, userId, kind), pageOfDocuments(db, userId, kind, window, filter?.rows)]);
   return { count, rows: await withLines(db, documents) };
+}
+
+// The unfiltered pages are the ones every list screen opens with.
+const documentsFrom = prepared((db, userId: number, kind: DocumentKind, limit: number, offset: number) =>
+  listedDocuments(db, userId, kind).orderBy('documents.number', 'desc').limit(limit).offset(offset),
+);
+const documentsAfter = prepared((db, userId: number, kind: DocumentKind, after: number, limit: number) =>
+  listedDocuments(db, userId, kind).where('documents.number', '<', after).orderBy('documents.number', 'desc').limit(limit),
+);
+
+function pageOfDocuments(db: Executor, userId: number, kind: DocumentKind, window: PageWindow, filter: PaymentFilter | undefined) {
+  if (!filter) {
+    return window.after === null
+      ? documentsFrom(db, userId, kind, window.limit + 1, window.offset)
+      : documentsAfter(db, userId, kind, window.after, window.limit + 1);
+  }
+  let query = withPaymentFilter(listedDocuments(db, userId, kind), filter);
+  if (window.after !== null) query = query.where('documents.number', '<', window.after);
+  return sliced(query.orderBy('documents.number', 'desc'), window).execute();
 }
 
 /** One client's documents of a kind, newest first (an index reaches them without the account's others). */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 type Executor = Kysely<Database>;
@@ -20,12 +21,10 @@ export async function incrementCount(trx: Executor, userId: number, name: Counte
   return row.total;
 }
 
+const total = prepared((db, userId: number, name: CountedRecord) =>
+  db.selectFrom('record_counts').select('total').where('user_id', '=', userId).where('name', '=', name),
+);
+
 export async function countOf(db: Executor, userId: number, name: CountedRecord): Promise<number> {
-  const row = await db
-    .selectFrom('record_counts')
-    .select('total')
-    .where('user_id', '=', userId)
-    .where('name', '=', name)
-    .executeTakeFirst();
-  return row?.total ?? 0;
+  return (await total(db, userId, name))[0]?.total ?? 0;
 }

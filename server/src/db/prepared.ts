@@ -1,0 +1,29 @@
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type { Database } from './schema';
+
+type Executor = Kysely<Database>;
+
+/** Stands for the n-th argument while a prepared query is built. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query built and compiled once per database engine; each call only binds its arguments. Building and
+ * compiling costs more than running a small indexed query, and the hot ones run on every request.
+ * Only for queries whose SQL never depends on their arguments: `build` must pass each argument to the
+ * builder as a value, never branch on it or list it with IN.
+ */
+export function prepared<Args extends unknown[], Row>(build: (db: Executor, ...args: Args) => Compilable<Row>) {
+  const compiledByEngine = new Map<unknown, { sql: string; parameters: readonly unknown[] }>();
+  return async (db: Executor, ...args: Args): Promise<Row[]> => {
+    const engine = db.getExecutor().adapter.constructor;
+    let compiled = compiledByEngine.get(engine);
+    if (!compiled) {
+      compiled = build(db, ...(args.map((_, index) => new Slot(index)) as Args)).compile();
+      compiledByEngine.set(engine, compiled);
+    }
+    const parameters = compiled.parameters.map((value) => (value instanceof Slot ? args[value.index] : value));
+    return (await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))).rows;
+  };
+}

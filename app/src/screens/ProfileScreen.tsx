@@ -15,6 +15,7 @@ import { useShowMessage, type MessageTone } from '@/widgets/MessageBar';
 import { ProgressBox } from '@/widgets/ProgressBox';
 import type { IconName } from '@/widgets/IconTextField';
 import { bareInput, colors, fonts } from '@/theme';
+import { i18n } from '@/i18n/i18n';
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -35,7 +36,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
 
   const _showChangePinDialog = () => {
     const dialog = showDialog({
-      title: 'Changer le code PIN',
+      title: t('profile.changePin'),
       boxStyle: styles.pinDialog,
       content: (
         <ChangePinForm
@@ -73,19 +74,19 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
             )}
           </View>
           <Text style={styles.name}>{username}</Text>
-          <Text style={styles.email}>{email ?? 'No email provided'}</Text>
+          <Text style={styles.email}>{email ?? t('profile.noEmail')}</Text>
           <View style={styles.separator} />
-          {_buildProfileInfo('person', "Nom d'utilisateur", username)}
-          {_buildProfileInfo('email', 'Adresse email', email ?? 'Non spécifié')}
+          {_buildProfileInfo('person', t('profile.username'), username)}
+          {_buildProfileInfo('email', t('profile.email'), email ?? t('profile.unspecified'))}
           <Pressable accessibilityRole="button" style={styles.infoRow} onPress={_showChangePinDialog}>
             <MaterialIcons name="lock" size={24} color={colors.accent} />
-            <Text style={[styles.infoText, styles.pinTitle]}>Changer le code PIN</Text>
+            <Text style={[styles.infoText, styles.pinTitle]}>{t('profile.changePin')}</Text>
             <MaterialIcons name="arrow-forward-ios" size={18} color={colors.grey} />
           </Pressable>
           <View style={styles.separator} />
-          <Pressable accessibilityRole="button" style={styles.logout} onPress={() => confirm('Se déconnecter ?', 'Déconnexion', () => void credentials.logout(screen))}>
+          <Pressable accessibilityRole="button" style={styles.logout} onPress={() => confirm(t('profile.signOutQuestion'), t('profile.signOut'), () => void credentials.logout(screen))}>
             <MaterialIcons name="logout" size={22} color={colors.white} />
-            <Text style={styles.logoutText}>Déconnexion</Text>
+            <Text style={styles.logoutText}>{t('profile.signOut')}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -94,7 +95,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
         <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={11}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
-        <Text style={styles.bandTitle}>Mon Profil</Text>
+        <Text style={styles.bandTitle}>{t('profile.title')}</Text>
       </View>
     </View>
   );
@@ -113,24 +114,25 @@ interface PinChange {
 
 /** Checks the new PIN, sends the change and reports the outcome; both dialogs are closed on every path. */
 async function confirmPinChange({ screen, credentials, dialog, showDialog, showMessage, currentPin, newPin, confirmation }: PinChange) {
-  const progress = showDialog({ content: <ProgressBox text="Changement en cours..." />, dismissible: false });
+  const progress = showDialog({ content: <ProgressBox text={i18n.t('profile.changing')} />, dismissible: false });
   const finish = (text: string, tone: MessageTone) => {
     progress.close();
     dialog.close();
     showMessage(text, tone);
   };
-  if (newPin !== confirmation) return finish('Les codes PIN ne correspondent pas', 'failure');
-  if (newPin.length !== 4) return finish('Le code PIN doit avoir 4 chiffres', 'failure');
+  if (newPin !== confirmation) return finish(i18n.t('profile.pinsDiffer'), 'failure');
+  if (newPin.length !== 4) return finish(i18n.t('profile.pinLength'), 'failure');
   try {
     const response = await credentials.changePin(screen, currentPin, newPin);
-    if (response.statusCode === 200) finish('Code PIN changé avec succès', 'success');
-    else finish(`Erreur: ${refusalMessages(response) ?? response.body}`, 'failure');
+    if (response.statusCode === 200) finish(i18n.t('profile.pinChanged'), 'success');
+    else finish(i18n.t('profile.failed', { failure: refusalMessages(response) ?? response.body }), 'failure');
   } catch (failure) {
-    finish(`Erreur: ${describeFailure(failure)}`, 'failure');
+    finish(i18n.t('profile.failed', { failure: describeFailure(failure) }), 'failure');
   }
 }
 
 function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (current: string, next: string, confirmation: string) => void }) {
+  const { t } = useTranslation();
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -150,16 +152,16 @@ function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfir
   );
   return (
     <View>
-      {_buildPinField('Code PIN actuel', currentPin, setCurrentPin)}
-      {_buildPinField('Nouveau code PIN', newPin, setNewPin)}
-      {_buildPinField('Confirmer le nouveau code PIN', confirmation, setConfirmation)}
+      {_buildPinField(t('profile.currentPin'), currentPin, setCurrentPin)}
+      {_buildPinField(t('profile.newPin'), newPin, setNewPin)}
+      {_buildPinField(t('profile.confirmPin'), confirmation, setConfirmation)}
       <View style={styles.pinActions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-          <Text style={styles.cancelText}>Annuler</Text>
+          <Text style={styles.cancelText}>{t('profile.cancel')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => onConfirm(currentPin, newPin, confirmation)}>
           <LinearGradient colors={[colors.accent, colors.accentGradientEnd]} style={styles.confirm}>
-            <Text style={styles.confirmText}>Confirmer</Text>
+            <Text style={styles.confirmText}>{t('profile.confirm')}</Text>
           </LinearGradient>
         </Pressable>
       </View>

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { toCents } from '@ouvrazo/money';
+import { useTranslation } from 'react-i18next';
 import * as catalogue from '@/api/CatalogueService';
 import type { ServiceRecord } from '@/api/records';
 import { describeFailure } from '@/api/ServiceException';
@@ -11,7 +13,8 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { SearchField } from '@/widgets/SearchField';
-import { i18n } from '@/i18n/i18n';
+import { currentLanguage, type MessageKey } from '@/i18n/i18n';
+import { moneyText } from '@/i18n/numbers';
 import { NUMBER_MESSAGES, readPrice } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
@@ -19,6 +22,7 @@ import { bareInput, colors, fonts } from '@/theme';
 
 /** "Mes Services": the whole catalogue, its search, adding and deleting services. */
 export function ServicesScreen() {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showMessage = useShowMessage();
   const showDialog = useShowDialog();
@@ -49,7 +53,7 @@ export function ServicesScreen() {
       logger.error(`Error fetching services: ${describeFailure(failure)}`);
       if (!screen.isMounted() || load !== latestLoad.current) return;
       setIsLoading(false);
-      showMessage(`Erreur lors du chargement des services: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('services.loadFailed', { failure: describeFailure(failure) }), 'failure');
     }
   }, [screen, showMessage]);
 
@@ -57,8 +61,8 @@ export function ServicesScreen() {
     void fetchServices();
   }, [fetchServices]);
 
-  /** Runs a change on the catalogue, then reloads it; a failure is logged and shown with the given prefixes. */
-  const changeCatalogue = async (change: () => Promise<void>, logPrefix: string, messagePrefix: string) => {
+  /** Runs a change on the catalogue, then reloads it; a failure is logged with the prefix and shown with the message. */
+  const changeCatalogue = async (change: () => Promise<void>, logPrefix: string, messageKey: MessageKey) => {
     if (!screen.isMounted()) return;
     try {
       await change();
@@ -66,17 +70,17 @@ export function ServicesScreen() {
       logger.error(`${logPrefix}${describeFailure(failure)}`);
       if (!screen.isMounted()) return;
       setIsLoading(false);
-      showMessage(`${messagePrefix}${describeFailure(failure)}`, 'failure');
+      showMessage(t(messageKey, { failure: describeFailure(failure) }), 'failure');
       return;
     }
     await fetchServices();
   };
 
   const addService = (service: catalogue.NewService) =>
-    changeCatalogue(() => catalogue.addService(screen, service), 'Error adding service: ', "Erreur lors de l'ajout du service: ");
+    changeCatalogue(() => catalogue.addService(screen, service), 'Error adding service: ', 'services.addFailed');
 
   const deleteService = (id: number) =>
-    changeCatalogue(() => catalogue.deleteService(screen, id), 'Error deleting service: ', 'Erreur lors de la suppression du service: ');
+    changeCatalogue(() => catalogue.deleteService(screen, id), 'Error deleting service: ', 'services.deleteFailed');
 
   const _showAddServiceDialog = () => {
     const dialog = showDialog({
@@ -94,7 +98,7 @@ export function ServicesScreen() {
   };
 
   const _buildSearchBar = () => (
-    <SearchField label="Rechercher des services" value={searchText} onChangeText={setSearchText} boxStyle={styles.search} inputStyle={styles.searchInput} />
+    <SearchField label={t('services.search')} value={searchText} onChangeText={setSearchText} boxStyle={styles.search} inputStyle={styles.searchInput} />
   );
 
   const _buildServiceCard = (service: ServiceRecord) => (
@@ -102,9 +106,9 @@ export function ServicesScreen() {
       <View style={styles.cardText}>
         <Text style={styles.name}>{service.name}</Text>
         <Text style={styles.description}>{service.description}</Text>
-        <Text style={styles.price}>{`Prix: ${String(service.base_price)} €`}</Text>
+        <Text style={styles.price}>{t('services.price', { price: currentLanguage() === 'nl' ? moneyText(toCents(service.base_price) ?? 0) : `${String(service.base_price)} €` })}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${service.name}`} onPress={() => confirm(`Supprimer ${service.name} ?`, 'Supprimer', () => void deleteService(service.id))} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('services.delete', { name: service.name })} onPress={() => confirm(t('services.deleteQuestion', { name: service.name }), t('services.deleteConfirm'), () => void deleteService(service.id))} hitSlop={8}>
         <MaterialIcons name="delete" size={26} color={colors.failure} />
       </Pressable>
     </View>
@@ -115,7 +119,7 @@ export function ServicesScreen() {
     if (_filteredServices.length === 0) {
       return (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>{searchText !== '' ? 'Aucun service trouvé' : 'Aucun service disponible'}</Text>
+          <Text style={styles.emptyText}>{searchText !== '' ? t('services.noneFound') : t('services.noneYet')}</Text>
         </View>
       );
     }
@@ -124,7 +128,7 @@ export function ServicesScreen() {
 
   return (
     <View style={styles.page}>
-      <CollapsingHeaderPage title="Mes Services" icon="build" expandedHeight={height / 4}>
+      <CollapsingHeaderPage title={t('services.title')} icon="build" expandedHeight={height / 4}>
         {_buildSearchBar()}
         {_isLoading ? (
           <View style={[styles.loading, { height: height / 2 }]}>
@@ -133,7 +137,7 @@ export function ServicesScreen() {
         ) : null}
         {_buildServicesList()}
       </CollapsingHeaderPage>
-      <FloatingActionButton icon="add" label="Ajouter un service" onPress={_showAddServiceDialog} />
+      <FloatingActionButton icon="add" label={t('services.add')} onPress={_showAddServiceDialog} />
     </View>
   );
 }
@@ -149,29 +153,30 @@ function AddServiceForm({
   onRefused: (message: string) => void;
   onAdd: (service: catalogue.NewService) => void;
 }) {
+  const { t } = useTranslation();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
 
   const _submit = () => {
-    if (name === '' || description === '' || price === '') return onRefused('Tous les champs sont requis');
+    if (name === '' || description === '' || price === '') return onRefused(t('services.allRequired'));
     const basePrice = readPrice(price);
-    if (basePrice === undefined) return onRefused(i18n.t(NUMBER_MESSAGES.price));
+    if (basePrice === undefined) return onRefused(t(NUMBER_MESSAGES.price));
     onAdd({ name, description, base_price: basePrice });
   };
 
   return (
     <View>
-      <Text style={styles.dialogTitle}>Ajouter un service</Text>
-      {_buildSettingField('Nom', 'Nom du service', 'label', name, setName)}
-      {_buildSettingField('Description', 'Description du service', 'description', description, setDescription, { lines: 2 })}
-      {_buildSettingField('Prix de base', 'Prix de base', 'euro', price, setPrice, { numeric: true })}
+      <Text style={styles.dialogTitle}>{t('services.add')}</Text>
+      {_buildSettingField(t('services.name'), t('services.nameHint'), 'label', name, setName)}
+      {_buildSettingField(t('services.description'), t('services.descriptionHint'), 'description', description, setDescription, { lines: 2 })}
+      {_buildSettingField(t('services.basePrice'), t('services.basePrice'), 'euro', price, setPrice, { numeric: true })}
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.dialogCancel}>
-          <Text style={styles.dialogCancelText}>Annuler</Text>
+          <Text style={styles.dialogCancelText}>{t('services.cancel')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={_submit} style={styles.dialogAdd}>
-          <Text style={styles.dialogAddText}>Ajouter</Text>
+          <Text style={styles.dialogAddText}>{t('services.addButton')}</Text>
         </Pressable>
       </View>
     </View>

@@ -14,7 +14,7 @@ const selectStyle = {
   fontSize: 15,
 } as const;
 
-/** In the browser: one labelled French select per field of the date (and time). */
+/** In the browser: one labelled select per field of the date (and time), in the current language. */
 export function WheelDatePicker({ mode, value, minimumDate, maximumDate, onChange, testID }: WheelDatePickerProps) {
   const columns = wheelColumns(mode, value, minimumDate, maximumDate);
   return (

@@ -4,9 +4,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { subYears } from 'date-fns/subYears';
+import { useTranslation } from 'react-i18next';
 import { ProjectService, type NewProjectRecord } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
+import { i18n } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
 import { WheelDatePicker } from '@/platform/WheelDatePicker';
 import { clampDate } from '@/utils/dateWheel';
@@ -35,11 +37,12 @@ export function localDateTime(date: Date): string {
 
 function phoneTitle(client: ClientRecord): string {
   const phone = client.phone_number;
-  return phone === null || phone === undefined ? 'N/A' : displayPhone(String(phone));
+  return phone === null || phone === undefined ? i18n.t('clientText.noPhone') : displayPhone(String(phone));
 }
 
 /** The form that creates a worksite for one client. */
 export function CreateProjectScreen({ client }: { client: ClientRecord }) {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showDialog = useShowDialog();
   const showMessage = useShowMessage();
@@ -59,9 +62,9 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
     const bounds = { minimumDate: subYears(now, 1), maximumDate: addDays(now, START_DATE_RANGE_DAYS) };
     const choice = { date: clampDate(startDate ?? now, bounds.minimumDate, bounds.maximumDate) };
     showDialog({
-      title: 'Date de début',
+      title: t('projectCreate.startDate'),
       content: <StartDateWheel initial={choice.date} {...bounds} onChange={(date) => (choice.date = date)} />,
-      actions: [{ label: 'Annuler' }, { label: 'OK', emphasis: true, onPress: () => setStartDate(choice.date) }],
+      actions: [{ label: t('projectCreate.cancel') }, { label: t('projectCreate.ok'), emphasis: true, onPress: () => setStartDate(choice.date) }],
     });
   };
 
@@ -70,7 +73,7 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
     const start = startDate ?? new Date();
     setStartDate(start);
     if (name === '' || description === '') {
-      showMessage('Veuillez remplir tous les champs obligatoires');
+      showMessage(t('projectCreate.incomplete'));
       return;
     }
     sending.current = true;
@@ -86,10 +89,10 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
     try {
       await new ProjectService().createProject(screen, record);
       if (!screen.isMounted()) return;
-      showMessage('Chantier créé avec succès', 'success');
+      showMessage(t('projectCreate.created'), 'success');
       screen.navigation.pop(2);
     } catch (failure) {
-      if (screen.isMounted()) showMessage(`Erreur lors de la création du chantier: ${describeFailure(failure)}`, 'failure');
+      if (screen.isMounted()) showMessage(t('projectCreate.failed', { failure: describeFailure(failure) }), 'failure');
     } finally {
       sending.current = false;
       if (screen.isMounted()) setSubmitting(false);
@@ -104,20 +107,20 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
     <View style={styles.page}>
       <View style={styles.page}>
         <ProjectHeader
-          title="Nouveau Chantier"
+          title={t('projectCreate.title')}
           opacity={fade}
           leading={<Image source={splashImage} style={styles.splash} resizeMode="contain" accessibilityIgnoresInvertColors />}
         />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Animated.View style={[styles.card, { opacity: fade }]}>
-            {_buildSectionTitle(`Chantier pour ${phoneTitle(client)}`)}
-            <IconTextField label="Nom du chantier" icon="work" value={name} onChangeText={setName} />
-            <IconTextField label="Description" icon="description" value={description} onChangeText={setDescription} multiline />
-            <IconTextField label="Addresse" icon="location-city" value={address} onChangeText={setAddress} />
-            {_buildSectionTitle('Date de début')}
+            {_buildSectionTitle(t('projectCreate.forClient', { phone: phoneTitle(client) }))}
+            <IconTextField label={t('projectCreate.name')} icon="work" value={name} onChangeText={setName} />
+            <IconTextField label={t('projectCreate.description')} icon="description" value={description} onChangeText={setDescription} multiline />
+            <IconTextField label={t('projectCreate.address')} icon="location-city" value={address} onChangeText={setAddress} />
+            {_buildSectionTitle(t('projectCreate.startDate'))}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Date de début"
+              accessibilityLabel={t('projectCreate.startDate')}
               onPress={_pickDate}
               style={({ pressed }) => [styles.dateField, pressed && styles.pressed]}
             >
@@ -133,7 +136,7 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
           </DimmedOverlay>
         ) : null}
       </View>
-      <FloatingActionButton icon="check" label="Créer le chantier" onPress={() => void _submitProject()} iconScale={checkScale} />
+      <FloatingActionButton icon="check" label={t('projectCreate.submit')} onPress={() => void _submitProject()} iconScale={checkScale} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { ProjectService } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ProjectRecord } from '@/api/records';
@@ -35,6 +36,7 @@ function filledText(value: unknown): string | undefined {
 
 /** One worksite: its name, client, description, address and dates, its photo gallery, and photo uploads. */
 export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showDialog = useShowDialog();
   const showMessage = useShowMessage();
@@ -49,7 +51,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
     new Promise<string | null>((resolve) => {
       const typed = { text: '' };
       showDialog({
-        title: 'Ajouter une description',
+        title: t('projectDetail.captionTitle'),
         content: (
           <CaptionField
             onChangeText={(text) => {
@@ -58,8 +60,8 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
           />
         ),
         actions: [
-          { label: 'Ignorer', onPress: () => resolve(null) },
-          { label: 'Enregistrer', onPress: () => resolve(typed.text), emphasis: true },
+          { label: t('projectDetail.skip'), onPress: () => resolve(null) },
+          { label: t('projectDetail.save'), onPress: () => resolve(typed.text), emphasis: true },
         ],
         onDismiss: () => resolve(null),
       });
@@ -75,7 +77,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         if (path === null) return;
         caption = await _showCaptionDialog();
       } catch (failure) {
-        if (screen.isMounted()) showMessage(`Error picking image: ${describeFailure(failure)}`, 'failure');
+        if (screen.isMounted()) showMessage(t('projectDetail.pickFailed', { failure: describeFailure(failure) }), 'failure');
         return;
       }
       try {
@@ -84,7 +86,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         setPhotos((list) => [...list, address]);
         setCaptions((table) => withCaption(table, address, caption));
       } catch (failure) {
-        if (screen.isMounted()) showMessage(`Failed to upload image: ${describeFailure(failure)}`, 'failure');
+        if (screen.isMounted()) showMessage(t('projectDetail.uploadFailed', { failure: describeFailure(failure) }), 'failure');
       }
     } finally {
       if (screen.isMounted()) setBusy(false);
@@ -106,10 +108,10 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       <Text style={styles.projectName} accessibilityRole="header">
         {project.name}
       </Text>
-      <Text style={styles.clientName}>{filledText(project.client) ?? 'No client name'}</Text>
+      <Text style={styles.clientName}>{filledText(project.client) ?? t('projectDetail.noClient')}</Text>
       {description ? <Text style={styles.description}>{description}</Text> : null}
-      {_buildInfoRow('location-on', filledText(project.address) ?? 'No address specified')}
-      {_buildInfoRow('event', `Start: ${worksiteDate(project.start_date)}   End: ${worksiteDate(project.end_date)}`)}
+      {_buildInfoRow('location-on', filledText(project.address) ?? t('projectDetail.noAddress'))}
+      {_buildInfoRow('event', t('projectDetail.dates', { start: worksiteDate(project.start_date), end: worksiteDate(project.end_date) }))}
     </Animated.View>
   );
 
@@ -120,7 +122,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       <Pressable
         key={`${index}-${address}`}
         accessibilityRole="imagebutton"
-        accessibilityLabel={`Photo ${index + 1}`}
+        accessibilityLabel={t('projectDetail.photo', { number: index + 1 })}
         onPress={() => _showFullImage(index)}
         style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_RATIO }]}
       >
@@ -139,10 +141,10 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const _buildPhotoSection = () => (
     <View style={styles.section}>
       <View style={styles.sectionTitleRow}>
-        <Text style={styles.sectionTitle}>{`Project Photos (${photos.length})`}</Text>
+        <Text style={styles.sectionTitle}>{t('projectDetail.photos', { count: photos.length })}</Text>
         {photos.length > 0 ? (
           <Pressable accessibilityRole="button" onPress={() => _showFullImage(0)} hitSlop={8}>
-            <Text style={styles.viewAll}>View All</Text>
+            <Text style={styles.viewAll}>{t('projectDetail.viewAll')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -155,8 +157,8 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       ) : (
         <View style={styles.emptyBox}>
           <MaterialIcons name="photo-library" size={56} color={withOpacity(colors.accent, 0.7)} />
-          <Text style={styles.emptyTitle}>Aucune photo pour le moment</Text>
-          <Text style={styles.emptyText}>Capturez vos progrès de travail</Text>
+          <Text style={styles.emptyTitle}>{t('projectDetail.noPhotos')}</Text>
+          <Text style={styles.emptyText}>{t('projectDetail.noPhotosHint')}</Text>
         </View>
       )}
     </View>
@@ -176,19 +178,19 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
 
   return (
     <View style={styles.page}>
-      <ProjectHeader title="Projects" opacity={_controller} />
+      <ProjectHeader title={t('projectDetail.title')} opacity={_controller} />
       <ScrollView contentContainerStyle={styles.content}>
         {_buildClientCard()}
         {_buildPhotoSection()}
         <View style={styles.sourceRow}>
-          {_buildSourceButton('Camera', 'photo-camera', 'camera')}
-          {_buildSourceButton('Gallery', 'photo-library', 'gallery')}
+          {_buildSourceButton(t('projectDetail.camera'), 'photo-camera', 'camera')}
+          {_buildSourceButton(t('projectDetail.gallery'), 'photo-library', 'gallery')}
         </View>
       </ScrollView>
       {busy ? (
         <DimmedOverlay dim={0.5}>
           <ActivityIndicator size="large" color={colors.accent} />
-          <Text style={styles.busyText}>Traitement en cours...</Text>
+          <Text style={styles.busyText}>{t('projectDetail.busy')}</Text>
         </DimmedOverlay>
       ) : null}
       {viewerIndex !== null ? (
@@ -200,13 +202,14 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
 
 /** The caption dialog's field; it keeps its own text and reports each change. */
 function CaptionField({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const { t } = useTranslation();
   const [text, setText] = useState('');
   return (
     <TextInput
       style={styles.captionInput}
-      placeholder="Décrivez ce moment..."
+      placeholder={t('projectDetail.captionHint')}
       placeholderTextColor={colors.grey}
-      accessibilityLabel="Décrivez ce moment..."
+      accessibilityLabel={t('projectDetail.captionHint')}
       multiline
       numberOfLines={3}
       value={text}

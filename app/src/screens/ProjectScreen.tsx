@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { ProjectService } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord, JsonValue, ProjectRecord } from '@/api/records';
@@ -24,11 +25,12 @@ export function cardText(value: JsonValue | undefined): string {
 
 /** Worksites as cards: all of the user's, or one client's with an add button. */
 export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]; client?: ClientRecord }) {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showMessage = useShowMessage();
   const _controller = useEntranceAnimation(800);
   const [service] = useState(() => new ProjectService());
-  const _showLoadFailure = (failure: unknown) => showMessage(`Échec du chargement des projets : ${describeFailure(failure)}`, 'failure');
+  const _showLoadFailure = (failure: unknown) => showMessage(t('projects.loadFailed', { failure: describeFailure(failure) }), 'failure');
   // A handed-over list is shown as it is; the user's own list grows page by page as the user scrolls.
   const projectList = usePagedList<ProjectRecord>({
     screen,
@@ -68,10 +70,10 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
         </View>
         <View style={styles.cardLines}>
           <Text style={styles.cardName}>{item.name}</Text>
-          <Text style={styles.cardLine}>{`Client: ${cardText(item.client)}`}</Text>
+          <Text style={styles.cardLine}>{t('projects.client', { client: cardText(item.client) })}</Text>
           <View style={styles.dates}>
-            <Text style={styles.cardDate}>{`Start: ${worksiteDate(item.start_date)}`}</Text>
-            <Text style={styles.cardDate}>{`End: ${worksiteDate(item.end_date)}`}</Text>
+            <Text style={styles.cardDate}>{t('projects.start', { date: worksiteDate(item.start_date) })}</Text>
+            <Text style={styles.cardDate}>{t('projects.end', { date: worksiteDate(item.end_date) })}</Text>
           </View>
         </View>
         <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
@@ -82,8 +84,8 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
   const _buildEmptyState = () => (
     <EmptyStateCard
       icon={<MaterialIcons name="construction" size={EMPTY_ICON_SIZE} color={colors.accent} />}
-      title="No Projects"
-      text="Ajoutez un nouveau projet pour commencer !"
+      title={t('projects.empty')}
+      text={t('projects.emptyHint')}
       scale={_controller}
     />
   );
@@ -91,7 +93,7 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
   return (
     <View style={styles.page}>
       <View style={styles.page}>
-        <ProjectHeader title="Projects" opacity={_controller} />
+        <ProjectHeader title={t('projects.title')} opacity={_controller} />
         {projectList.items.length === 0 ? (
           _buildEmptyState()
         ) : (
@@ -112,7 +114,7 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
       {client ? (
         <FloatingActionButton
           icon="add"
-          label="Nouveau Chantier"
+          label={t('projects.add')}
           onPress={() => screen.navigation.push('CreateProject', { client })}
           iconScale={_controller}
         />

@@ -1,6 +1,7 @@
-import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { fr } from 'date-fns/locale/fr';
+import { formatInLanguage } from '@/i18n/dateLocale';
+import { i18n, type MessageKey } from '@/i18n/i18n';
 
 export type WheelMode = 'date' | 'datetime';
 
@@ -24,19 +25,19 @@ export interface WheelItem {
 
 export interface WheelColumn {
   field: WheelField;
-  /** French name of the column, used as its accessible label. */
+  /** Name of the column in the current language, used as its accessible label. */
   label: string;
   items: WheelItem[];
   /** The value currently chosen in this column. */
   selected: number;
 }
 
-const COLUMN_LABELS: Record<WheelField, string> = {
-  day: 'Jour',
-  month: 'Mois',
-  year: 'Année',
-  hour: 'Heure',
-  minute: 'Minute',
+const COLUMN_LABELS: Record<WheelField, MessageKey> = {
+  day: 'wheel.day',
+  month: 'wheel.month',
+  year: 'wheel.year',
+  hour: 'wheel.hour',
+  minute: 'wheel.minute',
 };
 
 const FIELDS: Record<WheelMode, WheelField[]> = {
@@ -44,7 +45,6 @@ const FIELDS: Record<WheelMode, WheelField[]> = {
   datetime: ['day', 'month', 'year', 'hour', 'minute'],
 };
 
-const MONTH_NAMES = Array.from({ length: 12 }, (_, month) => format(new Date(2000, month, 1), 'LLLL', { locale: fr }));
 
 export function clampDate(date: Date, minimum: Date, maximum: Date): Date {
   if (date.getTime() < minimum.getTime()) return new Date(minimum.getTime());
@@ -78,7 +78,7 @@ function range(first: number, last: number): number[] {
 }
 
 function labelOf(field: WheelField, value: number): string {
-  if (field === 'month') return MONTH_NAMES[value];
+  if (field === 'month') return formatInLanguage(new Date(2000, value, 1), 'dates.monthName', fr);
   if (field === 'hour' || field === 'minute') return String(value).padStart(2, '0');
   return String(value);
 }
@@ -109,7 +109,7 @@ export function wheelColumns(mode: WheelMode, value: Date, minimum: Date, maximu
   }
   return FIELDS[mode].map((field) => ({
     field,
-    label: COLUMN_LABELS[field],
+    label: i18n.t(COLUMN_LABELS[field]),
     items: ranges[field].map((item) => ({ value: item, label: labelOf(field, item) })),
     selected: chosen[field],
   }));

@@ -1,12 +1,12 @@
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { fr } from 'date-fns/locale/fr';
 import { parseISO } from 'date-fns/parseISO';
+import { formatInLanguage } from '@/i18n/dateLocale';
 import type { JsonValue } from '@/api/records';
 
-/** How worksite dates are written on screen: "11 janv. 2027". */
+/** How worksite dates are written on screen: "11 janv. 2027", in Dutch "11 jan. 2027". */
 export function worksiteDateText(date: Date): string {
-  return format(date, 'd MMM yyyy', { locale: fr });
+  return formatInLanguage(date, 'dates.worksite', fr);
 }
 
 /** A worksite record's date as shown: "—" when there is none, the date text, or the value as received when it is no date. */

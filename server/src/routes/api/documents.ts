@@ -12,7 +12,8 @@ import { findClient } from '../../repositories/clients.repository';
 import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
-import { renderDocumentPdf, type PdfInput } from '../../pdf/render-document';
+import { renderDocumentPdf } from '../../pdf/on-demand';
+import type { PdfInput } from '../../pdf/render-document';
 import { documentSchema, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
 import { notFound } from '../../../lib/errors';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { renderDocumentPdf } from '../../../pdf/render-document';
+import { renderDocumentPdf } from '../../../pdf/on-demand';
 import { findDocument } from '../../../repositories/documents.repository';
 import { invoiceUblData } from '../../../ubl/invoice-data';
-import { buildUblDocument, INVOICE } from '../../../ubl/ubl-document';
 
 /** GET <number>/ubl/: the invoice as a Peppol BIS Billing 3.0 UBL document, its PDF embedded. */
 export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
@@ -14,6 +13,8 @@ export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
     const found = await findDocument(ctx.db, user.id, 'bill', Number(request.params.id));
     if (!found) throw notFound('Bill');
     const pdf = await renderDocumentPdf({ user, ...found });
+    // xmlbuilder2 loads with the first UBL document asked for.
+    const { buildUblDocument, INVOICE } = await import('../../../ubl/ubl-document');
     const xml = buildUblDocument(invoiceUblData(user, found, pdf), INVOICE);
     return reply
       .type('application/xml; charset=utf-8')

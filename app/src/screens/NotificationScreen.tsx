@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { ServiceException, describeFailure } from '@/api/ServiceException';
 import { pageOf } from '@/api/pagination';
 import type { JsonValue, NotificationRecord } from '@/api/records';
 import { tokenOf } from '@/api/screen';
+import { formatInLanguage } from '@/i18n/dateLocale';
 import { useScreen } from '@/navigation/useScreen';
 import { useConfirm } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -21,11 +21,11 @@ import { cardSurface } from '@/widgets/cardSurface';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { colors, fonts, withOpacity } from '@/theme';
 
-/** "dd MMM" in English for a "yyyy-MM-dd" date; any other value is shown as it came. */
+/** "dd MMM" in English for a "yyyy-MM-dd" date ("12 mrt." in Dutch); any other value is shown as it came. */
 export function cardDate(dueDate: JsonValue | undefined): string {
   if (typeof dueDate !== 'string') return '';
   const date = parseISO(dueDate);
-  return isValid(date) ? format(date, 'dd MMM') : dueDate;
+  return isValid(date) ? formatInLanguage(date, 'dates.notification') : dueDate;
 }
 
 function textOf(value: JsonValue | undefined): string {
@@ -40,7 +40,7 @@ export function NotificationScreen() {
   const confirm = useConfirm();
   const insets = useSafeAreaInsets();
   const [clientService] = useState(() => new ClientService());
-  const _showLoadFailure = (failure: unknown) => showMessage(`Failed to load notifications: ${describeFailure(failure)}`, 'failure');
+  const _showLoadFailure = (failure: unknown) => showMessage(t('notifications.loadFailed', { failure: describeFailure(failure) }), 'failure');
   // Read page by page, newest first, as the user scrolls near the end.
   const notifications = usePagedList<NotificationRecord>({
     screen,
@@ -90,7 +90,7 @@ export function NotificationScreen() {
     } catch (failure) {
       if (!screen.isMounted()) return;
       setBusy(false);
-      showMessage(`Failed to load client: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('notifications.clientFailed', { failure: describeFailure(failure) }), 'failure');
     }
   };
 
@@ -100,14 +100,14 @@ export function NotificationScreen() {
     setDeleting((ids) => new Set(ids).add(id));
     try {
       const answer = await new NotificationService(tokenOf(screen)).deleteNotification(id);
-      if (answer.success !== true) throw new ServiceException('Failed to delete');
+      if (answer.success !== true) throw new ServiceException(t('notifications.deleteRefused'));
       if (!screen.isMounted()) return;
       setDeleting(withoutId);
       notifications.setItems((list) => list.filter((other) => String(other.id) !== id));
     } catch (failure) {
       if (!screen.isMounted()) return;
       setDeleting(withoutId);
-      showMessage(`Failed to delete notification: ${describeFailure(failure)}`, 'failure');
+      showMessage(t('notifications.deleteFailed', { failure: describeFailure(failure) }), 'failure');
     }
   };
 
@@ -118,7 +118,7 @@ export function NotificationScreen() {
       </Pressable>
       <Animated.View style={{ opacity: entrance }}>
         <Text style={styles.title} accessibilityRole="header">
-          Notifications
+          {t('notifications.title')}
         </Text>
       </Animated.View>
     </View>
@@ -127,8 +127,8 @@ export function NotificationScreen() {
   const _buildEmptyState = () => (
     <EmptyStateCard
       icon={<MaterialCommunityIcons name="bell-off-outline" size={EMPTY_ICON_SIZE} color={colors.accent} />}
-      title="Pas de notifications"
-      text="Vous êtes à jour !"
+      title={t('notifications.empty')}
+      text={t('notifications.emptyHint')}
       scale={entrance}
     />
   );
@@ -154,7 +154,7 @@ export function NotificationScreen() {
                 {textOf(notification.message)}
               </Text>
               <Text style={styles.cardWhen}>
-                {`Heure: ${textOf(notification.due_time)}   Date: ${cardDate(notification.due_date)}`}
+                {t('notifications.when', { time: textOf(notification.due_time), date: cardDate(notification.due_date) })}
               </Text>
             </View>
           </Pressable>
@@ -163,10 +163,10 @@ export function NotificationScreen() {
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Supprimer"
+              accessibilityLabel={t('notifications.delete')}
               hitSlop={8}
               style={styles.trailing}
-              onPress={() => confirm('Supprimer ce rappel ?', 'Supprimer', () => void _deleteNotification(notification))}
+              onPress={() => confirm(t('notifications.deleteQuestion'), t('notifications.delete'), () => void _deleteNotification(notification))}
               testID={`delete-${id}`}
             >
               <MaterialIcons name="delete" size={26} color={colors.failure} />

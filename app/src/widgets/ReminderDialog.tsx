@@ -3,11 +3,13 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
+import { useTranslation } from 'react-i18next';
 import { NotificationService } from '@/api/NotificationService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { tokenOf } from '@/api/screen';
 import type { AppNavigation } from '@/navigation/routes';
+import { formatInLanguage } from '@/i18n/dateLocale';
 import { useScreen } from '@/navigation/useScreen';
 import { localNotifications } from '@/platform/localNotifications';
 import { WheelDatePicker } from '@/platform/WheelDatePicker';
@@ -63,6 +65,7 @@ export interface ReminderDialogProps {
 
 /** The reminder text and its date and time; confirming a date and time sends the reminder. */
 export function _ReminderDialog({ noti, notificationService, initialDateTime, phoneNumber, message, onMessageChange }: ReminderDialogProps) {
+  const { t } = useTranslation();
   const screen = useScreen();
   const showDialog = useShowDialog();
   const [_selectedDateTime, setSelectedDateTime] = useState(initialDateTime);
@@ -83,19 +86,19 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
     showDialog({
       content: (
         <View>
-          <Text style={styles.errorTitle}>Erreur</Text>
+          <Text style={styles.errorTitle}>{t('reminder.errorTitle')}</Text>
           <Text style={styles.dialogText}>{text}</Text>
         </View>
       ),
-      actions: [{ label: 'OK', emphasis: true }],
+      actions: [{ label: t('reminder.ok'), emphasis: true }],
     });
   };
 
   const _showSuccessDialog = () => {
     showDialog({
-      title: 'Succès',
-      content: 'Notification programmée avec succès',
-      actions: [{ label: 'OK', emphasis: true, onPress: () => screen.navigation.push('Notifications') }],
+      title: t('reminder.successTitle'),
+      content: t('reminder.scheduled'),
+      actions: [{ label: t('reminder.ok'), emphasis: true, onPress: () => screen.navigation.push('Notifications') }],
     });
   };
 
@@ -112,12 +115,12 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
       });
       if (!outcome.accepted) {
         spinner.close();
-        if (screen.isMounted()) _showErrorDialog(`Error sending notification: ${outcome.refusal}`);
+        if (screen.isMounted()) _showErrorDialog(t('reminder.sendFailed', { failure: outcome.refusal }));
         return;
       }
     } catch (failure) {
       spinner.close();
-      if (screen.isMounted()) _showErrorDialog(`Error sending notification: ${describeFailure(failure)}`);
+      if (screen.isMounted()) _showErrorDialog(t('reminder.sendFailed', { failure: describeFailure(failure) }));
       return;
     }
     try {
@@ -127,7 +130,7 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
       screen.navigation.goBack();
       _showSuccessDialog();
     } catch (failure) {
-      const text = `Error scheduling notification: ${describeFailure(failure)}`;
+      const text = t('reminder.scheduleFailed', { failure: describeFailure(failure) });
       console.debug(text);
       spinner.close();
       _showErrorDialog(text);
@@ -158,13 +161,13 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title} accessibilityRole="header">
-            Rappel
+            {t('reminder.title')}
           </Text>
           <TextInput
             style={styles.field}
-            placeholder="Votre rappel"
+            placeholder={t('reminder.message')}
             placeholderTextColor={colors.grey}
-            accessibilityLabel="Votre rappel"
+            accessibilityLabel={t('reminder.message')}
             value={message}
             onChangeText={onMessageChange}
             multiline
@@ -172,12 +175,12 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
             textAlignVertical="top"
           />
           <PrimaryButton
-            label="Date et Heure"
+            label={t('reminder.dateTime')}
             icon={<MaterialCommunityIcons name="calendar-clock" size={22} color={colors.white} />}
             onPress={_pickDateTime}
           />
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={() => screen.navigation.goBack()}>
-            <Text style={styles.cancelText}>Annuler</Text>
+            <Text style={styles.cancelText}>{t('reminder.cancel')}</Text>
           </Pressable>
         </ScrollView>
       </Animated.View>
@@ -191,20 +194,21 @@ interface DateTimePickerPanelProps {
   onConfirm: (chosen: Date) => void;
 }
 
-/** French date-and-time wheels with their own confirm and cancel buttons. */
+/** Date-and-time wheels in the current language with their own confirm and cancel buttons. */
 function DateTimePickerPanel({ initial, onCancel, onConfirm }: DateTimePickerPanelProps) {
+  const { t } = useTranslation();
   const [range] = useState(() => reminderPickerRange(new Date()));
   const [draft, setDraft] = useState(initial);
   return (
     <View>
-      <Text style={styles.pickerHeading}>{format(draft, "EEEE d MMMM yyyy 'à' HH:mm", { locale: fr })}</Text>
+      <Text style={styles.pickerHeading}>{formatInLanguage(draft, 'dates.reminderHeading', fr)}</Text>
       <WheelDatePicker mode="datetime" value={draft} minimumDate={range.minimumDate} maximumDate={range.maximumDate} onChange={setDraft} testID="reminder-picker" />
       <View style={styles.pickerActions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.pickerAction} testID="picker-cancel">
-          <Text style={styles.cancelText}>Annuler</Text>
+          <Text style={styles.cancelText}>{t('reminder.cancel')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => onConfirm(draft)} style={styles.pickerAction} testID="picker-confirm">
-          <Text style={styles.confirmText}>Confirmer</Text>
+          <Text style={styles.confirmText}>{t('reminder.confirm')}</Text>
         </Pressable>
       </View>
     </View>

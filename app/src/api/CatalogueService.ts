@@ -11,6 +11,7 @@ import { parseJsonObject } from './json';
 import { followPages, withPageSize, WHOLE_LIST_PAGE_SIZE } from './pagination';
 import { readDecimal } from '@/utils/numberText';
 import { logger } from '@/utils/logger';
+import { i18n, type MessageKey } from '@/i18n/i18n';
 
 const SERVICES_PATH = 'invoice/services/';
 
@@ -31,21 +32,21 @@ export interface NewService {
 
 /** Failure message of a refused request: a label, then what the caller names of the answer. */
 interface FailureText {
-  label: string;
+  label: MessageKey;
   detail: (response: ApiResponse) => string;
 }
 // The composers name the reason phrase, the catalogue screen the status code.
-const withReason = (label: string): FailureText => ({ label, detail: (response) => response.reasonPhrase ?? '' });
-const withStatus = (label: string): FailureText => ({ label, detail: (response) => String(response.statusCode) });
+const withReason = (label: MessageKey): FailureText => ({ label, detail: (response) => response.reasonPhrase ?? '' });
+const withStatus = (label: MessageKey): FailureText => ({ label, detail: (response) => String(response.statusCode) });
 
 const composerFailures = {
-  load: withReason('Failed to load services: '),
-  create: withReason('Failed to create service: '),
+  load: withReason('failures.loadServices'),
+  create: withReason('failures.createService'),
 };
 const screenFailures = {
-  load: withStatus('Failed to fetch services: '),
-  add: withStatus('Failed to add service: '),
-  delete: withStatus('Failed to delete service: '),
+  load: withStatus('failures.fetchServices'),
+  add: withStatus('failures.addService'),
+  delete: withStatus('failures.deleteService'),
 };
 
 async function request(screen: ScreenContext, method: HttpMethod, url: string, body?: NewService): Promise<ApiResponse> {
@@ -56,13 +57,13 @@ async function request(screen: ScreenContext, method: HttpMethod, url: string, b
 
 /** The answer if its status is the expected one; otherwise a ServiceException with the caller's message. */
 function expectStatus(response: ApiResponse, expected: number, failure: FailureText): ApiResponse {
-  if (response.statusCode !== expected) throw new ServiceException(failure.label + failure.detail(response), refusalMessages(response));
+  if (response.statusCode !== expected) throw new ServiceException(i18n.t(failure.label) + failure.detail(response), refusalMessages(response));
   return response;
 }
 
 /** Hands each catalogue page object to `readPage`, in page order and in large pages; every page must answer 200. */
 function forEachPage(screen: ScreenContext, failure: FailureText, readPage: (page: JsonObject) => void): Promise<void> {
-  return followPages(withPageSize(apiUrl(SERVICES_PATH), WHOLE_LIST_PAGE_SIZE), failure.label, async (url) => {
+  return followPages(withPageSize(apiUrl(SERVICES_PATH), WHOLE_LIST_PAGE_SIZE), i18n.t(failure.label), async (url) => {
     const page = parseJsonObject(expectStatus(await request(screen, 'GET', url), 200, failure).body);
     readPage(page);
     return typeof page.next === 'string' ? page.next : null;

@@ -9,6 +9,7 @@ import { tokenOf, type ScreenContext } from './screen';
 import { parseJsonObject } from './json';
 import { followPages, pageOf, withPageSize, WHOLE_LIST_PAGE_SIZE } from './pagination';
 import { logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
 /** The fields a client form sends; a never-edited field is null. */
 export type ClientData = Record<string, string | null>;
@@ -17,7 +18,7 @@ export type ClientData = Record<string, string | null>;
 export class ClientService {
   /** Every page of the list, in large pages, following each "next" link in turn. */
   getClientList(screen: ScreenContext, token: string): Promise<ClientRecord[]> {
-    return guard('Error in getClientList: ', async () => {
+    return guard(i18n.t('failures.clientList'), async () => {
       const headers = jsonHeaders(token);
       const clients: ClientRecord[] = [];
       await followPages(withPageSize(apiUrl('clients/'), WHOLE_LIST_PAGE_SIZE), 'Failed to load clients: ', async (url) => {
@@ -35,7 +36,7 @@ export class ClientService {
 
   /** Creates a client; returns its new id as decimal text. */
   createClient(screen: ScreenContext, data: ClientData): Promise<string> {
-    return guard('Error: ', async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const response = await sendRequest('POST', apiUrl('clients/'), {
         headers: jsonHeaders(tokenOf(screen)),
         body: JSON.stringify(data),
@@ -45,12 +46,12 @@ export class ClientService {
       const answer = JSON.parse(response.body) as JsonValue;
       if (response.statusCode === 201) return String((answer as JsonObject).id);
       checkInvalidTokenOrUser(screen, response);
-      throw new ServiceException(`Failed to create client: ${response.body}`, refusalMessages(response));
+      throw new ServiceException(i18n.t('failures.createClient', { answer: response.body }), refusalMessages(response));
     });
   }
 
   updateClient(screen: ScreenContext, id: string, data: ClientData): Promise<void> {
-    return guard('Error: ', async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const response = await sendRequest('PUT', apiUrl(`clients/manage/${id}/`), {
         headers: jsonHeaders(tokenOf(screen)),
         body: JSON.stringify(data),
@@ -61,19 +62,19 @@ export class ClientService {
         return;
       }
       checkInvalidTokenOrUser(screen, response);
-      throw new ServiceException(`Failed to update client: ${response.body}`, refusalMessages(response));
+      throw new ServiceException(i18n.t('failures.updateClient', { answer: response.body }), refusalMessages(response));
     });
   }
 
   /** The client whose telephone number is `phone`, sent as one percent-encoded query value. */
   getClientByPhone(screen: ScreenContext, phone: string): Promise<ClientRecord> {
-    return guard('Error: ', async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const response = await sendRequest('GET', apiUrl(`clients/phone/?phone_number=${encodeURIComponent(phone)}`), {
         headers: jsonHeaders(tokenOf(screen)),
       });
       if (response.statusCode === 200) return parseJsonObject(response.body, 'The client answer') as ClientRecord;
       checkInvalidTokenOrUser(screen, response);
-      throw new ServiceException(`Failed to load client: ${response.body}`, refusalMessages(response));
+      throw new ServiceException(i18n.t('failures.loadClient', { answer: response.body }), refusalMessages(response));
     });
   }
 }

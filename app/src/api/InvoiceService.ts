@@ -7,8 +7,8 @@ import { tokenOf, type ScreenContext } from './screen';
 import { listOf } from './json';
 import { pageOf, type Page } from './pagination';
 import { logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
-const PREFIX = 'Error in getInvoiceList: ';
 
 function readAndLog(body: string): JsonValue {
   const data = JSON.parse(body) as JsonValue;
@@ -23,7 +23,7 @@ export class InvoiceService {
    * The body is read before the expiry check, as the backend answers JSON.
    */
   getInvoiceList(screen: ScreenContext, url = apiUrl('invoice/estimates/')): Promise<Page<EstimateRecord>> {
-    return guard(PREFIX, async () => {
+    return guard(i18n.t('failures.estimateList'), async () => {
       const response = await sendRequest('GET', upgradeScheme(url), { headers: jsonHeaders(tokenOf(screen)) });
       readAndLog(response.body);
       checkInvalidTokenOrUser(screen, response);
@@ -34,7 +34,7 @@ export class InvoiceService {
 
   /** The estimates of one client, as a bare list. */
   fetchEstimatesByClient(screen: ScreenContext, clientId: string): Promise<EstimateRecord[]> {
-    return guard(PREFIX, async () => {
+    return guard(i18n.t('failures.estimateList'), async () => {
       const response = await sendRequest('GET', apiUrl(`invoice/estimates/by-client/${clientId}`), {
         headers: jsonHeaders(tokenOf(screen)),
       });

@@ -7,6 +7,7 @@ import { INVALID_TOKEN_DETAIL } from './sessionExpiry';
 import type { ScreenContext } from './screen';
 import { replaceTop } from '@/navigation/navigationActions';
 import { createLogger, type Logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
 const NOTIFICATIONS_PATH = 'notification/manage/';
 
@@ -43,10 +44,10 @@ export class NotificationService {
       if (detail === INVALID_TOKEN_DETAIL) {
         this._logger.error('Invalid token: back to the login screen');
         replaceTop(screen.navigation, 'Login');
-        throw new ServiceException('Invalid token. Redirecting to login.');
+        throw new ServiceException(i18n.t('failures.invalidToken'));
       }
     }
-    throw new ServiceException(`Failed to load notifications: ${response.body}`, refusalMessages(response));
+    throw new ServiceException(i18n.t('failures.loadNotifications', { answer: response.body }), refusalMessages(response));
   }
 
   /** Creates a notification. Completes whatever the status; only a request without an answer fails. */
@@ -60,7 +61,7 @@ export class NotificationService {
       this._logger.info('Notification sent');
       return { accepted: true };
     }
-    const refusal = `Failed to send notification: ${response.statusCode}`;
+    const refusal = i18n.t('failures.sendNotification', { status: response.statusCode });
     this._logger.info(refusal);
     return { accepted: false, refusal: `${refusal} ${response.body}`.trim() };
   }

@@ -10,6 +10,7 @@ import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
 import { appendFilePart } from '@/platform/uploadFile';
 import { logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
 /** The record the creation form sends, keys in this order. */
 export interface NewProjectRecord {
@@ -21,7 +22,6 @@ export interface NewProjectRecord {
   end_date: null;
 }
 
-const PREFIX = 'Error: ';
 
 
 /** The last segment of a device path or address: the file name sent with a photo. */
@@ -34,11 +34,11 @@ export function lastSegment(path: string): string {
 export class ProjectService {
   /** A page of the signed-in user's worksites, newest first: the first one, or the one at a "next" address. */
   fetchProjects(screen: ScreenContext, url = apiUrl('project/projects/')): Promise<Page<ProjectRecord>> {
-    return guard(PREFIX, async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const response = await sendRequest('GET', upgradeScheme(url), { headers: authorization(tokenOf(screen)) });
       logger.info(`This is the resp ${response.body}`);
       checkInvalidTokenOrUser(screen, response);
-      if (response.statusCode !== 200) throw new ServiceException('Failed to load projects');
+      if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadProjects'));
       const page = pageOf<ProjectRecord>(JSON.parse(response.body) as JsonValue);
       logger.info(`Projects: ${JSON.stringify(page.results)}`);
       return page;
@@ -46,12 +46,12 @@ export class ProjectService {
   }
 
   fetchProjectsByClient(screen: ScreenContext, clientId: number): Promise<ProjectRecord[]> {
-    return guard(PREFIX, async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const url = apiUrl(`project/projects/by-client/${clientId.toString(10)}`);
       const response = await sendRequest('GET', url, { headers: authorization(tokenOf(screen)) });
       logger.info(`This is the resp one${response.body}`);
       checkInvalidTokenOrUser(screen, response);
-      if (response.statusCode !== 200) throw new ServiceException('Failed to load projects by client');
+      if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadClientProjects'));
       const projects = listOf<ProjectRecord>(JSON.parse(response.body) as JsonValue, "The client's project list answer");
       logger.info(`Projects by client: ${JSON.stringify(projects)}`);
       return projects;
@@ -60,7 +60,7 @@ export class ProjectService {
 
   /** Completes with the answer on status 201. */
   createProject(screen: ScreenContext, record: NewProjectRecord): Promise<ApiResponse> {
-    return guard(PREFIX, async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const response = await sendRequest('POST', apiUrl('project/projects/'), {
         headers: jsonHeaders(tokenOf(screen)),
         body: JSON.stringify(record),
@@ -68,13 +68,13 @@ export class ProjectService {
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode === 201) return response;
       logger.info(`Screen response ${response.body}`);
-      throw new ServiceException('Failed to create project', refusalMessages(response));
+      throw new ServiceException(i18n.t('failures.createProject'), refusalMessages(response));
     });
   }
 
   /** Uploads one photo with its caption; returns the new photo's address. */
   addImage(screen: ScreenContext, projectId: string, imagePath: string, caption: string): Promise<string> {
-    return guard(PREFIX, async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const form = new FormData();
       form.append('project', projectId);
       form.append('caption', caption);
@@ -87,7 +87,7 @@ export class ProjectService {
       logger.info(`Screen response ${response.body}`);
       if (response.statusCode !== 201) {
         logger.info(`Screen response ${response.body}`);
-        throw new ServiceException('Failed to add image', refusalMessages(response));
+        throw new ServiceException(i18n.t('failures.addImage'), refusalMessages(response));
       }
       const answer = JSON.parse(response.body) as JsonValue;
       const image = isJsonObject(answer) ? answer.image : undefined;

@@ -7,6 +7,7 @@ import { tokenOf, type ScreenContext } from './screen';
 import { listOf } from './json';
 import { pageOf, type Page } from './pagination';
 import { logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
 /** The invoice lists (the backend's "bill" resource). */
 export class ReceiptService {
@@ -15,19 +16,19 @@ export class ReceiptService {
     const response = await sendRequest('GET', upgradeScheme(url), { headers: authorization(tokenOf(screen)) });
     logger.info(`the response is ${response.body}`);
     checkInvalidTokenOrUser(screen, response);
-    if (response.statusCode !== 200) throw new ServiceException('Failed to load receipts');
+    if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadReceipts'));
     return pageOf<BillRecord>(JSON.parse(response.body) as JsonValue);
   }
 
   /** The invoices of one client, as a bare list. */
   fetchReceiptsByClient(screen: ScreenContext, clientId: number): Promise<BillRecord[]> {
-    return guard('Error: ', async () => {
+    return guard(i18n.t('failures.error'), async () => {
       const response = await sendRequest('GET', apiUrl(`bill/manage/by-client/${clientId}`), {
         headers: authorization(tokenOf(screen)),
       });
       logger.info(`Receipts loading: ${response.body}`);
       checkInvalidTokenOrUser(screen, response);
-      if (response.statusCode !== 200) throw new ServiceException('Failed to load receipts by client');
+      if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadClientReceipts'));
       const receipts = listOf<BillRecord>(JSON.parse(response.body) as JsonValue);
       logger.info(`Receipts by client: ${JSON.stringify(receipts)}`);
       return receipts;

@@ -1,7 +1,8 @@
 import { TransportError } from './ApiResponse';
+import { catalogues, i18n } from '@/i18n/i18n';
 
-/** What the user reads when the backend cannot be reached. */
-export const NO_CONNECTION = 'Pas de connexion au serveur. Vérifiez votre connexion et réessayez.';
+/** What the French user reads when the backend cannot be reached (the text of the current language is shown). */
+export const NO_CONNECTION: string = catalogues.fr.failures.noConnection;
 
 /** The failure a backend operation raises; screens show its description, or its reason when it has one. */
 export class ServiceException extends Error {
@@ -32,7 +33,7 @@ const NO_ANSWER = /failed to fetch|fetch failed|network ?error|network request f
 /** The user's text for a failure when it is known: the backend's message or the lost connection. */
 export function reasonOf(failure: unknown): string | undefined {
   if (failure instanceof ServiceException) return failure.reason;
-  if (failure instanceof TransportError || (failure instanceof TypeError && NO_ANSWER.test(failure.message))) return NO_CONNECTION;
+  if (failure instanceof TransportError || (failure instanceof TypeError && NO_ANSWER.test(failure.message))) return i18n.t('failures.noConnection');
   return undefined;
 }
 

@@ -1,6 +1,7 @@
 import { HttpClientError, TransportError, type ApiResponse } from './ApiResponse';
 import { ServiceException, reasonOf, technicalDescription } from './ServiceException';
 import { logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
 /** Style 1 (sign-in): every failure becomes a made-up answer. */
 export async function mapFailureToAnswer(operation: () => Promise<ApiResponse>): Promise<ApiResponse> {
@@ -15,9 +16,9 @@ export async function mapFailureToAnswer(operation: () => Promise<ApiResponse>):
 
 function madeUpAnswer(failure: unknown): ApiResponse {
   const description = technicalDescription(failure);
-  if (failure instanceof TransportError) return { statusCode: 500, body: `Network error: ${description}`, headers: {} };
-  if (failure instanceof HttpClientError) return { statusCode: 400, body: `Client error: ${description}`, headers: {} };
-  return { statusCode: 500, body: `Unexpected error: ${description}`, headers: {} };
+  if (failure instanceof TransportError) return { statusCode: 500, body: i18n.t('failures.networkError', { failure: description }), headers: {} };
+  if (failure instanceof HttpClientError) return { statusCode: 400, body: i18n.t('failures.clientError', { failure: description }), headers: {} };
+  return { statusCode: 500, body: i18n.t('failures.unexpectedError', { failure: description }), headers: {} };
 }
 
 /** Style 2 (account operations): answers pass through; a failure without an answer is raised as a network error. */
@@ -25,7 +26,7 @@ export async function passAnswer(operation: () => Promise<ApiResponse>): Promise
   try {
     return await operation();
   } catch (failure) {
-    throw new ServiceException(`Network error: ${technicalDescription(failure)}`, reasonOf(failure));
+    throw new ServiceException(i18n.t('failures.networkError', { failure: technicalDescription(failure) }), reasonOf(failure));
   }
 }
 

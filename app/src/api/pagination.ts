@@ -3,6 +3,7 @@ import { isJsonObject, resultsOf } from './json';
 import { upgradeScheme } from './http';
 import { ServiceException } from './ServiceException';
 import { logger } from '@/utils/logger';
+import { i18n } from '@/i18n/i18n';
 
 /** One page of a list answer: its records and the address of the following page, null on the last one. */
 export interface Page<T> {
@@ -47,7 +48,7 @@ export async function followPages(
       logger.warn(`${label}the page ${address} came back as "next"; the list ends there`);
       return;
     }
-    if (requested.size === maxPages) throw new ServiceException(`${label}more than ${maxPages} pages`);
+    if (requested.size === maxPages) throw new ServiceException(i18n.t('failures.tooManyPages', { label, count: maxPages }));
     requested.add(address);
     url = await readPage(address);
   }

@@ -47,7 +47,7 @@ export function LoginScreen() {
         logger.info(`Login successful: ${JSON.stringify(withoutToken)}`);
         replaceTop(screen.navigation, 'Home', { user });
       } catch (failure) {
-        _showErrorDialog(`Error parsing server response: ${String(failure)}`);
+        _showErrorDialog(t('login.unreadable', { failure: String(failure) }));
       }
       return;
     }

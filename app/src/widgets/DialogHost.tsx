@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { colors, fonts } from '@/theme';
 
 export interface DialogAction {
@@ -117,19 +118,21 @@ export function useShowDialog(): ShowDialog {
 /** A dialog with a title, a text and one "OK" button. */
 export function useAlert(): (title: string, message: string, onOk?: () => void) => DialogHandle {
   const show = useShowDialog();
+  const { t } = useTranslation();
   return useCallback(
-    (title, message, onOk) => show({ title, content: message, actions: [{ label: 'OK', onPress: onOk, emphasis: true }] }),
-    [show],
+    (title, message, onOk) => show({ title, content: message, actions: [{ label: t('common.ok'), onPress: onOk, emphasis: true }] }),
+    [show, t],
   );
 }
 
 /** Asks once before an action that cannot be undone: "Annuler" keeps everything as it was. */
 export function useConfirm(): (title: string, confirmLabel: string, onConfirm: () => void) => DialogHandle {
   const show = useShowDialog();
+  const { t } = useTranslation();
   return useCallback(
     (title, confirmLabel, onConfirm) =>
-      show({ title, actions: [{ label: 'Annuler' }, { label: confirmLabel, onPress: onConfirm, emphasis: true }] }),
-    [show],
+      show({ title, actions: [{ label: t('common.cancel') }, { label: confirmLabel, onPress: onConfirm, emphasis: true }] }),
+    [show, t],
   );
 }
 

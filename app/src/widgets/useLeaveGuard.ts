@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import type { AppNavigation } from '@/navigation/routes';
 import { useBrowserBack } from '@/platform/browserBack';
 import { useShowDialog } from '@/widgets/DialogHost';
@@ -14,16 +15,17 @@ export function useLeaveGuard(active: boolean): void {
   const activeRef = useRef(active);
   activeRef.current = active;
   const leaving = useRef(false);
+  const { t } = useTranslation();
 
   const askToLeave = useCallback(
     (leave: () => void) =>
       showDialog({
-        title: 'Quitter sans créer le document ?',
-        content: 'Les lignes ajoutées seront perdues.',
+        title: t('leaveGuard.title'),
+        content: t('leaveGuard.text'),
         actions: [
-          { label: 'Rester', emphasis: true },
+          { label: t('leaveGuard.stay'), emphasis: true },
           {
-            label: 'Quitter',
+            label: t('leaveGuard.leave'),
             onPress: () => {
               leaving.current = true;
               leave();
@@ -31,7 +33,7 @@ export function useLeaveGuard(active: boolean): void {
           },
         ],
       }),
-    [showDialog],
+    [showDialog, t],
   );
 
   useEffect(

@@ -1,5 +1,6 @@
 import { useRef, useState, type Dispatch, type ReactElement, type SetStateAction } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { Page } from '@/api/pagination';
 import type { ScreenContext } from '@/api/screen';
 import { colors, fonts } from '@/theme';
@@ -97,12 +98,13 @@ export function usePagedList<T>({ screen, loadPage, keyOf, onFailure, initial = 
 }
 
 function PageFooter({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry: () => void }) {
+  const { t } = useTranslation();
   if (loading) return <ActivityIndicator size="small" color={colors.accent} style={styles.footer} testID="list-more-loading" />;
   if (!failed) return null;
   return (
     <View style={styles.footer}>
       <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
-        <Text style={styles.retry}>Réessayer</Text>
+        <Text style={styles.retry}>{t('common.retry')}</Text>
       </Pressable>
     </View>
   );

@@ -78,7 +78,7 @@ test.describe('on a Dutch-speaking phone', () => {
     await button(page, 'Factuur aanmaken').click();
     await expect(text(page, 'Factuur (pdf)')).toBeVisible();
     await expect(text(page, 'Factuur aangemaakt')).toBeVisible();
-    await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
+    await expect(page.locator('canvas[aria-label="Pagina 1"]')).toBeVisible();
     await shot(page, testInfo, 'invoice pdf');
 
     const downloading = page.waitForEvent('download');

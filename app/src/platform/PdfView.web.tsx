@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PdfViewProps } from './PdfView';
 import { downloadFile } from '@/api/fileDownload';
+import { i18n } from '@/i18n/i18n';
 
 export type { PdfViewProps } from './PdfView';
 
@@ -45,7 +46,7 @@ async function drawPages(pdf: PDFDocumentProxy, host: HTMLElement, isCancelled: 
     canvas.style.width = '100%';
     canvas.style.display = 'block';
     canvas.style.marginBottom = '8px';
-    canvas.setAttribute('aria-label', `Page ${number}`);
+    canvas.setAttribute('aria-label', i18n.t('pdf.page', { number }));
     host.appendChild(canvas);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Canvas not available');

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { pagerSnap } from '@/platform/pagerSnap';
 import type { CaptionTable } from '@/utils/photoCaptions';
 import { PhotoView } from '@/widgets/PhotoView';
@@ -24,6 +25,7 @@ export function viewerPageWidth(windowWidth: number): number {
 
 /** Full-screen photos on a dark background, paged sideways, with a dot per photo. */
 export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoViewerProps) {
+  const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const pageWidth = viewerPageWidth(width);
   const inset = (width - 2 * MARGIN - pageWidth) / 2;
@@ -41,7 +43,7 @@ export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoView
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fermer la visionneuse" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('photos.closeViewer')} />
         <View style={styles.dialog} pointerEvents="box-none">
           <ScrollView
             ref={pager}
@@ -73,7 +75,7 @@ export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoView
               );
             })}
           </ScrollView>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('photos.close')} onPress={onClose} style={styles.close} hitSlop={8}>
             <MaterialIcons name="close" size={24} color={colors.white} />
           </Pressable>
           <View style={styles.dots} pointerEvents="none">

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { bareInput, colors, fonts } from '@/theme';
 
 export interface SearchFieldProps {
@@ -19,6 +20,7 @@ export interface SearchFieldProps {
 
 /** A search input with a magnifier in front and an optional clear button behind. */
 export function SearchField({ label, value, onChangeText, onClear, boxStyle, inputStyle, autoCorrect, returnKeyType }: SearchFieldProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.box, boxStyle]}>
       <MaterialIcons name="search" size={22} color={colors.grey} />
@@ -34,7 +36,7 @@ export function SearchField({ label, value, onChangeText, onClear, boxStyle, inp
         returnKeyType={returnKeyType}
       />
       {onClear && value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={onClear} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('search.clear')} onPress={onClear} hitSlop={10}>
           <MaterialIcons name="close" size={22} color={colors.grey} />
         </Pressable>
       ) : null}

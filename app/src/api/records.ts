@@ -42,13 +42,51 @@ export interface EstimateRecord {
   id: number;
   client?: JsonValue;
   created_at: string;
+  client_id?: number;
+  client_phone_number?: string;
+  status?: string | null;
+  /** The invoice this estimate was converted to. */
+  invoice?: number | null;
   [key: string]: JsonValue | undefined;
+}
+
+/** The credit note of an invoice, as the invoice names it. */
+export interface CreditNoteLink {
+  id: number;
+  created_at: string;
+  [key: string]: JsonValue;
 }
 
 export interface BillRecord extends EstimateRecord {
   amount?: number | string;
   /** "+++ddd/dddd/ddddd+++", the reference the client pays with. */
   structured_communication?: string | null;
+  due_date?: string;
+  payment_status?: 'unpaid' | 'paid';
+  /** "yyyy-MM-dd" once paid. */
+  paid_on?: string | null;
+  is_overdue?: boolean;
+  days_overdue?: number;
+  /** The estimate this invoice was converted from. */
+  estimate?: number | null;
+  credit_note?: CreditNoteLink | null;
+}
+
+export interface CreditNoteRecord {
+  id: number;
+  /** The invoice it cancels, by number. */
+  invoice: number;
+  amount: string;
+  created_at: string;
+  [key: string]: JsonValue | undefined;
+}
+
+/** What the account's unpaid invoices add up to. Amounts are decimal texts ("279.51"). */
+export interface OutstandingRecord {
+  unpaid_count: number;
+  unpaid_amount: string;
+  overdue_count: number;
+  overdue_amount: string;
 }
 
 export interface DocumentLine {

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { PaymentFilter } from '@/api/DocumentLifecycleService';
 import type { BillRecord, ClientRecord, EstimateRecord, ProjectRecord, UserRecord } from '@/api/records';
 
 /** Every screen of the one stack, with the parameters it is opened with. */
@@ -24,10 +25,12 @@ export type RootStackParamList = {
   ProjectDetail: { project: ProjectRecord };
   NewEstimate: { client: ClientRecord };
   NewInvoice: { client: ClientRecord };
-  Receipts: { isEstimate: boolean; documents?: EstimateRecord[] | BillRecord[]; client?: ClientRecord };
-  PdfViewer: { id: string; isEstimate: boolean };
-  /** The reminder dialog about one client, a transparent modal route. */
-  Reminder: { client: ClientRecord };
+  /** `filter` narrows a loaded invoice list to the unpaid or the overdue ones. */
+  Receipts: { isEstimate: boolean; documents?: EstimateRecord[] | BillRecord[]; client?: ClientRecord; filter?: PaymentFilter };
+  /** `creditNote`: the id is that of an invoice's credit note. */
+  PdfViewer: { id: string; isEstimate: boolean; creditNote?: boolean };
+  /** The reminder dialog about one client, a transparent modal route; `message` fills in its text. */
+  Reminder: { client: ClientRecord; message?: string };
   Notifications: undefined;
 };
 

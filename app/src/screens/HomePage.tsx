@@ -5,6 +5,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { UserRecord } from '@/api/records';
 import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
+import { OutstandingSummary } from '@/widgets/OutstandingSummary';
 import { colors, fonts, withOpacity } from '@/theme';
 
 type CardIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -61,6 +62,7 @@ export function HomePage({ user }: { user: UserRecord }) {
     <Animated.View style={[styles.welcome, { opacity: _controller }]}>
       <Text style={styles.greeting}>{t('home.greeting', { name: String(user.username ?? '') })}</Text>
       <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
+      <OutstandingSummary />
     </Animated.View>
   );
 

@@ -40,7 +40,9 @@ describe('PdfViewerScreen', () => {
     openViewer('42', isEstimate);
     expect(screen.getByText(title)).toBeTruthy();
     expect(await screen.findByText(`viewer ${server().origin}${path} {"Authorization":"Token tok-7"}`)).toBeTruthy();
-    const [check] = server().requests;
+    // The viewer also loads the document's record for its actions; the PDF requests are the others.
+    const pdfRequests = () => server().requests.filter((r) => r.url.endsWith('/pdf/'));
+    const [check] = pdfRequests();
     expect(check.url).toBe(path);
     expect(check.headers.authorization).toBe('Token tok-7');
     expect(check.headers['content-type']).toBeUndefined();
@@ -55,7 +57,7 @@ describe('PdfViewerScreen', () => {
     const [file] = shared.mock.calls[0] as [SharedFile];
     expect(file).toMatchObject({ ...share, mimeType: 'application/pdf' });
     expect(Buffer.from(file.bytes)).toEqual(PDF);
-    expect(server().requests.map((r) => r.url)).toEqual([path, path]);
+    expect(pdfRequests().map((r) => r.url)).toEqual([path, path]);
   });
 
   it('on a 404 shows the failure, the body text, and sharing then fails without writing anything', async () => {
@@ -100,5 +102,30 @@ describe('PdfViewerScreen', () => {
     fireEvent.press(screen.getByLabelText('Exporter UBL'));
     expect(await screen.findByText(detail)).toBeTruthy();
     expect(shared).not.toHaveBeenCalled();
+  });
+
+  it('under an estimate offers the conversion; the invoice then takes the viewer\'s place', async () => {
+    server().handle((request) => {
+      if (request.url.endsWith('/pdf/')) return { body: PDF };
+      if (request.url === '/api/invoice/estimates/5/') return { body: { id: 5, client: 'Marc', created_at: '2026-01-02T10:00:00Z', status: 'sent', invoice: null } };
+      if (request.url === '/api/invoice/estimates/5/convert/') return { status: 201, body: { id: 12, client: 'Marc', created_at: '2026-01-03T10:00:00Z' } };
+      return { status: 404, body: { detail: 'Not found.' } };
+    });
+    const app = openViewer('5', true);
+    fireEvent.press(await screen.findByLabelText('Convertir en facture'));
+    fireEvent.press(await screen.findByText('Convertir'));
+    await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer', params: { id: '12', isEstimate: false } }));
+    expect(app.stackNames()).toEqual(['Home', 'PdfViewer']);
+    const convert = server().requests.find((r) => r.url.endsWith('/convert/'))!;
+    expect(convert.method).toBe('POST');
+    expect(JSON.parse(convert.text)).toEqual({ due_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+  });
+
+  it('a credit note shows its own PDF and title, with no actions', async () => {
+    server().handle(() => ({ body: PDF }));
+    renderApp([{ name: 'PdfViewer', params: { id: '3', isEstimate: false, creditNote: true } }], { token: 'tok-7' });
+    expect(screen.getByText('Note de crédit PDF')).toBeTruthy();
+    expect(await screen.findByText(`viewer ${server().origin}/api/bill/credit-notes/3/pdf/ {"Authorization":"Token tok-7"}`)).toBeTruthy();
+    expect(server().requests.map((r) => r.url)).toEqual(['/api/bill/credit-notes/3/pdf/']);
   });
 });

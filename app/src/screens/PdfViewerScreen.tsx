@@ -11,12 +11,21 @@ import { i18n } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
 import { PdfView } from '@/platform/PdfView';
 import { shareFile } from '@/platform/shareFile';
+import { DocumentViewerActions } from '@/widgets/DocumentViewerActions';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { logger } from '@/utils/logger';
 import { colors, fonts } from '@/theme';
 
 type ShowMessage = ReturnType<typeof useShowMessage>;
+
+/** The electronic form of an invoice or credit note, shared like the PDF. */
+interface UblDocument {
+  path: string;
+  fileName: string;
+  subject: string;
+  text: string;
+}
 
 interface PdfDocument {
   title: string;
@@ -25,6 +34,8 @@ interface PdfDocument {
   fileName: string;
   subject: string;
   text: string;
+  /** Absent for an estimate. */
+  ubl?: UblDocument;
 }
 
 /** Only digits, letters, "-" and "_" of a backend id go into a file name, so it stays inside the temporary folder. */
@@ -32,7 +43,23 @@ function fileNamePart(id: string): string {
   return id.replace(/[^0-9A-Za-z_-]/g, '');
 }
 
-function pdfDocumentOf(id: string, isEstimate: boolean): PdfDocument {
+function pdfDocumentOf(id: string, isEstimate: boolean, creditNote: boolean): PdfDocument {
+  if (creditNote) {
+    return {
+      title: i18n.t('pdf.creditNoteTitle'),
+      shareTooltip: i18n.t('pdf.creditNoteShare'),
+      path: `bill/credit-notes/${id}/pdf/`,
+      fileName: `credit_note_${fileNamePart(id)}.pdf`,
+      subject: i18n.t('pdf.creditNoteSubject', { id }),
+      text: i18n.t('pdf.creditNoteText', { id }),
+      ubl: {
+        path: `bill/credit-notes/${id}/ubl/`,
+        fileName: `credit_note_${fileNamePart(id)}.xml`,
+        subject: i18n.t('pdf.creditNoteUblSubject', { id }),
+        text: i18n.t('pdf.creditNoteUblText', { id }),
+      },
+    };
+  }
   return isEstimate
     ? {
         title: i18n.t('pdf.estimateTitle'),
@@ -49,6 +76,12 @@ function pdfDocumentOf(id: string, isEstimate: boolean): PdfDocument {
         fileName: `bill_${fileNamePart(id)}.pdf`,
         subject: i18n.t('pdf.invoiceSubject', { id }),
         text: i18n.t('pdf.invoiceText', { id }),
+        ubl: {
+          path: `bill/${id}/ubl/`,
+          fileName: `bill_${fileNamePart(id)}.xml`,
+          subject: i18n.t('pdf.ublSubject', { id }),
+          text: i18n.t('pdf.ublText', { id }),
+        },
       };
 }
 
@@ -87,33 +120,31 @@ function refusalOf(download: FileDownload): string {
   return refusalMessages({ statusCode: download.statusCode, body, headers: {} }) ?? i18n.t('pdf.ublFailed', { reason: download.reasonPhrase });
 }
 
-/** Downloads the invoice's UBL document (Peppol BIS Billing 3.0) and shares it like the PDF, as bill_<id>.xml. */
-async function _exportUbl(showMessage: ShowMessage, id: string, token: string): Promise<void> {
+/** Downloads the UBL document (Peppol BIS Billing 3.0) of an invoice or credit note and shares it like the PDF. */
+async function _exportUbl(showMessage: ShowMessage, ubl: UblDocument, token: string): Promise<void> {
   try {
-    const download = await downloadFile(apiUrl(`bill/${id}/ubl/`), authorization(token));
+    const download = await downloadFile(apiUrl(ubl.path), authorization(token));
     if (download.statusCode !== 200) {
       showMessage(refusalOf(download), 'failure');
       return;
     }
-    await shareFile({
-      fileName: `bill_${fileNamePart(id)}.xml`,
-      bytes: download.bytes,
-      mimeType: 'application/xml',
-      subject: i18n.t('pdf.ublSubject', { id }),
-      text: i18n.t('pdf.ublText', { id }),
-    });
+    await shareFile({ fileName: ubl.fileName, bytes: download.bytes, mimeType: 'application/xml', subject: ubl.subject, text: ubl.text });
   } catch (failure) {
     showMessage(i18n.t('pdf.ublFailed', { reason: describeFailure(failure) }), 'failure');
   }
 }
 
-/** The PDF of one estimate or invoice as the backend renders it, and its share action (and UBL export for an invoice). */
-export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: boolean }) {
+/**
+ * The PDF of one estimate, invoice or credit note as the backend renders it, its share action (and UBL export for an
+ * invoice or credit note), and under it what the document offers (conversion, payment, credit note).
+ */
+export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: string; isEstimate: boolean; creditNote?: boolean }) {
   const screen = useScreen();
   const showMessage = useShowMessage();
   const { t } = useTranslation();
   // Written again on a language switch; the path stays the same.
-  const document = pdfDocumentOf(id, isEstimate);
+  const document = pdfDocumentOf(id, isEstimate, creditNote);
+  const { ubl } = document;
   const [pdfUrl] = useState(() => apiUrl(document.path));
   const [token] = useState(() => {
     logger.info(`PDF URL: ${pdfUrl}`);
@@ -150,12 +181,12 @@ export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: bo
         title={document.title}
         actions={
           <>
-            {isEstimate ? null : (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('pdf.ublExport')} onPress={() => void _exportUbl(showMessage, id, token)} hitSlop={10} style={styles.ublAction}>
+            {ubl ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={t('pdf.ublExport')} onPress={() => void _exportUbl(showMessage, ubl, token)} hitSlop={10} style={styles.ublAction}>
                 <MaterialIcons name="code" size={22} color={colors.white} />
                 <Text style={styles.ublText}>UBL</Text>
               </Pressable>
-            )}
+            ) : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={document.shareTooltip}
@@ -168,6 +199,7 @@ export function PdfViewerScreen({ id, isEstimate }: { id: string; isEstimate: bo
         }
       />
       <View style={styles.body}>{_buildBody()}</View>
+      {creditNote ? null : <DocumentViewerActions id={id} isEstimate={isEstimate} />}
     </View>
   );
 }

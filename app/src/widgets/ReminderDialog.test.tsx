@@ -18,6 +18,8 @@ jest.mock('@/platform/WheelDatePicker', () => ({
 const { server } = useApiServer();
 const scheduleAt = jest.mocked(localNotifications.scheduleAt);
 const client = { id: 5, first_name: 'Jean', last_name: 'Dupont', phone_number: '+32470123456' };
+// The home page below the dialog loads its own figures; these are the dialog's requests.
+const sent = () => server().requests.filter((r) => r.url.startsWith('/api/notification/'));
 
 function openDialog() {
   return renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'Reminder', params: { client } }]);
@@ -43,7 +45,7 @@ describe('reminder dialog', () => {
     pick(chosen);
     expect(await screen.findByText('Notification programmée avec succès')).toBeTruthy();
     expect(screen.getByText('Succès')).toBeTruthy();
-    const [request] = server().requests;
+    const [request] = sent();
     expect(request.headers.authorization).toBe('Token test-token');
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(JSON.parse(request.text)).toEqual({
@@ -64,7 +66,7 @@ describe('reminder dialog', () => {
     openDialog();
     pick(new Date(2025, 2, 5, 9, 5, 30));
     expect(await screen.findByText('Notification programmée avec succès')).toBeTruthy();
-    expect(JSON.parse(server().requests[0].text)).toMatchObject({ message: '', due_date: '2025-03-05', due_time: '09:05' });
+    expect(JSON.parse(sent()[0].text)).toMatchObject({ message: '', due_date: '2025-03-05', due_time: '09:05' });
     expect(scheduleAt).not.toHaveBeenCalled();
   });
 
@@ -84,7 +86,7 @@ describe('reminder dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Votre rappel'), 'Garder ceci');
     fireEvent.press(screen.getByText('Date et Heure'));
     fireEvent.press(screen.getByTestId('picker-cancel'));
-    expect(server().requests).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(screen.getByLabelText('Votre rappel').props.value).toBe('Garder ceci');
     expect(app.stackNames()).toEqual(['Home', 'Reminder']);
   });
@@ -93,7 +95,7 @@ describe('reminder dialog', () => {
     const app = openDialog();
     fireEvent.press(screen.getByText('Annuler'));
     expect(app.stackNames()).toEqual(['Home']);
-    expect(server().requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('shows the error and stays open when the backend is unreachable; picking again sends again', async () => {
@@ -114,7 +116,7 @@ describe('reminder dialog', () => {
     server().handle(() => ({ status: 201, body: { id: 2 } }));
     pick(new Date(Date.now() + 3 * 3600_000));
     expect(await screen.findByText('Notification programmée avec succès')).toBeTruthy();
-    expect(JSON.parse(server().requests[0].text).message).toBe('Relancer');
+    expect(JSON.parse(sent()[0].text).message).toBe('Relancer');
   });
 
   it('reports a refusal by the backend as an error, not as success, and schedules nothing', async () => {
@@ -129,11 +131,13 @@ describe('reminder dialog', () => {
 
   it('shows the spinner while sending', async () => {
     let answer: () => void = () => undefined;
-    server().handle(() => new Promise((resolve) => (answer = () => resolve({ status: 201, body: {} }))));
+    server().handle((request) =>
+      request.url.startsWith('/api/notification/') ? new Promise((resolve) => (answer = () => resolve({ status: 201, body: {} }))) : { status: 404 },
+    );
     openDialog();
     pick(new Date(Date.now() + 3 * 3600_000));
     expect(await screen.findByTestId('reminder-spinner')).toBeTruthy();
-    await waitFor(() => expect(server().requests).toHaveLength(1));
+    await waitFor(() => expect(sent()).toHaveLength(1));
     answer();
     expect(await screen.findByText('Succès')).toBeTruthy();
     expect(screen.queryByTestId('reminder-spinner')).toBeNull();

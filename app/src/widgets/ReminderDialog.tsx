@@ -34,12 +34,12 @@ export function showReminderDialog(navigation: AppNavigation, client: ClientReco
 }
 
 /** The 'Reminder' route: a scheduler, a notification service with the current token, and the client's number. */
-export function ReminderDialogRoute({ client }: { client: ClientRecord }) {
+export function ReminderDialogRoute({ client, message: proposedText }: { client: ClientRecord; message?: string }) {
   const screen = useScreen();
   const [noti] = useState(() => new Noti(localNotifications, createLogger()));
   const [notificationService] = useState(() => new NotificationService(tokenOf(screen)));
   const [initialDateTime] = useState(() => new Date(Date.now() + INITIAL_DELAY_MS));
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState(proposedText ?? '');
   return (
     <_ReminderDialog
       noti={noti}

@@ -1,0 +1,48 @@
+import { formatMoney, toCents } from '@ouvrazo/money';
+import type { BillRecord } from '@/api/records';
+import { textOf } from './documentText';
+
+export type PaymentTone = 'paid' | 'overdue' | 'due' | 'credited';
+
+export interface PaymentBadge {
+  text: string;
+  tone: PaymentTone;
+}
+
+/** "2026-03-12" as "12/03". */
+function dayAndMonth(calendarDate: string): string {
+  const [, month, day] = calendarDate.split('-');
+  return `${day}/${month}`;
+}
+
+/** What an invoice's card says of its payment; nothing when the backend sends no payment state. */
+export function paymentBadgeOf(bill: BillRecord): PaymentBadge | undefined {
+  if (bill.credit_note) return { text: 'Créditée', tone: 'credited' };
+  if (bill.payment_status === 'paid' && bill.paid_on) return { text: `Payée le ${dayAndMonth(bill.paid_on)}`, tone: 'paid' };
+  if (bill.payment_status !== 'unpaid') return undefined;
+  if (bill.is_overdue && bill.days_overdue) return { text: `En retard de ${bill.days_overdue} j`, tone: 'overdue' };
+  if (bill.due_date) return { text: `À payer avant le ${dayAndMonth(bill.due_date)}`, tone: 'due' };
+  return undefined;
+}
+
+/** A document amount ("279.51" or 279.51) written "€279.51"; the text as received when it is no amount. */
+export function moneyText(amount: number | string | undefined): string {
+  const cents = amount === undefined ? null : toCents(amount);
+  return cents === null ? `€${textOf(amount)}` : formatMoney(cents);
+}
+
+/** The reminder proposed for an overdue invoice. */
+export function reminderTextFor(bill: BillRecord): string {
+  return `Relancer ${textOf(bill.client)} pour la facture n° ${textOf(bill.id)}, ${moneyText(bill.amount)}`;
+}
+
+/** Which lifecycle actions an invoice offers; none when the backend sends no payment state. */
+export function billActionsOf(bill: BillRecord): { markPaid: boolean; cancelPayment: boolean; remind: boolean; credit: boolean } {
+  const known = bill.payment_status !== undefined && !bill.credit_note;
+  return {
+    markPaid: known && bill.payment_status === 'unpaid',
+    cancelPayment: known && bill.payment_status === 'paid',
+    remind: known && bill.payment_status === 'unpaid' && bill.is_overdue === true,
+    credit: known,
+  };
+}

@@ -1,22 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brokenRules, nodes, parseUbl, value } from './en16931-rules';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
-
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
-function pdfText(bytes: Buffer): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ouvrazo-pdf-'));
-  try {
-    writeFileSync(join(dir, 'doc.pdf'), bytes);
-    return execFileSync('pdftotext', ['-layout', join(dir, 'doc.pdf'), '-'], { encoding: 'utf8' }).replace(/\u00a0/g, ' ');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+import { pdftotextMissing, pdfText } from './pdf';
 
 const DAY_MS = 86_400_000;
 const belgianDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussels', year: 'numeric', month: '2-digit', day: '2-digit' });
@@ -319,7 +305,7 @@ describe('credit notes', () => {
     assert.equal((await server.request('GET', `/api/bill/manage/${bill.id}/`, { token })).status, 200);
   });
 
-  it('prints the credit note with its own number and the invoice it concerns', { skip: hasPdftotext ? false : 'pdftotext is not installed' }, async () => {
+  it('prints the credit note with its own number and the invoice it concerns', { skip: pdftotextMissing }, async () => {
     const company = await server.request('POST', '/api/credentials/user/', { token, json: { legal_name: 'Dupont SRL', bank_account: 'BE68 5390 0754 7034' } });
     assert.equal(company.status, 200, company.text);
     const bill = await newBill(server, token, clientId, dayFromToday(30), 2, 45);
@@ -336,5 +322,46 @@ describe('credit notes', () => {
     assert.equal((await server.request('GET', '/api/bill/credit-notes/999/pdf/', { token })).status, 404);
     const other = await signUp(server, 'Other');
     assert.equal((await server.request('GET', `/api/bill/credit-notes/${note.id}/pdf/`, { token: other.token })).status, 404);
+  });
+});
+
+describe('credit notes as UBL', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer();
+    ({ token } = await signUp(server));
+    await server.request('POST', '/api/credentials/user/', {
+      token,
+      json: { legal_name: 'Dupont Rénovation SRL', vta_number: 'BE0403019261', bank_account: 'BE68539007547034', address: 'Rue Haute 1, 1000 Bruxelles' },
+    });
+  });
+  after(() => server.close());
+
+  it('answers a Peppol credit note that references its invoice, keeps the EN 16931 rules and asks for no payment', async () => {
+    const business = (await createClient(server, token, { first_name: 'Bureau', last_name: 'Lambert SA', vat_number: 'BE0202239951', address_street: 'Avenue Louise 54', address_town: 'Bruxelles', postal_code: '1050' })).id;
+    const bill = await newBill(server, token, business, dayFromToday(30), 3.25, 42.5);
+    const note = (await server.request('POST', `/api/bill/manage/${bill.id}/credit-note/`, { token })).json;
+    const response = await server.request('GET', `/api/bill/credit-notes/${note.id}/ubl/`, { token });
+    assert.equal(response.status, 200, response.text);
+    assert.equal(response.headers.get('content-disposition'), `attachment; filename="credit_note_${note.id}.xml"`);
+    const document = parseUbl(response.text);
+    const root = nodes(document, '/*')[0]!;
+    assert.equal(root.nodeName, 'CreditNote');
+    assert.deepEqual(brokenRules(document), []);
+    assert.equal(value(root, 'cbc:ID'), String(note.id));
+    assert.equal(value(root, 'cbc:CreditNoteTypeCode'), '381');
+    assert.equal(value(root, 'cac:BillingReference/cac:InvoiceDocumentReference/cbc:ID'), String(bill.id));
+    assert.equal(value(root, 'cac:LegalMonetaryTotal/cbc:PayableAmount'), bill.amount);
+    assert.equal(value(root, 'cac:CreditNoteLine/cbc:CreditedQuantity'), '3.25');
+    assert.equal(value(root, 'cac:PaymentMeans/cbc:PaymentID'), undefined);
+    assert.equal(value(root, 'cac:AdditionalDocumentReference/cac:Attachment/cbc:EmbeddedDocumentBinaryObject/@filename'), `credit_note_${note.id}.pdf`);
+
+    const privateClient = (await createClient(server, token, { first_name: 'Marc', last_name: 'Janssens' })).id;
+    const privateNote = (await server.request('POST', `/api/bill/manage/${(await newBill(server, token, privateClient, dayFromToday(30))).id}/credit-note/`, { token })).json;
+    const refused = await server.request('GET', `/api/bill/credit-notes/${privateNote.id}/ubl/`, { token });
+    assert.equal(refused.status, 400);
+    assert.match(refused.json.detail, /^Facture électronique \(UBL\) impossible : le client n'a pas le numéro de TVA/);
+    assert.equal((await server.request('GET', '/api/bill/credit-notes/999/ubl/', { token })).status, 404);
   });
 });

@@ -9,6 +9,9 @@ import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, documentRecord, sendPdf } from '../documents';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
+import { renderDocumentPdf } from '../../../pdf/render-document';
+import { creditNoteUblData } from '../../../ubl/credit-note-data';
+import { buildUblDocument, CREDIT_NOTE } from '../../../ubl/ubl-document';
 
 interface PaymentBody {
   paid_on?: string;
@@ -126,6 +129,21 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!note) throw notFound('Credit note');
     const bill = await findBill(db, user.id, note.bill_number);
     return sendPdf(reply, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
+  });
+
+  app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
+    if (!note) throw notFound('Credit note');
+    const bill = await findBill(db, user.id, note.bill_number);
+    const printed = { number: note.number, created_at: note.created_at };
+    const pdf = await renderDocumentPdf({ user, ...bill, creditNote: printed });
+    const xml = buildUblDocument(creditNoteUblData(user, bill, printed, pdf), CREDIT_NOTE);
+    return reply
+      .type('application/xml; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="credit_note_${note.number}.xml"`)
+      .header('Cache-Control', 'private, no-store')
+      .send(xml);
   });
 
   app.get('/outstanding/', { schema: { response: { 200: outstandingSchema } } }, async (request) => {

@@ -1,0 +1,28 @@
+import type { User } from '../db/schema';
+import type { FullDocument } from '../repositories/documents.repository';
+import { invoiceUblData } from './invoice-data';
+import type { UblDocumentData } from './ubl-document';
+
+const brusselsDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussels', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/**
+ * The credit note that cancels a whole invoice, in the terms of the UBL document: the invoice's parties, lines and
+ * sums (UBL credit notes carry positive amounts), its own number and date, a reference to the invoice, its own PDF,
+ * and nothing to pay. Refused like the invoice when the seller or the client lacks what the format needs.
+ */
+export function creditNoteUblData(user: User, bill: FullDocument, note: { number: number; created_at: string }, pdf: Buffer): UblDocumentData {
+  const invoice = invoiceUblData(user, bill, pdf);
+  const number = String(note.number);
+  const issueDate = brusselsDay.format(new Date(note.created_at));
+  return {
+    ...invoice,
+    number,
+    issueDate,
+    dueDate: issueDate,
+    note: `Note de crédit pour la facture n° ${invoice.number}`,
+    billingReference: { number: invoice.number, issueDate: invoice.issueDate },
+    attachment: { id: `Note de crédit ${number}`, description: `Note de crédit ${number} (PDF)`, fileName: `credit_note_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
+    payment: { ...invoice.payment, paymentId: undefined },
+    paymentTerms: undefined,
+  };
+}

@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
 import { ApiError, nonFieldError } from './lib/errors';
 import { redactedLogger } from './lib/log-redaction';
+import { createPdfPool } from './pdf/pool';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
 import clientsRoutes from './routes/api/clients/index';
@@ -65,7 +66,10 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   });
   const uploadsDir = settings.storageDir;
   mkdirSync(uploadsDir, { recursive: true });
-  const ctx: AppContext = { db, settings, clock, uploadsDir };
+  const pdfPool = createPdfPool();
+  app.addHook('onClose', () => pdfPool.close());
+  app.decorate('pdfPool', pdfPool);
+  const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
 
   app.decorateRequest('account', null);
   app.decorate('trustsProxy', settings.trustProxy !== false);

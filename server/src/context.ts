@@ -3,6 +3,7 @@ import type { Settings } from './config';
 import type { Db } from './db/database';
 import type { User } from './db/schema';
 import type { Clock } from './lib/clock';
+import type { PdfPool } from './pdf/pool';
 import { ApiError, INVALID_TOKEN_DETAIL } from './lib/errors';
 import { tokenDigest } from './lib/secrets';
 import { findUserByToken } from './repositories/accounts.repository';
@@ -13,6 +14,7 @@ export interface AppContext {
   settings: Settings;
   clock: Clock;
   uploadsDir: string;
+  pdfPool: PdfPool;
 }
 
 export interface Account {

@@ -12,7 +12,7 @@ import { findClient } from '../../repositories/clients.repository';
 import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
-import { renderDocumentPdf } from '../../pdf/on-demand';
+import type { PdfPool } from '../../pdf/pool';
 import type { PdfInput } from '../../pdf/render-document';
 import { documentSchema, pageSchema } from './records';
 
@@ -272,13 +272,13 @@ export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames
     const { user } = accountOf(request);
     const found = await documents.findDocument(ctx.db, user.id, names.kind, Number(request.params.id));
     if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
-    return sendPdf(reply, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
+    return sendPdf(reply, ctx.pdfPool, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
   });
 }
 
-/** Renders a document and answers it inline, never cached. */
-export async function sendPdf(reply: FastifyReply, input: PdfInput, fileName: string): Promise<FastifyReply> {
-  const pdf = await renderDocumentPdf(input);
+/** Renders a document on the pool and answers it inline, never cached. */
+export async function sendPdf(reply: FastifyReply, pool: PdfPool, input: PdfInput, fileName: string): Promise<FastifyReply> {
+  const pdf = await pool.render(input);
   return reply
     .type('application/pdf')
     .header('Content-Disposition', `inline; filename="${fileName}"`)

@@ -128,7 +128,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
     if (!note) throw notFound('Credit note');
     const bill = await findBill(db, user.id, note.bill_number);
-    return sendPdf(reply, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
+    return sendPdf(reply, ctx.pdfPool, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
   });
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {

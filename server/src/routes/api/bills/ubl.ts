@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
 import { notFound } from '../../../lib/errors';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { renderDocumentPdf } from '../../../pdf/on-demand';
 import { findDocument } from '../../../repositories/documents.repository';
 import { invoiceUblData } from '../../../ubl/invoice-data';
 
@@ -12,7 +11,7 @@ export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
     const { user } = accountOf(request);
     const found = await findDocument(ctx.db, user.id, 'bill', Number(request.params.id));
     if (!found) throw notFound('Bill');
-    const pdf = await renderDocumentPdf({ user, ...found });
+    const pdf = await ctx.pdfPool.render({ user, ...found });
     // xmlbuilder2 loads with the first UBL document asked for.
     const { buildUblDocument, INVOICE } = await import('../../../ubl/ubl-document');
     const xml = buildUblDocument(invoiceUblData(user, found, pdf), INVOICE);

@@ -1,0 +1,45 @@
+import { availableParallelism } from 'node:os';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
+import type { PdfInput } from './render-document';
+
+/** One core is left to answer requests while the others render; each thread holds its own fonts (~50 MB). */
+export const PDF_THREADS = Math.min(8, Math.max(1, availableParallelism() - 1));
+
+// The worker is the sibling module with this module's own extension: .ts under tsx, .js once compiled.
+const WORKER_FILE = new URL(`./render-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url).href;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pdfPool: PdfPool;
+  }
+}
+
+export interface PdfPool {
+  /** `renderDocumentPdf`, run on a worker thread. */
+  render(input: PdfInput): Promise<Buffer>;
+  /** Renders done by the pool so far. */
+  completed(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A pool of rendering threads, so a long PDF never holds up other requests. Threads start with the first
+ * render and stop after a minute without one: pdfkit and the fonts load only in them, never on the request thread.
+ */
+export function createPdfPool(threads = PDF_THREADS): PdfPool {
+  let pool: Piscina<PdfInput, Uint8Array> | undefined;
+  return {
+    async render(input) {
+      pool ??= new Piscina({ filename: WORKER_FILE, minThreads: 0, maxThreads: threads, idleTimeout: 60_000 });
+      const bytes = await pool.run(input);
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
+    completed: () => pool?.completed ?? 0,
+    async close() {
+      await pool?.destroy();
+      pool = undefined;
+    },
+  };
+}

@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freshDatabase, onPostgres } from './helper';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,6 +16,26 @@ export interface ChildBackend {
   stop(): Promise<void>;
   /** SIGKILL: no shutdown code runs. */
   crash(): Promise<void>;
+}
+
+export interface ChildData {
+  dataDir: string;
+  /** DATA_DIR and DATABASE_URL for `startChildBackend`: a fresh database on the suite's engine. */
+  env: Record<string, string>;
+  dispose(): Promise<void>;
+}
+
+export async function freshChildData(): Promise<ChildData> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-child-'));
+  const database = await freshDatabase(dataDir);
+  return {
+    dataDir,
+    env: { DATA_DIR: dataDir, DATABASE_URL: onPostgres ? database.target : '' },
+    dispose: async () => {
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Runs `src/main.ts` in its own process, as `npm start` does, on a free port; resolves once it listens. */

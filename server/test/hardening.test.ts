@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv, type Settings } from '../src/config';
 import { redactSecrets } from '../src/lib/log-redaction';
-import { startChildBackend } from './child-backend';
+import { freshChildData, startChildBackend } from './child-backend';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(120, 5)]);
@@ -183,8 +183,8 @@ describe('texts that cannot be stored as sent', () => {
 
 describe('logs', () => {
   it('never hold a token, even at trace level', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-log-'));
-    const backend = await startChildBackend({ DATA_DIR: dataDir, LOG_LEVEL: 'trace' });
+    const data = await freshChildData();
+    const backend = await startChildBackend({ ...data.env, LOG_LEVEL: 'trace' });
     try {
       const api = async (method: string, path: string, options: { token?: string; json?: unknown; body?: FormData } = {}) => {
         const response = await fetch(`${backend.url}/api/${path}`, {
@@ -203,7 +203,7 @@ describe('logs', () => {
       await api('GET', `clients/?access_token=${token.slice(0, 40)}`);
     } finally {
       await backend.stop();
-      await rm(dataDir, { recursive: true, force: true });
+      await data.dispose();
     }
     const log = backend.output();
     assert.match(log, /Providing options to busboy/, 'trace lines were written');

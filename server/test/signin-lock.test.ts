@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Settings } from '../src/config';
-import { startChildBackend } from './child-backend';
+import { freshChildData, startChildBackend } from './child-backend';
 import { signUp, startServer, type TestServer } from './helper';
 
 async function withServer(settings: Partial<Settings>, run: (server: TestServer) => Promise<void>): Promise<void> {
@@ -21,8 +18,8 @@ const login = (server: TestServer, phone: string, pin: string, headers: Record<s
 
 describe('sign-in lock', () => {
   it('lets a burst of 500 parallel guesses check at most 5 PINs, and then refuses the right PIN too', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-burst-'));
-    const backend = await startChildBackend({ DATA_DIR: dataDir, LOG_LEVEL: 'info' });
+    const data = await freshChildData();
+    const backend = await startChildBackend({ ...data.env, LOG_LEVEL: 'info' });
     try {
       const post = async (path: string, body: unknown) => {
         const response = await fetch(`${backend.url}/api/credentials/${path}`, {
@@ -41,7 +38,7 @@ describe('sign-in lock', () => {
       assert.equal(await post('login/', { phone_number: '0470000042', pin: '9876' }), 429);
     } finally {
       await backend.stop();
-      await rm(dataDir, { recursive: true, force: true });
+      await data.dispose();
     }
     // Each PIN actually checked and found wrong leaves one line in the log, read whole once the backend has exited.
     const checked = backend.output().match(/sign-in failed/g)?.length ?? 0;

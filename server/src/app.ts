@@ -14,7 +14,7 @@ import credentialsRoutes from './routes/api/credentials/index';
 import invoiceRoutes from './routes/api/invoices/index';
 import notificationRoutes from './routes/api/notifications/index';
 import projectsRoutes, { PHOTO_PATH } from './routes/api/projects/index';
-import { servePhotos } from './web/photos';
+import { servePhotos, sweepUploads } from './web/photos';
 import { serveWebApp } from './web/static-app';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -66,6 +66,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   });
   const uploadsDir = settings.storageDir;
   mkdirSync(uploadsDir, { recursive: true });
+  const swept = await sweepUploads(db, uploadsDir);
+  if (swept.moved + swept.removed > 0) app.log.warn(swept, 'photo folder tidied after an interrupted run');
   const pdfPool = createPdfPool();
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);

@@ -42,7 +42,7 @@ export async function freshChildData(): Promise<ChildData> {
 export function startChildBackend(env: Record<string, string>, timeoutMs = 60_000): Promise<ChildBackend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', PUBLIC_URL: '', TRUST_PROXY: '', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', PUBLIC_URL: '', TRUST_PROXY: '', STORAGE_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -73,3 +73,13 @@ export async function imageFileExists(db: Executor, fileName: string): Promise<b
   const row = await db.selectFrom('project_images').select('id').where('file_name', '=', fileName).executeTakeFirst();
   return row !== undefined;
 }
+
+/** Which of `fileNames` a photo row refers to. */
+export async function storedImageNames(db: Executor, fileNames: string[]): Promise<Set<string>> {
+  const stored = new Set<string>();
+  for (let start = 0; start < fileNames.length; start += 500) {
+    const rows = await db.selectFrom('project_images').select('file_name').where('file_name', 'in', fileNames.slice(start, start + 500)).execute();
+    for (const row of rows) stored.add(row.file_name);
+  }
+  return stored;
+}

@@ -1,7 +1,5 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { ProjectImage } from '../../../db/schema';
 import { isLocalDateTime } from '../../../lib/clock';
@@ -13,6 +11,7 @@ import { randomName } from '../../../lib/secrets';
 import { findClient } from '../../../repositories/clients.repository';
 import * as projects from '../../../repositories/projects.repository';
 import { clientName } from '../../../lib/names';
+import { storePhoto } from '../../../web/photos';
 import { imageSchema, pageSchema, projectSchema } from '../records';
 
 export const PROJECTS_PAGE_SIZE = 50;
@@ -139,21 +138,16 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
     const caption = (fields.caption ?? '').slice(0, 2000);
 
     const fileName = `${randomName()}.${type.extension}`;
-    const path = join(uploadsDir, fileName);
-    await writeFile(path, photo, { flag: 'wx' });
-    try {
-      const image = await projects.insertProjectImage(db, {
+    const image = await storePhoto(uploadsDir, fileName, photo, () =>
+      projects.insertProjectImage(db, {
         project_id: projectId,
         caption,
         file_name: fileName,
         content_type: type.contentType,
         size_bytes: photo.length,
         created_at: clock().toISOString(),
-      });
-      return await reply.code(201).send(imageRecord(request, settings.publicUrl, image));
-    } catch (error) {
-      await unlink(path).catch(() => undefined);
-      throw error;
-    }
+      }),
+    );
+    return reply.code(201).send(imageRecord(request, settings.publicUrl, image));
   });
 }

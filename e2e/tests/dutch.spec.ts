@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { newAccount, signIn, uniquePhone } from '../support/api';
-import { artifactsDir, screenshot } from '../support/screenshots';
+import { sharedPdfText } from '../support/pdf';
+import { screenshot } from '../support/screenshots';
 import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
 
 /** A screenshot once the entrance animations (at most a second) have ended. */
@@ -81,14 +79,7 @@ test.describe('on a Dutch-speaking phone', () => {
     await expect(page.locator('canvas[aria-label="Pagina 1"]')).toBeVisible();
     await shot(page, testInfo, 'invoice pdf');
 
-    const downloading = page.waitForEvent('download');
-    await button(page, 'Factuur versturen').click();
-    const download = await downloading;
-    const folder = join(artifactsDir, 'dutch');
-    mkdirSync(folder, { recursive: true });
-    const saved = join(folder, `${testInfo.workerIndex}-${download.suggestedFilename()}`);
-    await download.saveAs(saved);
-    const pdf = execFileSync('pdftotext', ['-layout', saved, '-'], { encoding: 'utf8' }).replace(/\u00a0/g, ' ');
+    const pdf = await sharedPdfText(page, testInfo, 'Factuur versturen', 'dutch');
     for (const expected of ['FACTUUR N°', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
       expect(pdf).toContain(expected);
     }

@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { newAccount } from '../support/api';
-import { artifactsDir, screenshot } from '../support/screenshots';
+import { sharedPdfText } from '../support/pdf';
+import { screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -79,14 +77,7 @@ test('decimal commas and quantities: the composer total is the PDF total; leavin
   await expect(text(page, 'PDF loaded successfully')).toBeVisible();
   await shot(page, testInfo, 'pdf of the invoice');
 
-  const downloading = page.waitForEvent('download');
-  await button(page, 'Envoyer la facture').click();
-  const download = await downloading;
-  const folder = join(artifactsDir, 'money');
-  mkdirSync(folder, { recursive: true });
-  const saved = join(folder, `${testInfo.workerIndex}-${download.suggestedFilename()}`);
-  await download.saveAs(saved);
-  const pdf = execFileSync('pdftotext', ['-layout', saved, '-'], { encoding: 'utf8' }).replace(/\u00a0/g, ' ');
+  const pdf = await sharedPdfText(page, testInfo, 'Envoyer la facture', 'money');
   expect(pdf).toMatch(/Total TVAC\s+762,30 €/);
   for (const printed of ['2,5', '213,75 €', '6,5 h × 52,50 € / h', '341,25 €']) expect(pdf).toContain(printed);
 });

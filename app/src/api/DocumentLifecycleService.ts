@@ -7,6 +7,7 @@ import { ServiceException } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
 import { logger } from '@/utils/logger';
+import { i18n, type MessageKey } from '@/i18n/i18n';
 
 /** The invoice lists can be narrowed to these. */
 export type PaymentFilter = 'unpaid' | 'overdue';
@@ -22,13 +23,13 @@ export function billListUrl(filter?: PaymentFilter): string {
  * raises a ServiceException whose reason is the backend's own message for a refusal.
  */
 export class DocumentLifecycleService {
-  private async _send<T>(screen: ScreenContext, label: string, method: HttpMethod, path: string, body?: JsonValue): Promise<T> {
-    return guard(`${label}: `, async () => {
+  private async _send<T>(screen: ScreenContext, label: MessageKey, method: HttpMethod, path: string, body?: JsonValue): Promise<T> {
+    return guard(i18n.t(label), async () => {
       const response = await sendRequest(method, apiUrl(path), {
         headers: jsonHeaders(tokenOf(screen)),
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      logger.info(`${label}: ${response.statusCode} ${response.body}`);
+      logger.info(`${label} ${response.statusCode} ${response.body}`);
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200 && response.statusCode !== 201) {
         throw new ServiceException(`${response.statusCode} ${response.reasonPhrase ?? ''}`.trim(), refusalMessages(response));
@@ -38,31 +39,31 @@ export class DocumentLifecycleService {
   }
 
   fetchEstimate(screen: ScreenContext, id: string): Promise<EstimateRecord> {
-    return this._send(screen, 'Failed to load estimate', 'GET', `invoice/estimates/${encodeURIComponent(id)}/`);
+    return this._send(screen, 'failures.loadEstimate', 'GET', `invoice/estimates/${encodeURIComponent(id)}/`);
   }
 
   fetchBill(screen: ScreenContext, id: string): Promise<BillRecord> {
-    return this._send(screen, 'Failed to load invoice', 'GET', `bill/manage/${encodeURIComponent(id)}/`);
+    return this._send(screen, 'failures.loadInvoice', 'GET', `bill/manage/${encodeURIComponent(id)}/`);
   }
 
   /** Makes the invoice of an estimate, due on `dueDate` ("yyyy-MM-dd"); refused when the estimate already has one. */
   convertToInvoice(screen: ScreenContext, estimateId: number, dueDate: string): Promise<BillRecord> {
-    return this._send(screen, 'Failed to convert estimate', 'POST', `invoice/estimates/${estimateId}/convert/`, { due_date: dueDate });
+    return this._send(screen, 'failures.convertEstimate', 'POST', `invoice/estimates/${estimateId}/convert/`, { due_date: dueDate });
   }
 
   markPaid(screen: ScreenContext, billId: number, paidOn: string): Promise<BillRecord> {
-    return this._send(screen, 'Failed to mark invoice paid', 'POST', `bill/manage/${billId}/payment/`, { paid_on: paidOn });
+    return this._send(screen, 'failures.markPaid', 'POST', `bill/manage/${billId}/payment/`, { paid_on: paidOn });
   }
 
   cancelPayment(screen: ScreenContext, billId: number): Promise<BillRecord> {
-    return this._send(screen, 'Failed to cancel payment', 'DELETE', `bill/manage/${billId}/payment/`);
+    return this._send(screen, 'failures.cancelPayment', 'DELETE', `bill/manage/${billId}/payment/`);
   }
 
   issueCreditNote(screen: ScreenContext, billId: number): Promise<CreditNoteRecord> {
-    return this._send(screen, 'Failed to issue credit note', 'POST', `bill/manage/${billId}/credit-note/`);
+    return this._send(screen, 'failures.issueCreditNote', 'POST', `bill/manage/${billId}/credit-note/`);
   }
 
   fetchOutstanding(screen: ScreenContext): Promise<OutstandingRecord> {
-    return this._send(screen, 'Failed to load outstanding amounts', 'GET', 'bill/outstanding/');
+    return this._send(screen, 'failures.loadOutstanding', 'GET', 'bill/outstanding/');
   }
 }

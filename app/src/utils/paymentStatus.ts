@@ -1,4 +1,6 @@
-import { formatMoney, toCents } from '@ouvrazo/money';
+import { toCents } from '@ouvrazo/money';
+import { i18n } from '@/i18n/i18n';
+import { moneyText as centsText } from '@/i18n/numbers';
 import type { BillRecord } from '@/api/records';
 import { textOf } from './documentText';
 
@@ -17,23 +19,23 @@ function dayAndMonth(calendarDate: string): string {
 
 /** What an invoice's card says of its payment; nothing when the backend sends no payment state. */
 export function paymentBadgeOf(bill: BillRecord): PaymentBadge | undefined {
-  if (bill.credit_note) return { text: 'Créditée', tone: 'credited' };
-  if (bill.payment_status === 'paid' && bill.paid_on) return { text: `Payée le ${dayAndMonth(bill.paid_on)}`, tone: 'paid' };
+  if (bill.credit_note) return { text: i18n.t('payment.credited'), tone: 'credited' };
+  if (bill.payment_status === 'paid' && bill.paid_on) return { text: i18n.t('payment.paidOn', { date: dayAndMonth(bill.paid_on) }), tone: 'paid' };
   if (bill.payment_status !== 'unpaid') return undefined;
-  if (bill.is_overdue && bill.days_overdue) return { text: `En retard de ${bill.days_overdue} j`, tone: 'overdue' };
-  if (bill.due_date) return { text: `À payer avant le ${dayAndMonth(bill.due_date)}`, tone: 'due' };
+  if (bill.is_overdue && bill.days_overdue) return { text: i18n.t('payment.overdue', { days: bill.days_overdue }), tone: 'overdue' };
+  if (bill.due_date) return { text: i18n.t('payment.dueBefore', { date: dayAndMonth(bill.due_date) }), tone: 'due' };
   return undefined;
 }
 
-/** A document amount ("279.51" or 279.51) written "€279.51"; the text as received when it is no amount. */
+/** A document amount ("279.51" or 279.51) written "€279.51" ("€ 279,51" in Dutch); the text as received when it is no amount. */
 export function moneyText(amount: number | string | undefined): string {
   const cents = amount === undefined ? null : toCents(amount);
-  return cents === null ? `€${textOf(amount)}` : formatMoney(cents);
+  return cents === null ? `€${textOf(amount)}` : centsText(cents);
 }
 
 /** The reminder proposed for an overdue invoice. */
 export function reminderTextFor(bill: BillRecord): string {
-  return `Relancer ${textOf(bill.client)} pour la facture n° ${textOf(bill.id)}, ${moneyText(bill.amount)}`;
+  return i18n.t('payment.reminder', { client: textOf(bill.client), id: textOf(bill.id), amount: moneyText(bill.amount) });
 }
 
 /** Which lifecycle actions an invoice offers; none when the backend sends no payment state. */

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { BillRecord, EstimateRecord } from '@/api/records';
 import { billActionsOf, paymentBadgeOf, type PaymentTone } from '@/utils/paymentStatus';
 import { useDocumentActions } from '@/widgets/useDocumentActions';
@@ -43,12 +44,13 @@ export interface DocumentActionBarProps {
 /** The actions a document offers now: convert an estimate; mark paid, cancel the payment, remind, credit an invoice. */
 export function DocumentActionBar({ record, isEstimate, onUpdated, onConverted }: DocumentActionBarProps) {
   const actions = useDocumentActions();
+  const { t } = useTranslation();
   if (isEstimate) {
     // A backend without conversions sends no "invoice" key: nothing to offer then.
     if (record.invoice !== null) return null;
     return (
       <View style={styles.bar}>
-        <ActionButton label="Convertir en facture" onPress={() => actions.convertToInvoice(record, onUpdated, onConverted)} />
+        <ActionButton label={t('documentActions.convert')} onPress={() => actions.convertToInvoice(record, onUpdated, onConverted)} />
       </View>
     );
   }
@@ -57,10 +59,10 @@ export function DocumentActionBar({ record, isEstimate, onUpdated, onConverted }
   if (!Object.values(offered).some(Boolean)) return null;
   return (
     <View style={styles.bar}>
-      {offered.markPaid ? <ActionButton label="Marquer comme payée" onPress={() => actions.markPaid(bill, onUpdated)} /> : null}
-      {offered.cancelPayment ? <ActionButton label="Annuler le paiement" onPress={() => actions.cancelPayment(bill, onUpdated)} /> : null}
-      {offered.remind ? <ActionButton label="Relancer" onPress={() => actions.remind(bill)} /> : null}
-      {offered.credit ? <ActionButton label="Émettre une note de crédit" onPress={() => actions.issueCreditNote(bill, onUpdated)} /> : null}
+      {offered.markPaid ? <ActionButton label={t('documentActions.markPaid')} onPress={() => actions.markPaid(bill, onUpdated)} /> : null}
+      {offered.cancelPayment ? <ActionButton label={t('documentActions.cancelPayment')} onPress={() => actions.cancelPayment(bill, onUpdated)} /> : null}
+      {offered.remind ? <ActionButton label={t('documentActions.remind')} onPress={() => actions.remind(bill)} /> : null}
+      {offered.credit ? <ActionButton label={t('documentActions.credit')} onPress={() => actions.issueCreditNote(bill, onUpdated)} /> : null}
     </View>
   );
 }

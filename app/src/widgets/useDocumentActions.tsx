@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { format } from 'date-fns/format';
+import { useTranslation } from 'react-i18next';
 import { DocumentLifecycleService } from '@/api/DocumentLifecycleService';
 import type { BillRecord, EstimateRecord } from '@/api/records';
 import { describeFailure } from '@/api/ServiceException';
@@ -12,6 +13,7 @@ import { textOf } from '@/utils/documentText';
 import { useConfirm, useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { colors, fonts } from '@/theme';
+import type { MessageKey } from '@/i18n/i18n';
 
 /** The start of the local day of an ISO instant; long ago when it is none. */
 function startOfLocalDay(isoInstant: string): Date {
@@ -30,8 +32,9 @@ export function useDocumentActions() {
   const showDialog = useShowDialog();
   const confirm = useConfirm();
   const [service] = useState(() => new DocumentLifecycleService());
+  const { t } = useTranslation();
 
-  const run = async <T,>(work: () => Promise<T>, failurePrefix: string): Promise<T | undefined> => {
+  const run = async <T,>(work: () => Promise<T>, failurePrefix: MessageKey): Promise<T | undefined> => {
     const spinner = showDialog({
       content: <ActivityIndicator size="large" color={colors.accent} testID="document-action-spinner" />,
       dismissible: false,
@@ -40,7 +43,7 @@ export function useDocumentActions() {
     try {
       return await work();
     } catch (failure) {
-      if (screen.isMounted()) showMessage(`${failurePrefix}${describeFailure(failure)}`, 'failure');
+      if (screen.isMounted()) showMessage(`${t(failurePrefix)}${describeFailure(failure)}`, 'failure');
       return undefined;
     } finally {
       spinner.close();
@@ -49,10 +52,10 @@ export function useDocumentActions() {
 
   /** Makes the estimate's invoice, then `opened` shows it (the invoice's PDF, as after composing one). */
   const convertToInvoice = (estimate: EstimateRecord, onUpdated: (estimate: EstimateRecord) => void, opened: (bill: BillRecord) => void) => {
-    confirm(`Convertir le devis n° ${textOf(estimate.id)} en facture ?`, 'Convertir', async () => {
-      const bill = await run(() => service.convertToInvoice(screen, estimate.id, dateThirtyDaysAhead(new Date())), 'Conversion impossible : ');
+    confirm(t('documentActions.convertQuestion', { id: textOf(estimate.id) }), t('documentActions.convertConfirm'), async () => {
+      const bill = await run(() => service.convertToInvoice(screen, estimate.id, dateThirtyDaysAhead(new Date())), 'documentActions.convertFailed');
       if (!bill || !screen.isMounted()) return;
-      showMessage(`Facture n° ${bill.id} créée à partir du devis n° ${textOf(estimate.id)}`, 'success');
+      showMessage(t('documentActions.converted', { bill: bill.id, estimate: textOf(estimate.id) }), 'success');
       onUpdated({ ...estimate, status: 'accepted', invoice: bill.id });
       opened(bill);
     });
@@ -61,7 +64,7 @@ export function useDocumentActions() {
   const markPaid = (bill: BillRecord, onUpdated: (bill: BillRecord) => void) => {
     const today = new Date();
     const dialog = showDialog({
-      title: 'Marquer comme payée',
+      title: t('documentActions.markPaid'),
       content: (
         <PaymentDatePanel
           earliest={startOfLocalDay(bill.created_at)}
@@ -69,9 +72,9 @@ export function useDocumentActions() {
           onCancel={() => dialog.close()}
           onConfirm={async (paidOn) => {
             dialog.close();
-            const updated = await run(() => service.markPaid(screen, bill.id, format(paidOn, 'yyyy-MM-dd')), 'Paiement non enregistré : ');
+            const updated = await run(() => service.markPaid(screen, bill.id, format(paidOn, 'yyyy-MM-dd')), 'documentActions.paymentFailed');
             if (!updated || !screen.isMounted()) return;
-            showMessage(`Facture n° ${bill.id} payée le ${format(paidOn, 'dd/MM/yyyy')}`, 'success');
+            showMessage(t('documentActions.paid', { id: bill.id, date: format(paidOn, 'dd/MM/yyyy') }), 'success');
             onUpdated(updated);
           }}
         />
@@ -80,22 +83,22 @@ export function useDocumentActions() {
   };
 
   const cancelPayment = (bill: BillRecord, onUpdated: (bill: BillRecord) => void) => {
-    confirm(`Annuler le paiement de la facture n° ${bill.id} ?`, 'Annuler le paiement', async () => {
-      const updated = await run(() => service.cancelPayment(screen, bill.id), 'Paiement non annulé : ');
+    confirm(t('documentActions.cancelQuestion', { id: bill.id }), t('documentActions.cancelPayment'), async () => {
+      const updated = await run(() => service.cancelPayment(screen, bill.id), 'documentActions.cancelFailed');
       if (!updated || !screen.isMounted()) return;
-      showMessage(`La facture n° ${bill.id} est de nouveau à payer`, 'success');
+      showMessage(t('documentActions.cancelled', { id: bill.id }), 'success');
       onUpdated(updated);
     });
   };
 
   const issueCreditNote = (bill: BillRecord, onUpdated: (bill: BillRecord) => void) => {
-    confirm(`Émettre une note de crédit de ${moneyText(bill.amount)} pour la facture n° ${bill.id} ?`, 'Émettre', async () => {
+    confirm(t('documentActions.creditQuestion', { amount: moneyText(bill.amount), id: bill.id }), t('documentActions.creditConfirm'), async () => {
       const updated = await run(async () => {
         await service.issueCreditNote(screen, bill.id);
         return service.fetchBill(screen, String(bill.id));
-      }, 'Note de crédit non émise : ');
+      }, 'documentActions.creditFailed');
       if (!updated || !screen.isMounted()) return;
-      showMessage(`Note de crédit n° ${updated.credit_note?.id ?? ''} émise pour la facture n° ${bill.id}`, 'success');
+      showMessage(t('documentActions.credited', { note: updated.credit_note?.id ?? '', id: bill.id }), 'success');
       onUpdated(updated);
     });
   };
@@ -118,17 +121,18 @@ interface PaymentDatePanelProps {
 
 /** The payment date, today unless changed, between the invoice's date and today. */
 function PaymentDatePanel({ earliest, latest, onCancel, onConfirm }: PaymentDatePanelProps) {
+  const { t } = useTranslation();
   const [paidOn, setPaidOn] = useState(latest);
   return (
     <View>
-      <Text style={styles.label}>{`Date du paiement : ${format(paidOn, 'dd/MM/yyyy')}`}</Text>
+      <Text style={styles.label}>{t('documentActions.paymentDate', { date: format(paidOn, 'dd/MM/yyyy') })}</Text>
       <WheelDatePicker mode="date" value={paidOn} minimumDate={earliest} maximumDate={latest} onChange={setPaidOn} testID="payment-date" />
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
-          <Text style={styles.cancel}>Annuler</Text>
+          <Text style={styles.cancel}>{t('documentActions.cancel')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => onConfirm(paidOn)} style={styles.action}>
-          <Text style={styles.confirm}>Confirmer</Text>
+          <Text style={styles.confirm}>{t('documentActions.confirm')}</Text>
         </Pressable>
       </View>
     </View>

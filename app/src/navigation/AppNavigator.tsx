@@ -29,43 +29,52 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type ParamsOf<Name extends RouteName> = NonNullable<RootStackParamList[Name]> & object;
 
-/** Screens take their route parameters as plain props. */
-function withParams<Name extends RouteName>(Screen: ComponentType<ParamsOf<Name>>) {
-  return function RouteScreen({ route }: ScreenProps<Name>) {
+const routeScreens = new Map<unknown, ComponentType<never>>();
+
+/** Screens take their route parameters as plain props; one wrapper per screen, so it keeps its identity. */
+function withParams<Name extends RouteName>(Screen: ComponentType<ParamsOf<Name>>): ComponentType<ScreenProps<Name>> {
+  const known = routeScreens.get(Screen) as ComponentType<ScreenProps<Name>> | undefined;
+  if (known) return known;
+  function RouteScreen({ route }: ScreenProps<Name>) {
     const params = (route.params ?? {}) as ParamsOf<Name>;
     return <Screen {...params} />;
-  };
+  }
+  routeScreens.set(Screen, RouteScreen);
+  return RouteScreen;
 }
 
 const dialogOptions = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
-/** The app's one navigation stack. */
+/**
+ * The app's one navigation stack. Screens past the first are named through `getComponent`: the web bundle evaluates
+ * a module when it is first used, so their code runs when their route is first shown, not before the login screen.
+ */
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Root" component={RootScaffold} />
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Registration" component={RegistrationScreen} />
-      <Stack.Screen name="Conditions" component={ConditionsScreen} />
-      <Stack.Screen name="Home" component={withParams<'Home'>(HomePage)} />
-      <Stack.Screen name="Profile" component={withParams<'Profile'>(ProfileScreen)} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Information" component={InformationScreen} />
-      <Stack.Screen name="Services" component={ServicesScreen} />
-      <Stack.Screen name="ClientsList" component={ClientsList} />
-      <Stack.Screen name="ClientCreate" component={ClientCreatePage} />
-      <Stack.Screen name="EditClient" component={withParams<'EditClient'>(EditClient)} />
-      <Stack.Screen name="ClientDetail" component={withParams<'ClientDetail'>(ClientDetail)} />
-      <Stack.Screen name="ClientActions" component={withParams<'ClientActions'>(ClientActionsDialog)} options={dialogOptions} />
-      <Stack.Screen name="Projects" component={withParams<'Projects'>(ProjectScreen)} />
-      <Stack.Screen name="CreateProject" component={withParams<'CreateProject'>(CreateProjectScreen)} />
-      <Stack.Screen name="ProjectDetail" component={withParams<'ProjectDetail'>(ProjectDetailScreen)} />
-      <Stack.Screen name="NewEstimate" component={withParams<'NewEstimate'>(NewEstimateScreen)} />
-      <Stack.Screen name="NewInvoice" component={withParams<'NewInvoice'>(NewInvoiceScreen)} />
-      <Stack.Screen name="Receipts" component={withParams<'Receipts'>(ReceiptScreen)} />
-      <Stack.Screen name="PdfViewer" component={withParams<'PdfViewer'>(PdfViewerScreen)} />
-      <Stack.Screen name="Reminder" component={withParams<'Reminder'>(ReminderDialogRoute)} options={dialogOptions} />
-      <Stack.Screen name="Notifications" component={NotificationScreen} />
+      <Stack.Screen name="Registration" getComponent={() => RegistrationScreen} />
+      <Stack.Screen name="Conditions" getComponent={() => ConditionsScreen} />
+      <Stack.Screen name="Home" getComponent={() => withParams<'Home'>(HomePage)} />
+      <Stack.Screen name="Profile" getComponent={() => withParams<'Profile'>(ProfileScreen)} />
+      <Stack.Screen name="Settings" getComponent={() => SettingsScreen} />
+      <Stack.Screen name="Information" getComponent={() => InformationScreen} />
+      <Stack.Screen name="Services" getComponent={() => ServicesScreen} />
+      <Stack.Screen name="ClientsList" getComponent={() => ClientsList} />
+      <Stack.Screen name="ClientCreate" getComponent={() => ClientCreatePage} />
+      <Stack.Screen name="EditClient" getComponent={() => withParams<'EditClient'>(EditClient)} />
+      <Stack.Screen name="ClientDetail" getComponent={() => withParams<'ClientDetail'>(ClientDetail)} />
+      <Stack.Screen name="ClientActions" getComponent={() => withParams<'ClientActions'>(ClientActionsDialog)} options={dialogOptions} />
+      <Stack.Screen name="Projects" getComponent={() => withParams<'Projects'>(ProjectScreen)} />
+      <Stack.Screen name="CreateProject" getComponent={() => withParams<'CreateProject'>(CreateProjectScreen)} />
+      <Stack.Screen name="ProjectDetail" getComponent={() => withParams<'ProjectDetail'>(ProjectDetailScreen)} />
+      <Stack.Screen name="NewEstimate" getComponent={() => withParams<'NewEstimate'>(NewEstimateScreen)} />
+      <Stack.Screen name="NewInvoice" getComponent={() => withParams<'NewInvoice'>(NewInvoiceScreen)} />
+      <Stack.Screen name="Receipts" getComponent={() => withParams<'Receipts'>(ReceiptScreen)} />
+      <Stack.Screen name="PdfViewer" getComponent={() => withParams<'PdfViewer'>(PdfViewerScreen)} />
+      <Stack.Screen name="Reminder" getComponent={() => withParams<'Reminder'>(ReminderDialogRoute)} options={dialogOptions} />
+      <Stack.Screen name="Notifications" getComponent={() => NotificationScreen} />
     </Stack.Navigator>
   );
 }

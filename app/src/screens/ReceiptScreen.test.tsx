@@ -91,4 +91,122 @@ describe('ReceiptScreen', () => {
     await waitFor(() => expect(app.topRoute()).toMatchObject({ name: composer, params: { client } }));
     expect(server().requests.filter((r) => r.url.includes('manage') || r.url.includes('estimates'))).toEqual([]);
   });
+
+  describe('payment state and actions', () => {
+    const bill = (fields: Record<string, unknown>) => ({
+      id: 7, client: 'Marc Janssens', client_id: 4, client_phone_number: '0470123456', created_at: '2026-01-02T10:00:00Z', amount: '121.00',
+      due_date: '2026-02-01', payment_status: 'unpaid', paid_on: null, is_overdue: false, days_overdue: 0, estimate: null, credit_note: null, ...fields,
+    });
+
+    it('shows each invoice\'s badge, its credit note under it, and no badge or action for a backend without payment state', async () => {
+      server().handle(() => ({
+        body: {
+          results: [
+            bill({ id: 9, payment_status: 'paid', paid_on: '2026-03-12' }),
+            bill({ id: 8, is_overdue: true, days_overdue: 5 }),
+            bill({ id: 7, due_date: '2026-01-19' }),
+            bill({ id: 6, credit_note: { id: 2, created_at: '2026-01-05T10:00:00Z' } }),
+            { id: 5, client: 'Old', created_at: '2026-01-02T10:00:00Z', amount: '10.00' },
+          ],
+          next: null,
+        },
+      }));
+      const app = renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+      expect(await screen.findByText('Payée le 12/03')).toBeTruthy();
+      expect(screen.getByText('En retard de 5 j')).toBeTruthy();
+      expect(screen.getByText('À payer avant le 19/01')).toBeTruthy();
+      expect(screen.getByText('Créditée')).toBeTruthy();
+      expect(screen.getAllByLabelText('Marquer comme payée')).toHaveLength(2);
+      expect(screen.getAllByLabelText('Annuler le paiement')).toHaveLength(1);
+      expect(screen.getAllByLabelText('Relancer')).toHaveLength(1);
+      expect(screen.getAllByLabelText('Émettre une note de crédit')).toHaveLength(3);
+      fireEvent.press(screen.getByText('Note de crédit #2'));
+      await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer', params: { id: '2', isEstimate: false, creditNote: true } }));
+    });
+
+    it('filters the list on the backend and keeps the filter it was opened with', async () => {
+      server().handle(() => ({ body: { results: [bill({ is_overdue: true, days_overdue: 3 })], next: null } }));
+      renderApp([home, { name: 'Receipts', params: { isEstimate: false, filter: 'overdue' } }]);
+      expect(await screen.findByText('En retard de 3 j')).toBeTruthy();
+      expect(server().requests.map((r) => r.url)).toEqual(['/api/bill/manage/?payment_status=overdue']);
+      expect(screen.getByRole('tab', { name: 'En retard' }).props.accessibilityState).toMatchObject({ selected: true });
+      fireEvent.press(screen.getByRole('tab', { name: 'À payer' }));
+      await waitFor(() => expect(server().requests.map((r) => r.url)).toContain('/api/bill/manage/?payment_status=unpaid'));
+      fireEvent.press(screen.getByRole('tab', { name: 'Toutes' }));
+      await waitFor(() => expect(server().requests.at(-1)?.url).toBe('/api/bill/manage/'));
+      expect(await screen.findByText('Facture #7')).toBeTruthy();
+    });
+
+    it('marks an invoice paid on today\'s date and cancels the payment, the card following each answer', async () => {
+      server().handle((request) => {
+        if (request.url === '/api/bill/manage/7/payment/' && request.method === 'POST') return { body: bill({ payment_status: 'paid', paid_on: JSON.parse(request.text).paid_on }) };
+        if (request.url === '/api/bill/manage/7/payment/') return { body: bill({}) };
+        return { body: { results: [bill({})], next: null } };
+      });
+      renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+      fireEvent.press(await screen.findByLabelText('Marquer comme payée'));
+      fireEvent.press(screen.getByText('Confirmer'));
+      const today = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      expect(await screen.findByText(`Payée le ${pad(today.getDate())}/${pad(today.getMonth() + 1)}`)).toBeTruthy();
+      const paid = server().requests.find((r) => r.method === 'POST')!;
+      expect(JSON.parse(paid.text)).toEqual({ paid_on: `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}` });
+
+      fireEvent.press(screen.getByLabelText('Annuler le paiement'));
+      fireEvent.press(screen.getAllByText('Annuler le paiement').at(-1)!);
+      expect(await screen.findByText('À payer avant le 01/02')).toBeTruthy();
+      expect(server().requests.some((r) => r.method === 'DELETE' && r.url === '/api/bill/manage/7/payment/')).toBe(true);
+    });
+
+    it('opens the reminder about an overdue invoice with its text filled in', async () => {
+      server().handle(() => ({ body: { results: [bill({ is_overdue: true, days_overdue: 5 })], next: null } }));
+      const app = renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+      fireEvent.press(await screen.findByLabelText('Relancer'));
+      await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'Reminder', params: { client: { id: 4, phone_number: '0470123456' } } }));
+      expect(screen.getByDisplayValue('Relancer Marc Janssens pour la facture n° 7, €121.00')).toBeTruthy();
+    });
+
+    it('issues a credit note after asking, then shows it under the invoice; a refusal shows the backend\'s message', async () => {
+      server().handle((request) => {
+        if (request.url === '/api/bill/manage/7/credit-note/') return { status: 201, body: { id: 1, invoice: 7, amount: '121.00', created_at: '2026-01-05T10:00:00Z' } };
+        if (request.url === '/api/bill/manage/8/credit-note/') return { status: 409, body: { detail: 'La facture n° 8 a déjà une note de crédit (n° 1) : une seule est possible.' } };
+        if (request.url === '/api/bill/manage/7/') return { body: bill({ credit_note: { id: 1, created_at: '2026-01-05T10:00:00Z' } }) };
+        return { body: { results: [bill({}), bill({ id: 8 })], next: null } };
+      });
+      renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+      fireEvent.press((await screen.findAllByLabelText('Émettre une note de crédit'))[0]!);
+      expect(screen.getByText('Émettre une note de crédit de €121.00 pour la facture n° 7 ?')).toBeTruthy();
+      fireEvent.press(screen.getByText('Émettre'));
+      expect(await screen.findByText('Note de crédit #1')).toBeTruthy();
+      expect(screen.getByText('Créditée')).toBeTruthy();
+      expect(screen.getByText('Note de crédit n° 1 émise pour la facture n° 7')).toBeTruthy();
+      // Only invoice 8 still offers one; the backend refuses it here, and says why.
+      const remaining = screen.getAllByLabelText('Émettre une note de crédit');
+      expect(remaining).toHaveLength(1);
+      fireEvent.press(remaining[0]!);
+      fireEvent.press(screen.getByText('Émettre'));
+      expect(await screen.findByText('Note de crédit non émise : La facture n° 8 a déjà une note de crédit (n° 1) : une seule est possible.')).toBeTruthy();
+    });
+
+    it('converts an estimate from its card and opens the invoice; a second conversion is refused naming the invoice', async () => {
+      server().handle((request) => {
+        if (request.url === '/api/invoice/estimates/3/convert/') return { status: 201, body: bill({ id: 11 }) };
+        if (request.url === '/api/invoice/estimates/4/convert/') return { status: 409, body: { detail: 'Ce devis a déjà été converti en facture : facture n° 10.' } };
+        return {
+          body: { results: [{ id: 4, client: 'A', created_at: '2026-01-02T10:00:00Z', invoice: null }, { id: 3, client: 'B', created_at: '2026-01-02T10:00:00Z', invoice: null }, { id: 2, client: 'C', created_at: '2026-01-02T10:00:00Z', invoice: 10 }], next: null },
+        };
+      });
+      const app = renderApp([home, { name: 'Receipts', params: { isEstimate: true } }]);
+      expect(await screen.findByText('Facturé : facture n° 10')).toBeTruthy();
+      const buttons = screen.getAllByLabelText('Convertir en facture');
+      expect(buttons).toHaveLength(2);
+      fireEvent.press(buttons[0]!);
+      fireEvent.press(screen.getByText('Convertir'));
+      expect(await screen.findByText('Conversion impossible : Ce devis a déjà été converti en facture : facture n° 10.')).toBeTruthy();
+      fireEvent.press(screen.getAllByLabelText('Convertir en facture')[1]!);
+      fireEvent.press(screen.getByText('Convertir'));
+      await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer', params: { id: '11', isEstimate: false } }));
+      expect(app.stackNames()).toEqual(['Home', 'Receipts', 'PdfViewer']);
+    });
+  });
 });

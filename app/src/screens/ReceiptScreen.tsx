@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { toCents } from '@ouvrazo/money';
+import { billListUrl, type PaymentFilter } from '@/api/DocumentLifecycleService';
 import { InvoiceService } from '@/api/InvoiceService';
 import { ReceiptService } from '@/api/ReceiptService';
 import type { Page } from '@/api/pagination';
@@ -14,7 +15,9 @@ import { useScreen } from '@/navigation/useScreen';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
+import { DocumentActionBar, PaymentBadge } from '@/widgets/DocumentActionBar';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { PaymentFilterChips } from '@/widgets/PaymentFilterChips';
 import { usePagedList } from '@/widgets/usePagedList';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
@@ -46,16 +49,27 @@ function amountText(amount: BillRecord['amount']): string {
   return cents === null ? `€${textOf(amount)}` : moneyText(cents);
 }
 
-/** The first page of the kind's list, or the page at a "next" address. */
-async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: string): Promise<Page<DocumentRecord>> {
-  if (!isEstimate) return new ReceiptService().fetchReceipts(screen, url);
+/** The first page of the kind's list (of invoices, those the filter keeps), or the page at a "next" address. */
+async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: string, filter?: PaymentFilter): Promise<Page<DocumentRecord>> {
+  if (!isEstimate) return new ReceiptService().fetchReceipts(screen, url ?? billListUrl(filter));
   const estimates = await new InvoiceService().getInvoiceList(screen, url);
   logger.info(`Estimates: ${JSON.stringify(estimates.results)}`);
   return estimates;
 }
 
-/** The estimates or the invoices as cards; a card opens its PDF, the add button a composer or the client list. */
-export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: boolean; documents?: DocumentRecord[]; client?: ClientRecord }) {
+interface ReceiptScreenProps {
+  isEstimate: boolean;
+  documents?: DocumentRecord[];
+  client?: ClientRecord;
+  /** A loaded invoice list shows only the unpaid or the overdue ones; the user may change it. */
+  filter?: PaymentFilter;
+}
+
+/**
+ * The estimates or the invoices as cards; a card opens its PDF, shows its payment state and the actions it offers
+ * (conversion, payment, reminder, credit note) and its credit note; the add button opens a composer or the client list.
+ */
+export function ReceiptScreen({ isEstimate, documents, client, filter: initialFilter }: ReceiptScreenProps) {
   const screen = useScreen();
   const texts = isEstimate ? TEXTS.estimate : TEXTS.invoice;
   const { t } = useTranslation();
@@ -71,23 +85,41 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
   });
   const [isLoading, setIsLoading] = useState(documents === undefined);
   const [errorText, setErrorText] = useState<string | undefined>();
+  const [filter, setFilter] = useState(initialFilter);
+  // The filter whose list is wanted: an answer for an earlier choice is dropped.
+  const wantedFilter = useRef(initialFilter);
 
-  useEffect(() => {
-    if (documents !== undefined) return;
-    loadDocuments(isEstimate, screen).then(
+  const _loadFirstPage = (chosen: PaymentFilter | undefined) => {
+    wantedFilter.current = chosen;
+    loadDocuments(isEstimate, screen, undefined, chosen).then(
       (firstPage) => {
-        if (!screen.isMounted()) return;
+        if (!screen.isMounted() || wantedFilter.current !== chosen) return;
         paged.showFirst(firstPage);
         setIsLoading(false);
       },
       () => {
-        if (!screen.isMounted()) return;
+        if (!screen.isMounted() || wantedFilter.current !== chosen) return;
         setErrorText(t(texts.loadFailure));
         setIsLoading(false);
       },
     );
+  };
+
+  useEffect(() => {
+    if (documents !== undefined) return;
+    _loadFirstPage(initialFilter);
     // Loaded once per opening; coming back does not reload.
   }, []);
+
+  const _chooseFilter = (chosen: PaymentFilter | undefined) => {
+    setFilter(chosen);
+    setErrorText(undefined);
+    setIsLoading(true);
+    _loadFirstPage(chosen);
+  };
+
+  const _replaceRecord = (updated: DocumentRecord) =>
+    paged.setItems((shown) => shown.map((record) => (record.id === updated.id ? updated : record)));
 
   const _openPdf = (record: DocumentRecord) => screen.navigation.push('PdfViewer', { id: textOf(record.id), isEstimate });
 
@@ -100,12 +132,13 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
 
   const _buildReceiptCard = (record: DocumentRecord) => {
     const date = formatCreatedAt(record.created_at);
+    const bill = record as BillRecord;
     return (
-      <Animated.View style={{ opacity: _animation }}>
+      <Animated.View style={[styles.card, { opacity: _animation }]}>
         <Pressable
           accessibilityRole="button"
           onPress={() => _openPdf(record)}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.cardRow, pressed && styles.pressed]}
         >
           <View style={styles.cardBody}>
             <Text style={styles.cardTitle}>{t(texts.card, { id: textOf(record.id) })}</Text>
@@ -114,7 +147,11 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
             {typeof record.structured_communication === 'string' ? (
               <Text style={styles.cardLine}>{t('receipts.communication', { communication: record.structured_communication })}</Text>
             ) : null}
-            {isEstimate ? null : <Text style={styles.cardTotal}>{t('receipts.total', { amount: amountText((record as BillRecord).amount) })}</Text>}
+            {isEstimate ? null : <Text style={styles.cardTotal}>{t('receipts.total', { amount: amountText(bill.amount) })}</Text>}
+            {isEstimate ? null : <PaymentBadge bill={bill} />}
+            {isEstimate && typeof record.invoice === 'number' ? (
+              <Text style={styles.cardLine}>{t('receipts.invoicedAs', { id: record.invoice })}</Text>
+            ) : null}
           </View>
           <Pressable
             accessibilityRole="button"
@@ -126,6 +163,22 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
             <MaterialIcons name="visibility" size={24} color={colors.accent} />
           </Pressable>
         </Pressable>
+        <DocumentActionBar
+          record={record}
+          isEstimate={isEstimate}
+          onUpdated={_replaceRecord}
+          onConverted={(converted) => screen.navigation.push('PdfViewer', { id: String(converted.id), isEstimate: false })}
+        />
+        {!isEstimate && bill.credit_note ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => screen.navigation.push('PdfViewer', { id: String(bill.credit_note!.id), isEstimate: false, creditNote: true })}
+            style={styles.creditNote}
+          >
+            <MaterialIcons name="subdirectory-arrow-right" size={20} color={colors.grey} />
+            <Text style={styles.creditNoteText}>{t('receipts.creditNoteCard', { id: bill.credit_note.id })}</Text>
+          </Pressable>
+        ) : null}
       </Animated.View>
     );
   };
@@ -169,6 +222,7 @@ export function ReceiptScreen({ isEstimate, documents, client }: { isEstimate: b
   return (
     <View style={styles.page}>
       <GradientHeader title={t(texts.title)} titleOpacity={_animation} />
+      {isEstimate || documents !== undefined ? null : <PaymentFilterChips value={filter} onChange={_chooseFilter} />}
       {_buildContent()}
       <FloatingActionButton icon="add" label={t('receipts.add')} onPress={_navigateToNewInvoice} iconScale={_animation} />
     </View>
@@ -180,8 +234,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    gap: 10,
     backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
@@ -193,7 +246,10 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.9 },
+  creditNote: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, paddingHorizontal: 4 },
+  creditNoteText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.dark },
   cardBody: { flex: 1, gap: 2 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 17, color: colors.dark },
   cardLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey },

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { PaymentFilter } from '@/api/DocumentLifecycleService';
+import type { MessageKey } from '@/i18n/i18n';
+import { colors, fonts } from '@/theme';
+
+const CHOICES: { filter: PaymentFilter | undefined; label: MessageKey }[] = [
+  { filter: undefined, label: 'receipts.filterAll' },
+  { filter: 'unpaid', label: 'receipts.filterUnpaid' },
+  { filter: 'overdue', label: 'receipts.filterOverdue' },
+];
+
+/** All invoices, the unpaid ones or the overdue ones. */
+export function PaymentFilterChips({ value, onChange }: { value: PaymentFilter | undefined; onChange: (filter: PaymentFilter | undefined) => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.row} accessibilityRole="tablist">
+      {CHOICES.map(({ filter, label }) => {
+        const selected = filter === value;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(filter)}
+            style={[styles.chip, selected && styles.selected]}
+          >
+            <Text style={[styles.text, selected && styles.selectedText]}>{t(label)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  chip: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
+  selected: { backgroundColor: colors.accent },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
+  selectedText: { color: colors.white },
+});

@@ -84,6 +84,25 @@ test.describe('on a Dutch-speaking phone', () => {
       expect(pdf).toContain(expected);
     }
     expect(pdf).not.toContain('FACTURE');
+
+    // A reminder about the client: Dutch wheels, Dutch month names, Dutch notification texts.
+    await button(page, 'Terug').click();
+    await button(page, 'Annuleren').click();
+    await button(page, 'Nieuwe actie').click();
+    await button(page, 'Nieuwe herinnering').click();
+    await field(page, 'Uw herinnering').fill('Offerte badkamer opvolgen');
+    await text(page, 'Datum en uur').click();
+    const month = page.getByRole('combobox', { name: 'Maand' });
+    await expect(month).toBeVisible();
+    expect(await month.locator('option').allTextContents()).toContain('januari');
+    await expect(page.getByText(/ om \d\d:\d\d$/).filter({ visible: true })).toBeVisible();
+    await shot(page, testInfo, 'reminder wheels');
+    await button(page, 'Bevestigen').click();
+    await expect(text(page, 'Herinnering ingepland')).toBeVisible();
+    await button(page, 'OK').click();
+    await expect(text(page, 'Offerte badkamer opvolgen')).toBeVisible();
+    await expect(page.getByText(/^Uur: \d\d:\d\d {3}Datum: \d+ [a-z]+\.?$/).filter({ visible: true })).toBeVisible();
+    await shot(page, testInfo, 'notifications');
   });
 });
 

@@ -17,7 +17,17 @@ describe('documents of a Dutch-speaking client', () => {
       json: { legal_name: 'Peeters Bouw BV', vta_number: 'BE 0403.019.261', bank_account: 'BE68 5390 0754 7034', address: 'Meir 1, 2000 Antwerpen' },
     });
     client = (await createClient(server, token, { first_name: 'An', last_name: 'Claes', address_town: 'Gent', postal_code: '9000', language: 'nl' })).id;
-    business = (await createClient(server, token, { first_name: 'Bureau', last_name: 'Wouters NV', vat_number: 'BE0202.239.951', language: 'nl' })).id;
+    business = (
+      await createClient(server, token, {
+        first_name: 'Bureau',
+        last_name: 'Wouters NV',
+        vat_number: 'BE0202.239.951',
+        address_street: 'Kouter 7',
+        address_town: 'Gent',
+        postal_code: '9000',
+        language: 'nl',
+      })
+    ).id;
     tiles = (await createService(server, token, 'Tegels leggen', 1234.5)).id;
   });
   after(() => server.close());
@@ -93,5 +103,14 @@ describe('documents of a Dutch-speaking client', () => {
       assert.ok(text.includes(expected), `credit note PDF lacks "${expected}":\n${text}`);
     }
     for (const absent of ['Te betalen', 'Scan om te betalen', 'NOTE DE CRÉDIT']) assert.ok(!text.includes(absent), `credit note shows "${absent}"`);
+  });
+
+  it('writes the UBL document of a Dutch invoice in Dutch too', async () => {
+    const { id } = await invoice({ vat_rate: 0, vat_regime: 'reverse_charge', client: business });
+    const ubl = await server.request('GET', `/api/bill/${id}/ubl/`, { token });
+    assert.equal(ubl.status, 200, ubl.text);
+    for (const expected of ['<cbc:TaxExemptionReason>Btw verlegd</cbc:TaxExemptionReason>', `Factuur ${id}`, 'Te betalen vóór 12/03/2027, gestructureerde mededeling +++']) {
+      assert.ok(ubl.text.includes(expected), `UBL lacks "${expected}":\n${ubl.text}`);
+    }
   });
 });

@@ -32,6 +32,15 @@ export interface DocumentTexts {
   clientVat: (number: string) => string;
   renovationMention: string;
   reverseChargeMention: string;
+  /** The texts of the UBL document: the reverse charge's exemption reason, the attached PDF, the payment terms. */
+  ubl: {
+    reverseChargeReason: string;
+    invoiceAttachment: (number: string) => { id: string; description: string };
+    /** The due date as dd/mm/yyyy, with the structured communication when there is one. */
+    paymentTerms: (date: string, communication: string | undefined) => string;
+    creditNoteNote: (invoiceNumber: string) => string;
+    creditNoteAttachment: (number: string) => { id: string; description: string };
+  };
   creditNote: {
     metadataTitle: (number: number) => string;
     title: (number: number) => string;
@@ -78,6 +87,13 @@ const FRENCH: DocumentTexts = {
     'En l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, le client est présumé ' +
     'reconnaître qu’il est un assujetti tenu au dépôt de déclarations périodiques. Si cette condition n’est pas remplie, le client ' +
     'endossera, par rapport à cette condition, la responsabilité quant au paiement de la taxe, des intérêts et des amendes dus.',
+  ubl: {
+    reverseChargeReason: 'Autoliquidation',
+    invoiceAttachment: (number) => ({ id: `Facture ${number}`, description: `Facture ${number} (PDF)` }),
+    paymentTerms: (date, communication) => `À payer avant le ${date}${communication ? `, communication structurée ${communication}` : ''}.`,
+    creditNoteNote: (invoiceNumber) => `Note de crédit pour la facture n° ${invoiceNumber}`,
+    creditNoteAttachment: (number) => ({ id: `Note de crédit ${number}`, description: `Note de crédit ${number} (PDF)` }),
+  },
   creditNote: {
     metadataTitle: (number) => `Note de crédit ${number}`,
     title: (number) => `NOTE DE CRÉDIT N° ${number}`,
@@ -125,6 +141,13 @@ const DUTCH: DocumentTexts = {
     'ontvangst van de factuur, wordt de klant geacht te erkennen dat hij een belastingplichtige is die gehouden is tot het indienen van ' +
     'periodieke aangiften. Wanneer die voorwaarde niet is voldaan, is de klant ten aanzien van die voorwaarde aansprakelijk voor de ' +
     'betaling van de verschuldigde belasting, interesten en geldboeten.',
+  ubl: {
+    reverseChargeReason: 'Btw verlegd',
+    invoiceAttachment: (number) => ({ id: `Factuur ${number}`, description: `Factuur ${number} (pdf)` }),
+    paymentTerms: (date, communication) => `Te betalen vóór ${date}${communication ? `, gestructureerde mededeling ${communication}` : ''}.`,
+    creditNoteNote: (invoiceNumber) => `Creditnota voor factuur nr. ${invoiceNumber}`,
+    creditNoteAttachment: (number) => ({ id: `Creditnota ${number}`, description: `Creditnota ${number} (pdf)` }),
+  },
   creditNote: {
     metadataTitle: (number) => `Creditnota ${number}`,
     title: (number) => `CREDITNOTA N° ${number}`,

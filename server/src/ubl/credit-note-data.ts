@@ -1,4 +1,5 @@
 import type { User } from '../db/schema';
+import { documentTexts } from '../pdf/document-texts';
 import type { FullDocument } from '../repositories/documents.repository';
 import { invoiceUblData } from './invoice-data';
 import type { UblDocumentData } from './ubl-document';
@@ -14,14 +15,15 @@ export function creditNoteUblData(user: User, bill: FullDocument, note: { number
   const invoice = invoiceUblData(user, bill, pdf);
   const number = String(note.number);
   const issueDate = brusselsDay.format(new Date(note.created_at));
+  const texts = documentTexts(bill.document.language).ubl;
   return {
     ...invoice,
     number,
     issueDate,
     dueDate: issueDate,
-    note: `Note de crédit pour la facture n° ${invoice.number}`,
+    note: texts.creditNoteNote(invoice.number),
     billingReference: { number: invoice.number, issueDate: invoice.issueDate },
-    attachment: { id: `Note de crédit ${number}`, description: `Note de crédit ${number} (PDF)`, fileName: `credit_note_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
+    attachment: { ...texts.creditNoteAttachment(number), fileName: `credit_note_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
     payment: { ...invoice.payment, paymentId: undefined },
     paymentTerms: undefined,
   };

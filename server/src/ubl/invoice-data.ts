@@ -2,6 +2,7 @@ import { enterpriseNumber, normaliseIban, normaliseVatNumber } from '@ouvrazo/be
 import type { User } from '../db/schema';
 import { ApiError } from '../lib/errors';
 import { clientName } from '../lib/names';
+import { documentTexts } from '../pdf/document-texts';
 import type { FullDocument } from '../repositories/documents.repository';
 import type { UblAddress, UblDocumentData, UblLine, UblParty, UblTaxCategory } from './ubl-document';
 
@@ -15,10 +16,10 @@ export function splitAddress(text: string): UblAddress {
   return { street: match[1], postalCode: match[2], city: match[3], country: 'BE' };
 }
 
-function taxCategoryOf(regime: FullDocument['document']['vat_regime'], percent: number): UblTaxCategory {
-  return regime === 'reverse_charge'
-    ? { code: 'AE', percent: 0, exemptionReasonCode: 'VATEX-EU-AE', exemptionReason: 'Autoliquidation' }
-    : { code: 'S', percent };
+function taxCategoryOf(document: FullDocument['document']): UblTaxCategory {
+  return document.vat_regime === 'reverse_charge'
+    ? { code: 'AE', percent: 0, exemptionReasonCode: 'VATEX-EU-AE', exemptionReason: documentTexts(document.language).ubl.reverseChargeReason }
+    : { code: 'S', percent: document.vat_rate_percent };
 }
 
 /** What the invoice lacks for the format, per party, in the user's words. */
@@ -91,12 +92,12 @@ export function invoiceUblData(user: User, { document, lines }: FullDocument, pd
     dueDate: document.term_date,
     note: document.description || undefined,
     buyerReference: number,
-    attachment: { id: `Facture ${number}`, description: `Facture ${number} (PDF)`, fileName: `bill_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
+    attachment: { ...documentTexts(document.language).ubl.invoiceAttachment(number), fileName: `bill_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
     seller,
     buyer,
     payment: { iban, accountName: sellerName, paymentId: communication },
-    paymentTerms: `À payer avant le ${document.term_date.split('-').reverse().join('/')}${communication ? `, communication structurée ${communication}` : ''}.`,
-    taxCategory: taxCategoryOf(document.vat_regime, document.vat_rate_percent),
+    paymentTerms: documentTexts(document.language).ubl.paymentTerms(document.term_date.split('-').reverse().join('/'), communication),
+    taxCategory: taxCategoryOf(document),
     lines: ublLines,
     subtotalCents: document.subtotal_cents,
     vatCents: document.vat_cents,

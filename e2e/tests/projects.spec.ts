@@ -1,47 +1,8 @@
-import { deflateSync } from 'node:zlib';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backendUrl, newAccount, type Account, type ProjectRecord } from '../support/api';
+import { photoPng } from '../support/images';
 import { screenshot } from '../support/screenshots';
 import { signInThroughUi, text } from '../support/screens';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A portrait PNG photo: a vertical gradient between two colours. */
-function photoPng(width: number, height: number, top: [number, number, number], bottom: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const t = y / (height - 1);
-    const pixel = top.map((channel, index) => Math.round(channel + (bottom[index] - channel) * t));
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) row.set(pixel, 1 + x * 3);
-    rows.push(row);
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** A screenshot once the entrance animations have ended. */
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -107,18 +68,18 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await page.getByRole('button', { name: 'Ignorer', exact: true }).click();
   await expect(text(page, 'Project Photos (2)')).toBeVisible();
   await expect(text(page, 'View All')).toBeVisible();
-  await expect(page.getByLabel('Photo 1', { exact: true }).getByText('Façade nord, avant travaux')).toBeVisible();
-  await expect(page.getByLabel('Photo 2', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('Photo 2', { exact: true }).locator('img')).toHaveJSProperty('complete', true);
+  await expect(page.getByRole('button', { name: 'Façade nord, avant travaux', exact: true }).getByText('Façade nord, avant travaux')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Photo 2 du chantier', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Photo 2 du chantier', exact: true }).locator('img')).toHaveJSProperty('complete', true);
   await shot(page, testInfo, 'detail with two photos');
 
   const stored = await projectAsStored(account, project.id);
   expect(stored.images.map((image) => image.caption)).toEqual(['Façade nord, avant travaux', '']);
 
   // The viewer opens on the tapped photo and follows a swipe
-  await page.getByLabel('Photo 1', { exact: true }).click();
-  await expect(dot(page, 0)).toHaveAttribute('aria-selected', 'true');
-  await expect(dot(page, 1)).toHaveAttribute('aria-selected', 'false');
+  await page.getByRole('button', { name: 'Façade nord, avant travaux', exact: true }).click();
+  await expect(dot(page, 0)).toHaveAttribute('aria-current', 'true');
+  await expect(dot(page, 1)).toHaveAttribute('aria-current', 'false');
   await shot(page, testInfo, 'viewer on the first photo');
   const pager = page.getByTestId('photo-pager');
   const box = (await pager.boundingBox())!;
@@ -130,8 +91,8 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - step * 25, y }] });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(dot(page, 1)).toHaveAttribute('aria-selected', 'true');
-  await expect(dot(page, 0)).toHaveAttribute('aria-selected', 'false');
+  await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');
+  await expect(dot(page, 0)).toHaveAttribute('aria-current', 'false');
   await shot(page, testInfo, 'viewer after a swipe');
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(pager).toHaveCount(0);
@@ -151,7 +112,7 @@ test("create a worksite from a client's worksite list, with a start date picked 
   await expect(text(page, `Chantier pour ${client.phone_number}`)).toBeVisible();
   await page.getByRole('textbox', { name: 'Nom du chantier', exact: true }).fill('Extension bois');
   await page.getByRole('textbox', { name: 'Description', exact: true }).fill('Ossature et bardage');
-  await page.getByRole('button', { name: 'Date de début', exact: true }).click();
+  await page.getByRole('button', { name: /^Date de début / }).click();
   const year = new Date().getFullYear() + 1;
   await page.getByRole('combobox', { name: 'Année' }).selectOption(String(year));
   await page.getByRole('combobox', { name: 'Mois' }).selectOption({ label: 'juin' });

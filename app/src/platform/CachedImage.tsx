@@ -10,9 +10,11 @@ export interface CachedImageProps {
   /** Called once the image is shown. */
   onLoad?: () => void;
   contentFit?: 'cover' | 'contain';
+  /** The text read in place of the image. */
+  alt?: string;
 }
 
 /** A network image kept in the memory and disk cache. */
-export function CachedImage({ uri, style, headers, onError, onLoad, contentFit = 'cover' }: CachedImageProps) {
-  return <Image source={{ uri, headers }} style={style} cachePolicy="memory-disk" contentFit={contentFit} onError={onError} onLoad={onLoad} />;
+export function CachedImage({ uri, style, headers, onError, onLoad, contentFit = 'cover', alt }: CachedImageProps) {
+  return <Image source={{ uri, headers }} alt={alt} accessibilityLabel={alt} style={style} cachePolicy="memory-disk" contentFit={contentFit} onError={onError} onLoad={onLoad} />;
 }

@@ -6,6 +6,7 @@ import type { ClientRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { showReminderDialog } from '@/widgets/ReminderDialog';
 import { colors, fonts, withOpacity } from '@/theme';
+import { textButtonTarget } from '@/widgets/touchTarget';
 
 const OPEN_MS = 300;
 const BILL_GREEN = '#51AF61';
@@ -44,7 +45,7 @@ export function ClientActionsDialog({ client }: { client: ClientRecord }) {
   const scale = opening.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
   return (
     <View style={styles.screen}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={t('clientActions.close')} testID="actions-backdrop" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel={t('clientActions.close')} testID="actions-backdrop" />
       <Animated.View style={[styles.panel, { opacity: opening, transform: [{ scale }] }]} accessibilityRole="alert">
         <Text style={styles.title}>{t('clientActions.title')}</Text>
         {_buildActionOption(
@@ -68,7 +69,7 @@ export function ClientActionsDialog({ client }: { client: ClientRecord }) {
           REMINDER_BLUE,
           () => showReminderDialog(navigation, client),
         )}
-        <Pressable accessibilityRole="button" onPress={close} style={styles.cancel} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
           <Text style={styles.cancelText}>{t('clientActions.cancel')}</Text>
         </Pressable>
       </Animated.View>
@@ -95,6 +96,6 @@ const styles = StyleSheet.create({
   optionPressed: { backgroundColor: withOpacity(colors.accent, 0.08) },
   optionIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   optionLabel: { marginLeft: 14, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
-  cancel: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  cancel: { ...textButtonTarget, alignSelf: 'center', marginTop: 5.5, marginBottom: -4.5, paddingHorizontal: 16 },
   cancelText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.grey },
 });

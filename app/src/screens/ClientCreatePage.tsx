@@ -18,6 +18,7 @@ import { isValidVatNumber } from '@ouvrazo/belgian';
 import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { ModernTextField, digitsOnly, maxLength, type InputFilter } from '@/widgets/ModernTextField';
 import { colors, fonts } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email' | 'TVA';
 
@@ -115,7 +116,7 @@ export function ClientCreatePage() {
   return (
     <View style={styles.page}>
       <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top + 14 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} style={touchTarget(26)}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Animated.View style={{ opacity: _animation }}>

@@ -15,6 +15,7 @@ import { useShowDialog } from '@/widgets/DialogHost';
 import { GradientBar } from '@/widgets/GradientBar';
 import { SearchField } from '@/widgets/SearchField';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 export const SEARCH_PAUSE_MS = 300;
 const ENTRANCE_MS = 800;
@@ -99,8 +100,10 @@ export function ClientsList() {
 
   const _buildHeader = () => (
     <GradientBar style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} style={styles.backButton}>
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} style={touchTarget(44)}>
+        <View style={styles.backButton}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </View>
       </Pressable>
       <SearchField
         label={t('clientsList.search')}

@@ -55,7 +55,8 @@ export function ConditionsScreen() {
   return (
     <View style={styles.page}>
       <BrandAppBar title={t('terms.title')} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable so the text can be scrolled from a keyboard too. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         {_buildSectionHeader()}
         {SECTIONS.map((section) => _buildSection(t(section.text), section.icon, t(section.title)))}
         {_buildContactCard()}

@@ -62,7 +62,7 @@ describe('CreateProjectScreen', () => {
     openForm({ id: 12, first_name: 'Jean' });
     expect(screen.getByText('Chantier pour N/A')).toBeTruthy();
     fill('Toiture', 'Refaire');
-    fireEvent.press(screen.getByLabelText('Date de début'));
+    fireEvent.press(screen.getByLabelText(/^Date de début /));
     const nextYear = addYears(new Date(), 1).getFullYear();
     fireEvent.press(screen.getByLabelText(`Année ${nextYear}`));
     fireEvent.press(screen.getByText('OK'));
@@ -75,7 +75,7 @@ describe('CreateProjectScreen', () => {
 
   it('offers start dates up to one year back', () => {
     openForm(client);
-    fireEvent.press(screen.getByLabelText('Date de début'));
+    fireEvent.press(screen.getByLabelText(/^Date de début /));
     const thisYear = new Date().getFullYear();
     expect(screen.getByLabelText(`Année ${thisYear - 1}`)).toBeTruthy();
     expect(screen.queryByLabelText(`Année ${thisYear - 2}`)).toBeNull();

@@ -120,7 +120,8 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
             {_buildSectionTitle(t('projectCreate.startDate'))}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('projectCreate.startDate')}
+              // The name holds the date shown, so that what is read is what is seen.
+              accessibilityLabel={`${t('projectCreate.startDate')} ${worksiteDateText(startDate ?? new Date())}`}
               onPress={_pickDate}
               style={({ pressed }) => [styles.dateField, pressed && styles.pressed]}
             >

@@ -28,6 +28,12 @@ const sentUpdate = () => {
 };
 
 describe('EditClient', () => {
+  it('opens the number keyboard for the postal code and the e-mail keyboard for the address', () => {
+    openEdit({ id: 7, phone_number: '0470123456' });
+    expect(screen.getByLabelText('Code Postal *').props.keyboardType).toBe('number-pad');
+    expect(screen.getByLabelText('Adresse Email').props.keyboardType).toBe('email-address');
+  });
+
   it('opens a phone-only record with six empty fields and sends six empty texts with the stored phone', async () => {
     const app = openEdit({ id: 7, phone_number: '0470123456', first_name: null, email: null });
     expect(valuesShown()).toEqual(['', '', '', '', '', '']);

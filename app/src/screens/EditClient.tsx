@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { colors, fonts } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 type FieldState = [string, (text: string) => void];
 
@@ -58,14 +59,14 @@ export function EditClient({ client }: { client: ClientRecord }) {
     }
   };
 
-  const _buildTextField = (state: FieldState, label: string, isRequired = false) => (
-    <OutlinedField state={state} label={isRequired ? `${label} *` : label} />
+  const _buildTextField = (state: FieldState, label: string, isRequired = false, keyboardType?: KeyboardTypeOptions) => (
+    <OutlinedField state={state} label={isRequired ? `${label} *` : label} keyboardType={keyboardType} />
   );
 
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} style={[styles.back, touchTarget(26)]}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -76,10 +77,10 @@ export function EditClient({ client }: { client: ClientRecord }) {
         <Text style={styles.heading}>{t('clientEdit.heading')}</Text>
         {_buildTextField(_addressController, t('clientEdit.street'), true)}
         {_buildTextField(_addressTownController, t('clientEdit.town'), true)}
-        {_buildTextField(_addressCodeController, t('clientEdit.postalCode'), true)}
+        {_buildTextField(_addressCodeController, t('clientEdit.postalCode'), true, 'number-pad')}
         {_buildTextField(_firstNameController, t('clientEdit.firstName'))}
         {_buildTextField(_lastNameController, t('clientEdit.lastName'))}
-        {_buildTextField(_emailController, t('clientEdit.email'))}
+        {_buildTextField(_emailController, t('clientEdit.email'), false, 'email-address')}
         {_buildTextField(_vatNumberController, t('clientEdit.vatNumber'))}
         <DocumentLanguageChoice value={language} onChange={setLanguage} />
         <PrimaryButton label={t('clientEdit.save')} onPress={() => void _save()} style={styles.save} />
@@ -89,7 +90,7 @@ export function EditClient({ client }: { client: ClientRecord }) {
 }
 
 /** One labelled, outlined, one-line field; the outline turns brand-coloured while focused. */
-function OutlinedField({ state: [text, setText], label }: { state: FieldState; label: string }) {
+function OutlinedField({ state: [text, setText], label, keyboardType }: { state: FieldState; label: string; keyboardType?: KeyboardTypeOptions }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -99,6 +100,8 @@ function OutlinedField({ state: [text, setText], label }: { state: FieldState; l
         accessibilityLabel={label}
         value={text}
         onChangeText={setText}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         autoCorrect={false}

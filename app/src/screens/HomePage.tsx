@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
 import { OutstandingSummary } from '@/widgets/OutstandingSummary';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 type CardIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -44,16 +45,15 @@ export function HomePage({ user }: { user: UserRecord }) {
           onPress={onTap}
           style={({ pressed }) => [styles.card, { backgroundColor: cardColor }, pressed && styles.cardPressed]}
         >
-          <View style={styles.cardTop}>
-            <MaterialCommunityIcons name={icon} size={34} color={textColor ?? colors.accent} />
-            {addOption ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('home.addClient')} onPress={onAddPress} hitSlop={10}>
-                <MaterialIcons name="add-circle-outline" size={30} color={colors.dark} />
-              </Pressable>
-            ) : null}
-          </View>
+          <MaterialCommunityIcons name={icon} size={34} color={textColor ?? colors.accent} />
           <Text style={[styles.cardTitle, { color: textColor ?? colors.text }]}>{title}</Text>
         </Pressable>
+        {/* Beside the card's own button, not inside it: a button may not hold another. */}
+        {addOption ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('home.addClient')} onPress={onAddPress} style={[styles.add, touchTarget(30)]}>
+            <MaterialIcons name="add-circle-outline" size={30} color={colors.dark} />
+          </Pressable>
+        ) : null}
       </Animated.View>
     );
   };
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   cardPressed: { opacity: 0.9 },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  add: { position: 'absolute', top: 18, right: 18 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 17, marginTop: 16 },
 });

@@ -14,6 +14,7 @@ import { logger } from '@/utils/logger';
 import { phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { pinDigits } from '@/utils/pin';
 import { colors, fonts } from '@/theme';
+import { textButtonTarget } from '@/widgets/touchTarget';
 
 /** The message for a refused sign-in; throws when the body is not the JSON the backend sends. */
 function refusalMessage(body: string): string {
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
   icon: { marginBottom: 32 },
   progress: { marginTop: 16 },
   actions: { width: '100%', marginTop: 8 },
-  link: { alignSelf: 'center', marginTop: 16, padding: 8 },
+  link: { ...textButtonTarget, alignSelf: 'center', marginTop: 11.5, paddingHorizontal: 8 },
   linkText: { fontFamily: fonts.medium, color: colors.accent, fontSize: 15 },
 });

@@ -20,6 +20,7 @@ import { displayPhone } from '@/utils/phone';
 import { cardSurface } from '@/widgets/cardSurface';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 /** "dd MMM" in English for a "yyyy-MM-dd" date ("12 mrt." in Dutch); any other value is shown as it came. */
 export function cardDate(dueDate: JsonValue | undefined): string {
@@ -113,8 +114,10 @@ export function NotificationScreen() {
 
   const _buildHeader = () => (
     <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} style={styles.backButton} onPress={() => screen.navigation.goBack()}>
-        <MaterialIcons name="arrow-back" size={24} color={colors.accent} />
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} style={touchTarget(44)} onPress={() => screen.navigation.goBack()}>
+        <View style={styles.backButton}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.accent} />
+        </View>
       </Pressable>
       <Animated.View style={{ opacity: entrance }}>
         <Text style={styles.title} accessibilityRole="header">
@@ -161,16 +164,17 @@ export function NotificationScreen() {
           {deleting.has(id) ? (
             <ActivityIndicator size="small" color={colors.accent} style={styles.trailing} testID={`deleting-${id}`} />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('notifications.delete')}
-              hitSlop={8}
-              style={styles.trailing}
-              onPress={() => confirm(t('notifications.deleteQuestion'), t('notifications.delete'), () => void _deleteNotification(notification))}
-              testID={`delete-${id}`}
-            >
-              <MaterialIcons name="delete" size={26} color={colors.failure} />
-            </Pressable>
+            <View style={styles.trailing}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('notifications.delete')}
+                style={touchTarget(26)}
+                onPress={() => confirm(t('notifications.deleteQuestion'), t('notifications.delete'), () => void _deleteNotification(notification))}
+                testID={`delete-${id}`}
+              >
+                <MaterialIcons name="delete" size={26} color={colors.failure} />
+              </Pressable>
+            </View>
           )}
         </View>
       </Animated.View>

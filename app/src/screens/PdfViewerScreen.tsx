@@ -16,6 +16,7 @@ import { GradientHeader } from '@/widgets/GradientHeader';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { logger } from '@/utils/logger';
 import { colors, fonts } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 type ShowMessage = ReturnType<typeof useShowMessage>;
 
@@ -182,7 +183,7 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
         actions={
           <>
             {ubl ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('pdf.ublExport')} onPress={() => void _exportUbl(showMessage, ubl, token)} hitSlop={10} style={styles.ublAction}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('pdf.ublExport')} onPress={() => void _exportUbl(showMessage, ubl, token)} style={[styles.ublAction, touchTarget(48, 22)]}>
                 <MaterialIcons name="code" size={22} color={colors.white} />
                 <Text style={styles.ublText}>UBL</Text>
               </Pressable>
@@ -191,7 +192,7 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
               accessibilityRole="button"
               accessibilityLabel={document.shareTooltip}
               onPress={() => void _sharePdf(showMessage, pdfUrl, token, document)}
-              hitSlop={10}
+              style={touchTarget(26)}
             >
               <MaterialIcons name="share" size={26} color={colors.white} />
             </Pressable>

@@ -28,7 +28,7 @@ describe('ProfileScreen', () => {
   it.each([
     ['different PINs', '', '1234', '1243', 'Les codes PIN ne correspondent pas'],
     ['3 characters', '1111', '123', '123', 'Le code PIN doit avoir 4 chiffres'],
-    ['5 characters', '1111', '12345', '12345', 'Le code PIN doit avoir 4 chiffres'],
+    ['letters dropped as typed', '1111', '12ab', '12ab', 'Le code PIN doit avoir 4 chiffres'],
   ])('refuses %s without a request', async (_case, current, next, confirmation, message) => {
     openProfile();
     changePin(current, next, confirmation);
@@ -37,15 +37,23 @@ describe('ProfileScreen', () => {
     expect(screen.queryByLabelText('Code PIN actuel')).toBeNull();
   });
 
-  it('sends a PIN of four letters and reports success', async () => {
+  it('opens the number keyboard for the three PIN fields', () => {
+    openProfile();
+    fireEvent.press(screen.getByText('Changer le code PIN'));
+    for (const label of ['Code PIN actuel', 'Nouveau code PIN', 'Confirmer le nouveau code PIN']) {
+      expect(screen.getByLabelText(label).props).toMatchObject({ keyboardType: 'number-pad', maxLength: 4 });
+    }
+  });
+
+  it('sends the first four digits typed and reports success', async () => {
     server().handle(() => ({ status: 200, body: { detail: 'ok' } }));
     openProfile();
-    changePin('1234', 'abcd', 'abcd');
+    changePin('1234', '5678', '56789');
     expect(await screen.findByText('Code PIN changé avec succès')).toBeTruthy();
     expect(server().requests[0].method).toBe('PUT');
     expect(server().requests[0].url).toBe('/api/credentials/change_pin/');
     expect(server().requests[0].headers.authorization).toBe('Token test-token');
-    expect(JSON.parse(server().requests[0].text)).toEqual({ current_pin: '1234', new_pin: 'abcd', new_pin2: 'abcd' });
+    expect(JSON.parse(server().requests[0].text)).toEqual({ current_pin: '1234', new_pin: '5678', new_pin2: '5678' });
   });
 
   it('shows the answer body of a refusal', async () => {

@@ -16,6 +16,8 @@ import { ProgressBox } from '@/widgets/ProgressBox';
 import type { IconName } from '@/widgets/IconTextField';
 import { bareInput, colors, fonts } from '@/theme';
 import { i18n } from '@/i18n/i18n';
+import { textButtonTarget, touchTarget } from '@/widgets/touchTarget';
+import { pinDigits } from '@/utils/pin';
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -92,7 +94,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
       </ScrollView>
       {/* Drawn after the scroll view, which covers the whole band, so the back arrow takes the taps. */}
       <View style={styles.bandBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} hitSlop={11}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => screen.navigation.goBack()} style={touchTarget(26)}>
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <Text style={styles.bandTitle}>{t('profile.title')}</Text>
@@ -145,8 +147,10 @@ function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfir
         accessibilityLabel={label}
         placeholderTextColor={colors.grey}
         secureTextEntry
+        keyboardType="number-pad"
+        maxLength={4}
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => onChange(pinDigits(text))}
       />
     </View>
   );
@@ -159,7 +163,7 @@ function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfir
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
           <Text style={styles.cancelText}>{t('profile.cancel')}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onConfirm(currentPin, newPin, confirmation)}>
+        <Pressable accessibilityRole="button" onPress={() => onConfirm(currentPin, newPin, confirmation)} style={touchTarget(48, 42)}>
           <LinearGradient colors={[colors.accent, colors.accentGradientEnd]} style={styles.confirm}>
             <Text style={styles.confirmText}>{t('profile.confirm')}</Text>
           </LinearGradient>
@@ -198,7 +202,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 14, fontFamily: fonts.bold, fontSize: 22, color: colors.text },
   email: { marginTop: 2, fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
   separator: { alignSelf: 'stretch', height: 1, backgroundColor: '#EEEEEE', marginVertical: 16 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 10 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 10, minHeight: 48 },
   infoText: { flex: 1, marginLeft: 14 },
   infoTitle: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
   infoValue: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
@@ -225,7 +229,7 @@ const styles = StyleSheet.create({
   },
   pinInput: { ...bareInput, marginLeft: 8, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   pinActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8, gap: 12 },
-  cancel: { padding: 8 },
+  cancel: { ...textButtonTarget, paddingHorizontal: 8 },
   cancelText: { fontFamily: fonts.medium, color: colors.grey, fontSize: 15 },
   confirm: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
   confirmText: { fontFamily: fonts.bold, color: colors.white, fontSize: 15 },

@@ -62,12 +62,14 @@ describe('ProjectDetailScreen', () => {
     expect(screen.getByText('Jean Dupont')).toBeTruthy();
     expect(screen.getByText('Rue Haute 5, Namur')).toBeTruthy();
     expect(screen.getByText('Project Photos (3)')).toBeTruthy();
-    const second = await screen.findByLabelText('Photo 2');
+    // Each photo is named by its caption, or by its place on the worksite.
+    const second = await screen.findByRole('button', { name: 'Photo 2 du chantier' });
     expect(within(second).getByTestId('photo-error')).toBeTruthy();
-    expect(within(screen.getByLabelText('Photo 1')).getByText('Fondations')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Fondations' })).getByText('Fondations')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Photo 3 du chantier' })).toBeTruthy();
 
     fireEvent.press(second);
-    const selected = () => [0, 1, 2].map((index) => screen.getByTestId(`viewer-dot-${index}`).props['aria-selected']);
+    const selected = () => [0, 1, 2].map((index) => screen.getByTestId(`viewer-dot-${index}`).props['aria-current']);
     expect(selected()).toEqual([false, true, false]);
     const pageWidth = viewerPageWidth(Dimensions.get('window').width);
     fireEvent.scroll(screen.getByTestId('photo-pager'), { nativeEvent: { contentOffset: { x: 2 * pageWidth, y: 0 } } });
@@ -89,7 +91,7 @@ describe('ProjectDetailScreen', () => {
     expect(text).toMatch(/name="project"\r\n\r\n3\r\n/);
     expect(text).toMatch(/name="caption"\r\n\r\nFaçade nord\r\n/);
     expect(text).toContain('filename="IMG_0001.jpg"');
-    expect(within(await screen.findByLabelText('Photo 2')).getByText('Façade nord')).toBeTruthy();
+    expect(within(await screen.findByRole('button', { name: 'Façade nord' })).getByText('Façade nord')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Traitement en cours...')).toBeNull());
   });
 

@@ -8,7 +8,7 @@ import { describeFailure } from '@/api/ServiceException';
 import type { ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { pickPhoto, type PhotoSource } from '@/platform/imagePicker';
-import { captionsOf, withCaption, type CaptionTable } from '@/utils/photoCaptions';
+import { captionsOf, photoName, withCaption, type CaptionTable } from '@/utils/photoCaptions';
 import { worksiteDate } from '@/utils/worksiteDates';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
@@ -20,6 +20,7 @@ import type { IconName } from '@/widgets/IconTextField';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 const CONTENT_PADDING = 16;
 const GRID_GAP = 16;
@@ -118,15 +119,16 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const tileWidth = (windowWidth - 2 * CONTENT_PADDING - GRID_GAP) / 2;
   const _buildTile = (address: string, index: number) => {
     const caption = captions.get(address);
+    const name = photoName(captions, address, t('projectDetail.photo', { number: index + 1 }));
     return (
       <Pressable
         key={`${index}-${address}`}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={t('projectDetail.photo', { number: index + 1 })}
+        accessibilityRole="button"
+        accessibilityLabel={name}
         onPress={() => _showFullImage(index)}
         style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_RATIO }]}
       >
-        <PhotoView address={address} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <PhotoView address={address} contentFit="cover" style={StyleSheet.absoluteFill} alt={name} />
         {caption ? (
           <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.tileCaption} pointerEvents="none">
             <Text style={styles.tileCaptionText} numberOfLines={2} ellipsizeMode="tail">
@@ -143,7 +145,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       <View style={styles.sectionTitleRow}>
         <Text style={styles.sectionTitle}>{t('projectDetail.photos', { count: photos.length })}</Text>
         {photos.length > 0 ? (
-          <Pressable accessibilityRole="button" onPress={() => _showFullImage(0)} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={() => _showFullImage(0)} style={touchTarget(55, 21)}>
             <Text style={styles.viewAll}>{t('projectDetail.viewAll')}</Text>
           </Pressable>
         ) : null}

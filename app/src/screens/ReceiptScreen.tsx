@@ -23,6 +23,7 @@ import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
 import { logger } from '@/utils/logger';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
 
 type DocumentRecord = EstimateRecord | BillRecord;
 
@@ -135,12 +136,9 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
     const bill = record as BillRecord;
     return (
       <Animated.View style={[styles.card, { opacity: _animation }]}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => _openPdf(record)}
-          style={({ pressed }) => [styles.cardRow, pressed && styles.pressed]}
-        >
-          <View style={styles.cardBody}>
+        {/* The card and its view button open the same PDF; they stand side by side, not one inside the other. */}
+        <View style={styles.cardRow}>
+          <Pressable accessibilityRole="button" onPress={() => _openPdf(record)} style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}>
             <Text style={styles.cardTitle}>{t(texts.card, { id: textOf(record.id) })}</Text>
             <Text style={styles.cardLine}>{t('receipts.client', { client: textOf(record.client) })}</Text>
             {date !== undefined ? <Text style={styles.cardLine}>{t('receipts.date', { date })}</Text> : null}
@@ -152,17 +150,18 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
             {isEstimate && typeof record.invoice === 'number' ? (
               <Text style={styles.cardLine}>{t('receipts.invoicedAs', { id: record.invoice })}</Text>
             ) : null}
-          </View>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('receipts.cardPdf', { card: t(texts.card, { id: textOf(record.id) }) })}
             onPress={() => _openPdf(record)}
-            hitSlop={8}
-            style={styles.viewButton}
+            style={touchTarget(44)}
           >
-            <MaterialIcons name="visibility" size={24} color={colors.accent} />
+            <View style={styles.viewButton}>
+              <MaterialIcons name="visibility" size={24} color={colors.accent} />
+            </View>
           </Pressable>
-        </Pressable>
+        </View>
         <DocumentActionBar
           record={record}
           isEstimate={isEstimate}

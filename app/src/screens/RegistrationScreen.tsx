@@ -14,6 +14,7 @@ import { CheckBox } from '@/widgets/CheckBox';
 import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { pinDigits } from '@/utils/pin';
 import { colors, fonts } from '@/theme';
+import { textButtonTarget } from '@/widgets/touchTarget';
 
 /** The message for a refused registration; throws when the body is not the JSON the backend sends. */
 function refusalMessage(body: string): string {
@@ -99,12 +100,10 @@ export function RegistrationScreen() {
       />
       <View style={styles.terms}>
         <CheckBox checked={termsAccepted} onChange={setTermsAccepted} label={t('registration.termsAccepted')} />
-        <Text style={styles.termsText}>
-          {t('registration.agree')}{' '}
-          <Text style={styles.termsLink} onPress={() => screen.navigation.push('Conditions')} accessibilityRole="link">
-            {t('registration.terms')}
-          </Text>
-        </Text>
+        <Text style={styles.termsText}>{t('registration.agree')} </Text>
+        <Pressable accessibilityRole="link" onPress={() => screen.navigation.push('Conditions')} style={textButtonTarget}>
+          <Text style={[styles.termsText, styles.termsLink]}>{t('registration.terms')}</Text>
+        </Pressable>
       </View>
       {loading ? (
         <ActivityIndicator size="large" color={colors.accent} testID="register-progress" />
@@ -123,7 +122,7 @@ const styles = StyleSheet.create({
   icon: { marginBottom: 24 },
   terms: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 18 },
   termsText: { marginLeft: 8, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  termsLink: { fontFamily: fonts.bold, color: colors.accent, textDecorationLine: 'underline' },
-  link: { marginTop: 16, padding: 8 },
+  termsLink: { marginLeft: 0, fontFamily: fonts.bold, color: colors.accent, textDecorationLine: 'underline' },
+  link: { ...textButtonTarget, marginTop: 11.5, paddingHorizontal: 8 },
   linkText: { fontFamily: fonts.medium, color: colors.accent, fontSize: 15 },
 });

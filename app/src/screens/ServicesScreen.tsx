@@ -19,6 +19,7 @@ import { NUMBER_MESSAGES, readPrice } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
 import { bareInput, colors, fonts } from '@/theme';
+import { textButtonTarget, touchTarget } from '@/widgets/touchTarget';
 
 /** "Mes Services": the whole catalogue, its search, adding and deleting services. */
 export function ServicesScreen() {
@@ -108,7 +109,7 @@ export function ServicesScreen() {
         <Text style={styles.description}>{service.description}</Text>
         <Text style={styles.price}>{t('services.price', { price: currentLanguage() === 'nl' ? moneyText(toCents(service.base_price) ?? 0) : `${String(service.base_price)} €` })}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('services.delete', { name: service.name })} onPress={() => confirm(t('services.deleteQuestion', { name: service.name }), t('services.deleteConfirm'), () => void deleteService(service.id))} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('services.delete', { name: service.name })} onPress={() => confirm(t('services.deleteQuestion', { name: service.name }), t('services.deleteConfirm'), () => void deleteService(service.id))} style={touchTarget(26)}>
         <MaterialIcons name="delete" size={26} color={colors.failure} />
       </Pressable>
     </View>
@@ -250,8 +251,8 @@ const styles = StyleSheet.create({
   fieldIconTop: { alignSelf: 'flex-start', marginTop: 12 },
   fieldInput: { ...bareInput, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 8 },
-  dialogCancel: { paddingHorizontal: 14, paddingVertical: 10 },
+  dialogCancel: { ...textButtonTarget, paddingHorizontal: 14, marginVertical: -2.5 },
   dialogCancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
-  dialogAdd: { backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, paddingVertical: 11 },
+  dialogAdd: { ...textButtonTarget, backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, marginVertical: -1.5 },
   dialogAddText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
 });

@@ -16,3 +16,8 @@ export function captionsOf(images: readonly ImageRecord[] | undefined): CaptionT
   }
   return table;
 }
+
+/** What a photo is called for those who cannot see it: its caption, or `untitled` ("Photo n du chantier"). */
+export function photoName(table: CaptionTable, address: string, untitled: string): string {
+  return table.get(address) ?? untitled;
+}

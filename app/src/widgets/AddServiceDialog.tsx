@@ -24,6 +24,7 @@ import { priceMoneyText } from '@/utils/documentTotals';
 import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { colors, fonts, withOpacity } from '@/theme';
+import { textButtonTarget, touchTarget } from './touchTarget';
 
 /** The line the invoice variant hands back. */
 export interface AddedService {
@@ -199,7 +200,7 @@ export function _AddServiceDialog(props: DialogProps) {
       <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text style={styles.title}>{t('addService.title')}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('addService.close')} onPress={() => close()} hitSlop={10}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('addService.close')} onPress={() => close()} style={touchTarget(24)}>
             <MaterialIcons name="close" size={24} color={colors.grey} />
           </Pressable>
         </View>
@@ -305,9 +306,9 @@ const styles = StyleSheet.create({
   rowPrice: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
   refusal: { fontFamily: fonts.regular, fontSize: 12, color: colors.failure, marginTop: -10, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 4 },
-  cancel: { paddingHorizontal: 14, paddingVertical: 10 },
+  cancel: { ...textButtonTarget, paddingHorizontal: 14, marginVertical: -2.5 },
   cancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
-  add: { backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, paddingVertical: 11, minWidth: 100, alignItems: 'center' },
+  add: { ...textButtonTarget, backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, marginVertical: -1.5, minWidth: 100, alignItems: 'center' },
   addDisabled: { backgroundColor: '#E0E0E0' },
   addText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
 });

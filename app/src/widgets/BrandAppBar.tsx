@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { colors, fonts } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 export interface BrandAppBarProps {
   title: string;
@@ -21,7 +22,7 @@ export function BrandAppBar({ title, actions, onBack }: BrandAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={onBack ?? (() => navigation.goBack())} hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={onBack ?? (() => navigation.goBack())} style={touchTarget(26)}>
         <MaterialIcons name="arrow-back" size={26} color={colors.white} />
       </Pressable>
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">

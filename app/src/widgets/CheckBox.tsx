@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 export function CheckBox({ checked, onChange, label }: { checked: boolean; onChange: (checked: boolean) => void; label: string }) {
   return (
@@ -8,8 +9,9 @@ export function CheckBox({ checked, onChange, label }: { checked: boolean; onCha
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The web reads the checked state from aria-checked only.
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
-      hitSlop={8}
       style={styles.box}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={checked ? colors.accent : colors.grey} />
@@ -17,4 +19,4 @@ export function CheckBox({ checked, onChange, label }: { checked: boolean; onCha
   );
 }
 
-const styles = StyleSheet.create({ box: { padding: 2 } });
+const styles = StyleSheet.create({ box: touchTarget(26) });

@@ -25,7 +25,6 @@ export function ClientCard({ client, onPress }: ClientCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${phone}`}
       disabled={!onPress}
       onPressIn={() => _scaleTo(0.95)}
       onPressOut={() => _scaleTo(1)}

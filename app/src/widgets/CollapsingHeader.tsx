@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { IconName } from '@/widgets/IconTextField';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 /** Height of the bar the header collapses into. */
 export const COLLAPSED_HEADER_HEIGHT = 56;
@@ -67,8 +68,7 @@ export function CollapsingHeaderPage({ title, icon, expandedHeight, centerTitle,
           accessibilityRole="button"
           accessibilityLabel={t('common.back')}
           onPress={() => navigation.goBack()}
-          hitSlop={10}
-          style={[styles.back, { top: insets.top + 15 }]}
+          style={[styles.back, touchTarget(26), { top: insets.top + 15 }]}
         >
           <MaterialIcons name="arrow-back" size={26} color={colors.white} />
         </Pressable>

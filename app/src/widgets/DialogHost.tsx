@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { colors, fonts } from '@/theme';
+import { textButtonTarget } from './touchTarget';
 
 export interface DialogAction {
   label: string;
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginBottom: 12 },
   content: { fontFamily: fonts.regular, fontSize: 15, color: '#424242' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  action: { ...textButtonTarget, minWidth: 48, alignItems: 'center', paddingHorizontal: 12, marginVertical: -4.5 },
   actionText: { fontFamily: fonts.medium, fontSize: 15, color: colors.accent },
   actionEmphasis: { fontFamily: fonts.semiBold },
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { GradientBar } from '@/widgets/GradientBar';
 import { colors, fonts } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 export interface GradientHeaderProps {
   title: string;
@@ -20,7 +21,7 @@ export function GradientHeader({ title, titleOpacity, actions }: GradientHeaderP
   const navigation = useNavigation();
   return (
     <GradientBar>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => navigation.goBack()} hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => navigation.goBack()} style={touchTarget(26)}>
         <MaterialIcons name="arrow-back" size={26} color={colors.white} />
       </Pressable>
       <Animated.View style={[styles.titleBox, titleOpacity && { opacity: titleOpacity }]}>

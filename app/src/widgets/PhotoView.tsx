@@ -11,6 +11,8 @@ export interface PhotoViewProps {
   style?: StyleProp<ViewStyle>;
   /** Background behind the photo while it loads. */
   backdrop?: string;
+  /** The text read in place of the photo. */
+  alt: string;
 }
 
 function sourceOf(address: string): string {
@@ -18,7 +20,7 @@ function sourceOf(address: string): string {
 }
 
 /** One worksite photo: a spinner until it arrives, an error icon when it cannot be shown. */
-export function PhotoView({ address, contentFit, style, backdrop = '#EEEEEE' }: PhotoViewProps) {
+export function PhotoView({ address, contentFit, style, backdrop = '#EEEEEE', alt }: PhotoViewProps) {
   const [failed, setFailed] = useState(address === '');
   const [loaded, setLoaded] = useState(false);
   return (
@@ -30,6 +32,7 @@ export function PhotoView({ address, contentFit, style, backdrop = '#EEEEEE' }: 
           {address.startsWith('http') && !loaded ? <ActivityIndicator color={colors.accent} style={styles.spinner} testID="photo-loading" /> : null}
           <CachedImage
             uri={sourceOf(address)}
+            alt={alt}
             style={StyleSheet.absoluteFill}
             contentFit={contentFit}
             onLoad={() => setLoaded(true)}

@@ -3,9 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { pagerSnap } from '@/platform/pagerSnap';
-import type { CaptionTable } from '@/utils/photoCaptions';
+import { photoName, type CaptionTable } from '@/utils/photoCaptions';
 import { PhotoView } from '@/widgets/PhotoView';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 export interface PhotoViewerProps {
   photos: readonly string[];
@@ -41,9 +42,9 @@ export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoView
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} accessibilityLabel={t('photos.viewer')}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t('photos.closeViewer')} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('photos.closeViewer')} />
         <View style={styles.dialog} pointerEvents="box-none">
           <ScrollView
             ref={pager}
@@ -65,7 +66,7 @@ export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoView
               const caption = captions.get(address);
               return (
                 <View key={`${index}-${address}`} style={[{ width: pageWidth, height: pagerHeight }, styles.page, snap.pageStyle]}>
-                  <PhotoView address={address} contentFit="contain" style={styles.photo} backdrop="transparent" />
+                  <PhotoView address={address} contentFit="contain" style={styles.photo} backdrop="transparent" alt={photoName(captions, address, t('projectDetail.photo', { number: index + 1 }))} />
                   {caption ? (
                     <View style={styles.captionBox}>
                       <Text style={styles.captionText}>{caption}</Text>
@@ -75,15 +76,17 @@ export function PhotoViewer({ photos, captions, startIndex, onClose }: PhotoView
               );
             })}
           </ScrollView>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('photos.close')} onPress={onClose} style={styles.close} hitSlop={8}>
-            <MaterialIcons name="close" size={24} color={colors.white} />
+          <Pressable accessibilityRole="button" accessibilityLabel={t('photos.close')} onPress={onClose} style={[styles.closeSlot, touchTarget(40)]}>
+            <View style={styles.close}>
+              <MaterialIcons name="close" size={24} color={colors.white} />
+            </View>
           </Pressable>
           <View style={styles.dots} pointerEvents="none">
             {photos.map((address, index) => (
               <View
                 key={`${index}-${address}`}
                 style={[styles.dot, index === current && styles.currentDot]}
-                aria-selected={index === current}
+                aria-current={index === current}
                 testID={`viewer-dot-${index}`}
               />
             ))}
@@ -110,10 +113,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.65)',
   },
   captionText: { fontFamily: fonts.regular, fontSize: 15, color: colors.white },
+  closeSlot: { position: 'absolute', top: 20, right: 20 },
   close: {
-    position: 'absolute',
-    top: 20,
-    right: 20,
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { GradientBar } from '@/widgets/GradientBar';
 import { colors, fonts, withOpacity } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 export interface ProjectHeaderProps {
   title: string;
@@ -24,10 +25,13 @@ export function ProjectHeader({ title, opacity, leading }: ProjectHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel={t('common.back')}
         onPress={() => navigation.goBack()}
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+        style={touchTarget(40)}
       >
-        <MaterialIcons name="arrow-back" size={22} color={colors.white} />
+        {({ pressed }) => (
+          <View style={[styles.back, pressed && styles.backPressed]}>
+            <MaterialIcons name="arrow-back" size={22} color={colors.white} />
+          </View>
+        )}
       </Pressable>
       <Animated.View style={[styles.titleRow, opacity !== undefined && { opacity }]}>
         {leading}

@@ -18,6 +18,7 @@ import { Noti } from '@/utils/noti';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { colors, fonts } from '@/theme';
+import { textButtonTarget } from '@/widgets/touchTarget';
 
 /** The proposed time of a new reminder: this far from the moment the dialog opens. */
 export const INITIAL_DELAY_MS = 10_000;
@@ -235,7 +236,7 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     color: colors.text,
   },
-  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  cancel: { ...textButtonTarget, alignSelf: 'center', marginVertical: -4.5, paddingHorizontal: 16 },
   cancelText: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
   confirmText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
   errorTitle: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.failure, marginBottom: 12 },
@@ -244,5 +245,5 @@ const styles = StyleSheet.create({
   pickerBox: { paddingHorizontal: 14 },
   pickerHeading: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 10 },
   pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
-  pickerAction: { paddingHorizontal: 12, paddingVertical: 8 },
+  pickerAction: { ...textButtonTarget, minWidth: 48, alignItems: 'center', paddingHorizontal: 12, marginVertical: -4.5 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputP
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { bareInput, colors, fonts } from '@/theme';
+import { touchTarget } from './touchTarget';
 
 export interface SearchFieldProps {
   /** Placeholder and accessible name of the input. */
@@ -36,7 +37,7 @@ export function SearchField({ label, value, onChangeText, onClear, boxStyle, inp
         returnKeyType={returnKeyType}
       />
       {onClear && value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('search.clear')} onPress={onClear} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('search.clear')} onPress={onClear} style={touchTarget(22)}>
           <MaterialIcons name="close" size={22} color={colors.grey} />
         </Pressable>
       ) : null}

@@ -157,10 +157,10 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await button(page, 'Factures').tap();
   await text(page, `Facture #${bill.id}`).tap();
   await expect(text(page, 'PDF loaded successfully')).toBeVisible();
+  await expect(text(page, 'PDF loaded successfully')).toBeHidden();
   await look(page, testInfo, 'invoice pdf');
   await button(page, 'Retour').tap();
   await expect(text(page, `Facture #${bill.id}`)).toBeVisible();
-  await expect(text(page, 'PDF loaded successfully')).toBeHidden();
   await look(page, testInfo, 'invoices');
   await button(page, 'Retour').tap();
   await expect(home()).toBeVisible();

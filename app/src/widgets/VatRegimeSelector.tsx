@@ -28,6 +28,8 @@ export function VatRegimeSelector({ value, onChange, clientHasVatNumber }: { val
               accessibilityRole="radio"
               accessibilityLabel={t('vatRegime.option', { label: t(label) })}
               accessibilityState={{ selected, disabled }}
+              // The web reads a radio's state from aria-checked only.
+              aria-checked={selected}
               disabled={disabled}
               onPress={() => onChange(regime)}
               style={[styles.chip, selected && styles.chipSelected, disabled && styles.chipDisabled]}

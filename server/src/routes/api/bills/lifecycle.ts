@@ -9,7 +9,6 @@ import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, documentRecord, sendPdf } from '../documents';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
-import { renderDocumentPdf } from '../../../pdf/render-document';
 import { creditNoteUblData } from '../../../ubl/credit-note-data';
 import { buildUblDocument, CREDIT_NOTE } from '../../../ubl/ubl-document';
 
@@ -137,7 +136,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!note) throw notFound('Credit note');
     const bill = await findBill(db, user.id, note.bill_number);
     const printed = { number: note.number, created_at: note.created_at };
-    const pdf = await renderDocumentPdf({ user, ...bill, creditNote: printed });
+    const pdf = await ctx.pdfPool.render({ user, ...bill, creditNote: printed });
     const xml = buildUblDocument(creditNoteUblData(user, bill, printed, pdf), CREDIT_NOTE);
     return reply
       .type('application/xml; charset=utf-8')

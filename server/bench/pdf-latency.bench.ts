@@ -1,5 +1,5 @@
-// Latency of a cheap GET while large PDFs render, in one run: alone, beside 8 PDF loops on the worker pool,
-// and beside 8 loops that render on the request thread (how PDFs were served before the pool).
+// Latency of a cheap GET while large PDFs render, in one run: alone, beside 8 PDF downloads at a time on the worker pool,
+// and beside 8 that render on the request thread (how PDFs were served before the pool).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,22 +8,19 @@ import { settingsFromEnv } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { findUserByPhone } from '../src/repositories/accounts.repository';
 import { findDocument } from '../src/repositories/documents.repository';
-import { PDF_THREADS } from '../src/pdf/pool';
 import { renderDocumentPdf } from '../src/pdf/render-document';
-import { percentile, runLoad, type WorkerResult } from './load-client';
+import { runLoad, type LoadResult } from './load-client';
 
 const LINES = 200;
 const PDF_LOOPS = 8;
 const CHEAP_LOOPS = 2;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const MAX_REQUESTS = 200_000;
 const PHONE = '0470000077';
 
-function summary(label: string, result: WorkerResult): string {
-  const sorted = [...result.latenciesMs].sort((a, b) => a - b);
+function summary(label: string, result: LoadResult): string {
   return (
-    `${label.padEnd(34)} requests ${String(sorted.length).padStart(6)}  failures ${result.failures}  ` +
-    `p50 ${percentile(sorted, 50).toFixed(2).padStart(7)} ms  p99 ${percentile(sorted, 99).toFixed(2).padStart(8)} ms`
+    `${label.padEnd(36)} requests ${String(result.requests).padStart(6)}  failures ${result.failures}  ` +
+    `p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(8)} ms`
   );
 }
 
@@ -31,7 +28,8 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-pdf-bench-'));
   const db = openDatabase(join(dataDir, 'bench.sqlite3'));
   await migrateToLatest(db);
-  const app = await buildApp({ db, settings: { ...settingsFromEnv({}), dataDir } });
+  const settings = { ...settingsFromEnv({ PDF_THREADS: process.env.PDF_THREADS }), dataDir };
+  const app = await buildApp({ db, settings });
   // The old way, for comparison: the same renderer called on the request thread.
   app.get<{ Params: { id: string } }>('/bench/inline-pdf/:id', async (request, reply) => {
     const user = (await findUserByPhone(db, PHONE))!;
@@ -75,11 +73,11 @@ async function main(): Promise<void> {
     // Start every pool thread before measuring.
     await Promise.all(Array.from({ length: PDF_LOOPS }, () => fetch(base + pdfPath, { headers: { Authorization: `Token ${token}` } }).then((r) => r.arrayBuffer())));
 
-    const cheap = { concurrency: CHEAP_LOOPS, seconds: SECONDS, maxRequests: MAX_REQUESTS };
-    const pdfLoad = { concurrency: PDF_LOOPS, seconds: SECONDS, maxRequests: MAX_REQUESTS };
+    const cheap = { connections: CHEAP_LOOPS, seconds: SECONDS };
+    const pdfLoad = { connections: PDF_LOOPS, seconds: SECONDS };
     console.log(
-      `Cheap GET (credentials/user/, ${CHEAP_LOOPS} loops) for ${SECONDS} s per phase, from a second process; ` +
-        `PDF load: ${PDF_LOOPS} loops downloading a ${LINES}-line invoice (${pdfBytes} bytes) from a third. Pool: ${PDF_THREADS} threads.\n`,
+      `Cheap GET (credentials/user/, ${CHEAP_LOOPS} fetch loops) for ${SECONDS} s per phase, from a second process; ` +
+        `PDF load: ${PDF_LOOPS} loops downloading a ${LINES}-line invoice (${pdfBytes} bytes) from a third. Pool: ${settings.pdfThreads} threads (PDF_THREADS).\n`,
     );
     const alone = await runLoad(cheapUrl, token, cheap);
     const [pooled, pooledPdfs] = await Promise.all([runLoad(cheapUrl, token, cheap), runLoad(base + pdfPath, token, pdfLoad)]);
@@ -94,8 +92,7 @@ async function main(): Promise<void> {
         summary('PDF downloads, request thread', inlinePdfs),
       ].join('\n'),
     );
-    const pooledP99 = percentile([...pooled.latenciesMs].sort((a, b) => a - b), 99);
-    console.log(`\ncheap GET p99 during pool renders: ${pooledP99.toFixed(2)} ms (goal: under 20 ms)`);
+    console.log(`\ncheap GET p99 during pool renders: ${pooled.p99.toFixed(2)} ms (goal: under 20 ms)`);
   } finally {
     await app.close();
     await db.destroy();

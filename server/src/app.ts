@@ -68,7 +68,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   mkdirSync(uploadsDir, { recursive: true });
   const swept = await sweepUploads(db, uploadsDir);
   if (swept.moved + swept.removed > 0) app.log.warn(swept, 'photo folder tidied after an interrupted run');
-  const pdfPool = createPdfPool();
+  const pdfPool = createPdfPool(settings.pdfThreads);
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };

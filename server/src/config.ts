@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export type TrustProxy = boolean | number | string[];
@@ -18,6 +19,8 @@ export interface Settings {
    * false (none: links use the address the backend listens on), true (any), a hop count, or proxy addresses.
    */
   trustProxy: TrustProxy;
+  /** Worker threads that render PDFs. */
+  pdfThreads: number;
   /** Folder holding the web build served at "/"; absent folder means API only. */
   webRoot: string | null;
 }
@@ -42,6 +45,14 @@ function trustProxyFrom(raw: string | undefined): TrustProxy {
   return proxies;
 }
 
+/**
+ * PDF threads: half the CPUs, at most 4, so the others stay free for the request thread and the database;
+ * each thread holds its own pdfkit and fonts (~60 MB).
+ */
+export function defaultPdfThreads(cpus = availableParallelism()): number {
+  return Math.min(4, Math.max(1, Math.floor(cpus / 2)));
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (publicUrl !== '' && !/^https?:\/\/[^/]+/.test(publicUrl)) {
@@ -61,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 90),
     publicUrl,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    pdfThreads: Math.max(1, positiveInteger('PDF_THREADS', env.PDF_THREADS, defaultPdfThreads())),
     webRoot: env.WEB_ROOT ? resolve(env.WEB_ROOT) : null,
   };
 }

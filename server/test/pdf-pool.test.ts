@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { defaultPdfThreads, settingsFromEnv } from '../src/config';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 import { pdfText, pdftotextMissing } from './pdf';
 
@@ -33,5 +34,11 @@ describe('PDF rendering', () => {
     const text = pdfText(answers[0]!.bytes);
     assert.match(text, new RegExp(`FACTURE N° ${billId}`));
     assert.equal(text.match(/Poste 19 au m²/g)?.length, 10, 'all 200 lines, over several pages');
+  });
+
+  it('uses half the CPUs, at most 4, unless PDF_THREADS says otherwise', () => {
+    assert.deepEqual([1, 2, 3, 8, 15, 64].map((cpus) => defaultPdfThreads(cpus)), [1, 1, 1, 4, 4, 4]);
+    assert.equal(settingsFromEnv({ PDF_THREADS: '6' }).pdfThreads, 6);
+    assert.equal(settingsFromEnv({ PDF_THREADS: '0' }).pdfThreads, 1);
   });
 });

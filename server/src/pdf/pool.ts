@@ -1,11 +1,7 @@
-import { availableParallelism } from 'node:os';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { PdfInput } from './render-document';
-
-/** One core is left to answer requests while the others render; each thread holds its own fonts (~50 MB). */
-export const PDF_THREADS = Math.min(8, Math.max(1, availableParallelism() - 1));
 
 // The worker is the sibling module with this module's own extension: .ts under tsx, .js once compiled.
 const WORKER_FILE = new URL(`./render-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url).href;
@@ -28,7 +24,7 @@ export interface PdfPool {
  * A pool of rendering threads, so a long PDF never holds up other requests. Threads start with the first
  * render and stop after a minute without one: pdfkit and the fonts load only in them, never on the request thread.
  */
-export function createPdfPool(threads = PDF_THREADS): PdfPool {
+export function createPdfPool(threads: number): PdfPool {
   let pool: Piscina<PdfInput, Uint8Array> | undefined;
   return {
     async render(input) {

@@ -116,29 +116,32 @@ const REPORT_BILL_LIST = `
   };
 `;
 
-/** The bill list's answer → the last card that fits on the screen drawn, in ms, per run, CPU slowed down. */
-export async function billListAnswerToLastCard(browser: Browser, baseUrl: string, account: Account, billCount: number, slowdown: number, runs: number): Promise<number[]> {
+export interface BillListPage {
+  /** The bill list's answer → the last card that fits on the screen drawn, in ms, from the home page. */
+  measure(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A page signed in as the account, CPU slowed down, ready to time the drawing of its bill list. */
+export async function billListPage(browser: Browser, baseUrl: string, account: Account, billCount: number, slowdown: number): Promise<BillListPage> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  try {
-    const nextReport = await pageReports(page);
-    await page.addInitScript(`window.__billCount = ${billCount};${REPORT_BILL_LIST}`);
-    await page.goto(baseUrl);
-    await signInThroughUi(page, account.phone, account.pin, account.user.username);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const times: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
+  const nextReport = await pageReports(page);
+  await page.addInitScript(`window.__billCount = ${billCount};${REPORT_BILL_LIST}`);
+  await page.goto(baseUrl);
+  await signInThroughUi(page, account.phone, account.pin, account.user.username);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return {
+    measure: async () => {
       await page.goto(baseUrl);
       await text(page, `Bonjour, ${account.user.username}`).waitFor({ state: 'visible' });
       const shown = nextReport();
       await button(page, 'Factures').click();
-      times.push(await shown);
-    }
-    return times;
-  } finally {
-    await context.close();
-  }
+      return shown;
+    },
+    close: () => context.close(),
+  };
 }
 
 export function median(values: number[]): number {

@@ -1,5 +1,6 @@
 // Browser benchmark of the web app: what the first screen downloads, how soon the login field shows on a slow
-// phone, and how soon the invoice list is drawn once its answer is in. Each build is served by a fresh backend.
+// phone, and how soon the invoice list is drawn once its answer is in. Each build is served by a fresh backend; the
+// timed runs alternate between the builds.
 //
 //   npm run bench -w e2e                              # this tree's build (rebuilt when stale)
 //   npm run bench -w e2e -- --before <git-ref>        # and, side by side, the build of a commit
@@ -11,9 +12,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { newAccount, uniquePhone, type Account } from '../support/api';
 import { chromiumPath } from '../support/chromium';
-import { ENV, startBackend, stopBackend } from '../support/server';
+import { ENV, startBackend, stopBackend, type RunningServer } from '../support/server';
 import { buildOfCommit, currentBuild, existingBuild, type WebBuild } from './builds';
-import { billListAnswerToLastCard, firstScreenTransfer, median, navigationToLoginField } from './measure';
+import { billListPage, firstScreenTransfer, median, navigationToLoginField } from './measure';
 
 const SLOWDOWN = 4;
 const RUNS = 10;
@@ -37,30 +38,56 @@ async function accountWithBills(): Promise<Account> {
   return account;
 }
 
-async function measureBuild(browser: Browser, build: WebBuild): Promise<Figures> {
+interface Served {
+  build: WebBuild;
+  backend: RunningServer;
+  dataDir: string;
+}
+
+async function serve(build: WebBuild): Promise<Served> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-bench-data-'));
   const backend = await startBackend(dataDir, build.webRoot);
-  try {
-    process.env[ENV.url] = backend.url;
-    console.log(`[bench] ${build.label}: served at ${backend.url}`);
+  console.log(`[bench] ${build.label}: served at ${backend.url}`);
+  return { build, backend, dataDir };
+}
+
+async function stop({ backend, dataDir }: Served): Promise<void> {
+  await stopBackend(backend.child.pid!);
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+/** Every figure of every build; the timed runs alternate between the builds, so that the machine's load weighs alike on each. */
+async function measure(browser: Browser, all: Served[]): Promise<Figures[]> {
+  const figures: Figures[] = [];
+  for (const { build, backend } of all) {
     const transfer = await firstScreenTransfer(browser, backend.url);
-    const loginFieldMs: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) loginFieldMs.push(await navigationToLoginField(browser, backend.url, SLOWDOWN));
-    const account = await accountWithBills();
-    const lastCardMs = await billListAnswerToLastCard(browser, backend.url, account, BILLS, SLOWDOWN, RUNS);
-    return {
+    figures.push({
       label: build.label,
       scriptKB: transfer.scriptBytes / 1024,
       fontKB: transfer.fontBytes / 1024,
       scripts: transfer.scripts,
       fonts: transfer.fonts,
-      loginFieldMs,
-      lastCardMs,
-    };
-  } finally {
-    await stopBackend(backend.child.pid!);
-    await rm(dataDir, { recursive: true, force: true });
+      loginFieldMs: [],
+      lastCardMs: [],
+    });
   }
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [index, { backend }] of all.entries()) figures[index]!.loginFieldMs.push(await navigationToLoginField(browser, backend.url, SLOWDOWN));
+  }
+  const accounts: Account[] = [];
+  for (const { backend } of all) {
+    process.env[ENV.url] = backend.url;
+    accounts.push(await accountWithBills());
+  }
+  const lists = await Promise.all(all.map(({ backend }, index) => billListPage(browser, backend.url, accounts[index]!, BILLS, SLOWDOWN)));
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [index, list] of lists.entries()) figures[index]!.lastCardMs.push(await list.measure());
+    }
+  } finally {
+    for (const list of lists) await list.close();
+  }
+  return figures;
 }
 
 function report(all: Figures[]): void {
@@ -90,11 +117,12 @@ async function main(): Promise<void> {
     else if (values['before-dir']) builds.push(existingBuild(values['before-dir']));
     builds.push(currentBuild());
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const served: Served[] = [];
     try {
-      const figures: Figures[] = [];
-      for (const build of builds) figures.push(await measureBuild(browser, build));
-      report(figures);
+      for (const build of builds) served.push(await serve(build));
+      report(await measure(browser, served));
     } finally {
+      for (const one of served) await stop(one);
       await browser.close();
     }
   } finally {

@@ -111,9 +111,8 @@ test('an invoice is credited: the credit note has its own number, PDF and place 
   await shot(page, testInfo, 'invoice credited in the viewer');
 
   await button(page, 'Retour').click();
-  await page.reload();
-  await button(page, 'Factures').click();
   await expect(text(page, 'Créditée')).toBeVisible();
+  await expect(button(page, 'Émettre une note de crédit')).toHaveCount(0);
   await shot(page, testInfo, 'credit note under its invoice');
   await text(page, 'Note de crédit #1').click();
   await expect(text(page, 'Note de crédit PDF')).toBeVisible();

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer } from '../../test/testServer';
@@ -207,6 +207,24 @@ describe('ReceiptScreen', () => {
       fireEvent.press(screen.getByText('Convertir'));
       await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer', params: { id: '11', isEstimate: false } }));
       expect(app.stackNames()).toEqual(['Home', 'Receipts', 'PdfViewer']);
+    });
+
+    it('shows on return what was done in the viewer', async () => {
+      server().handle((request) => {
+        if (request.url === '/api/bill/manage/7/payment/') return { body: bill({ payment_status: 'paid', paid_on: '2026-01-04' }) };
+        if (request.url === '/api/bill/manage/7/') return { body: bill({}) };
+        if (request.url.endsWith('/pdf/')) return { body: Buffer.from('%PDF-1.4') };
+        return { body: { results: [bill({})], next: null } };
+      });
+      const app = renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+      fireEvent.press(await screen.findByText('Facture #7'));
+      await waitFor(() => expect(app.topRoute()).toMatchObject({ name: 'PdfViewer' }));
+      fireEvent.press(await screen.findByLabelText('Marquer comme payée'));
+      fireEvent.press(screen.getByText('Confirmer'));
+      await waitFor(() => expect(server().requests.some((r) => r.url === '/api/bill/manage/7/payment/')).toBe(true));
+      await screen.findByLabelText('Annuler le paiement');
+      act(() => app.navigationRef.goBack());
+      expect(await screen.findByText('Payée le 04/01')).toBeTruthy();
     });
   });
 });

@@ -16,6 +16,7 @@ import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { DocumentActionBar, PaymentBadge } from '@/widgets/DocumentActionBar';
+import { onDocumentChange } from '@/widgets/documentChanges';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { PaymentFilterChips } from '@/widgets/PaymentFilterChips';
 import { usePagedList } from '@/widgets/usePagedList';
@@ -121,6 +122,9 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
 
   const _replaceRecord = (updated: DocumentRecord) =>
     paged.setItems((shown) => shown.map((record) => (record.id === updated.id ? updated : record)));
+
+  // A document paid, credited or converted in its viewer shows so here on return.
+  useEffect(() => onDocumentChange((change) => change.isEstimate === isEstimate && _replaceRecord(change.record)), [isEstimate]);
 
   const _openPdf = (record: DocumentRecord) => screen.navigation.push('PdfViewer', { id: textOf(record.id), isEstimate });
 

@@ -27,7 +27,11 @@ export function publicOrigin(request: FastifyRequest, publicUrl: string): string
 export interface PageQuery {
   page?: string;
   after?: string;
+  page_size?: string;
 }
+
+/** The most rows a caller may ask for in one page (`page_size`); a larger ask gets this many. */
+export const MAX_PAGE_SIZE = 1000;
 
 export interface Page<T> {
   count: number;
@@ -41,24 +45,29 @@ export const pageQuerySchema = {
   properties: {
     page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
     after: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    page_size: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
   },
 } as const;
 
 /**
  * The rows of one page: by position (?page=N), or, behind a "next" link, those that follow the
  * key of the previous page's last row in list order (&after=key), which needs no OFFSET scan.
- * Lists read limit + 1 rows: the extra one only tells that a next page exists.
+ * Lists read limit + 1 rows: the extra one only tells that a next page exists. The size is the list's own
+ * unless the caller asked for one (&page_size=N, at most MAX_PAGE_SIZE), which the links then keep.
  */
 export interface PageWindow {
   page: number;
   limit: number;
   offset: number;
   after: number | null;
+  askedSize: number | null;
 }
 
 export function pageWindow(query: PageQuery, pageSize: number): PageWindow {
   const page = query.page ? Number(query.page) : 1;
-  return { page, limit: pageSize, offset: (page - 1) * pageSize, after: query.after ? Number(query.after) : null };
+  const askedSize = query.page_size ? Math.min(Number(query.page_size), MAX_PAGE_SIZE) : null;
+  const limit = askedSize ?? pageSize;
+  return { page, limit, offset: (page - 1) * limit, after: query.after ? Number(query.after) : null, askedSize };
 }
 
 /** Applies a window's size and, without a key, its position; the caller filters by the key. */
@@ -80,7 +89,7 @@ export function pageOf<Row, T>(
   filters: Record<string, string> = {},
 ): Page<T> {
   const path = request.url.split('?')[0];
-  const kept = Object.entries(filters).map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('');
+  const kept = Object.entries({ ...filters, ...(window.askedSize === null ? {} : { page_size: String(window.askedSize) }) }).map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('');
   const link = (query: string) => `${publicOrigin(request, publicUrl)}${path}?${query}${kept}`;
   const shown = rows.slice(0, window.limit);
   const last = shown[shown.length - 1];

@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
 import { ApiError, nonFieldError } from './lib/errors';
 import { redactedLogger } from './lib/log-redaction';
+import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
 import { createPdfPool } from './pdf/pool';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
@@ -24,31 +25,6 @@ export interface BuildOptions {
   settings: Settings;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
-}
-
-interface ValidationIssue {
-  instancePath: string;
-  message?: string;
-  keyword: string;
-  params: Record<string, unknown>;
-}
-
-/** Turns schema failures into {"field": ["message"]}, the shape the app reads refusals in. */
-function validationBody(issues: ValidationIssue[], context: string | undefined): Record<string, string[]> {
-  const body: Record<string, string[]> = {};
-  for (const issue of issues) {
-    const path = issue.instancePath.split('/').filter(Boolean);
-    const missing = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined;
-    const field = path[0] ?? missing ?? 'non_field_errors';
-    const message =
-      missing && path.length === 0
-        ? 'Ce champ est obligatoire.'
-        : path.length === 0 && issue.keyword === 'type'
-          ? `Données invalides : un objet JSON est attendu${context === 'body' ? '' : ` (${context})`}.`
-          : `${path.slice(1).join('.') || field} ${issue.message ?? 'is invalid'}`.trim();
-    (body[field] ??= []).push(message);
-  }
-  return body;
 }
 
 /** Trusts the nearest `hops` forwarding proxies. */
@@ -107,20 +83,14 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ detail: 'Erreur interne du serveur.' });
     }
-    const detail =
-      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? `JSON invalide : ${error.message}`
-        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413
-          ? 'Requête trop volumineuse.'
-          : error.message;
-    return reply.code(status).send({ detail });
+    return reply.code(status).send({ detail: requestRefusal(error, status) });
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path);
     if (wantsPage && app.sendAppIndex) return app.sendAppIndex(request, reply);
-    return reply.code(404).send({ detail: 'Not found.' });
+    return reply.code(404).send({ detail: NOT_FOUND_DETAIL });
   });
 
   // Same origin: no CORS needed, but a stray preflight gets a quiet answer.

@@ -59,7 +59,7 @@ describe('HTTP handling', () => {
   it('answers unknown API paths and preflights harmlessly', async () => {
     const missing = await server.request('GET', '/api/nothing-here/', { token });
     assert.equal(missing.status, 404);
-    assert.deepEqual(missing.json, { detail: 'Not found.' });
+    assert.deepEqual(missing.json, { detail: 'Introuvable.' });
     const preflight = await fetch(`${server.url}/api/clients/`, { method: 'OPTIONS' });
     assert.ok(preflight.status < 300);
     const noStore = await server.request('GET', '/api/clients/', { token });

@@ -18,8 +18,20 @@ export function nonFieldError(message: string, statusCode = 400): ApiError {
   return new ApiError(statusCode, { non_field_errors: [message] });
 }
 
-export function notFound(what: string): ApiError {
-  return new ApiError(404, { detail: `${what} not found.` });
+/** How a refusal names each kind of record the routes look up. */
+const RECORD_NAMES = {
+  Bill: 'Facture',
+  Client: 'Client',
+  'Credit note': 'Note de crédit',
+  Estimate: 'Devis',
+  Notification: 'Notification',
+  Photo: 'Photo',
+  Project: 'Chantier',
+  Service: 'Service',
+} as const;
+
+export function notFound(what: keyof typeof RECORD_NAMES): ApiError {
+  return new ApiError(404, { detail: `${RECORD_NAMES[what]} introuvable.` });
 }
 
 export function conflict(message: string): ApiError {

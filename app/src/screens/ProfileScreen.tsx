@@ -13,6 +13,7 @@ import { useScreen } from '@/navigation/useScreen';
 import { useConfirm, useShowDialog, type DialogHandle } from '@/widgets/DialogHost';
 import { useShowMessage, type MessageTone } from '@/widgets/MessageBar';
 import { ProgressBox } from '@/widgets/ProgressBox';
+import { FloatingLabel } from '@/widgets/FloatingLabel';
 import type { IconName } from '@/widgets/IconTextField';
 import { bareInput, colors, fonts } from '@/theme';
 import { i18n } from '@/i18n/i18n';
@@ -133,32 +134,41 @@ async function confirmPinChange({ screen, credentials, dialog, showDialog, showM
   }
 }
 
-function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (current: string, next: string, confirmation: string) => void }) {
-  const { t } = useTranslation();
-  const [currentPin, setCurrentPin] = useState('');
-  const [newPin, setNewPin] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const _buildPinField = (label: string, value: string, onChange: (text: string) => void) => (
+/** A filled PIN field whose label stays at its top once it holds digits. */
+function PinField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
     <View style={styles.pinField}>
-      <MaterialIcons name="lock" size={20} color={colors.grey} />
+      <MaterialIcons name="lock" size={20} color={focused ? colors.accent : colors.grey} />
       <TextInput
         style={styles.pinInput}
-        placeholder={label}
         accessibilityLabel={label}
-        placeholderTextColor={colors.grey}
         secureTextEntry
         keyboardType="number-pad"
         maxLength={4}
         value={value}
         onChangeText={(text) => onChange(pinDigits(text))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
+      <FloatingLabel label={label} raised={focused || value !== ''} focused={focused} textLeft={PIN_TEXT_LEFT} fontSize={15} variant="filled" />
     </View>
   );
+}
+
+// Padding, icon and the gap after it: where the typed digits start.
+const PIN_TEXT_LEFT = 12 + 20 + 8;
+
+function ChangePinForm({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (current: string, next: string, confirmation: string) => void }) {
+  const { t } = useTranslation();
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
   return (
     <View>
-      {_buildPinField(t('profile.currentPin'), currentPin, setCurrentPin)}
-      {_buildPinField(t('profile.newPin'), newPin, setNewPin)}
-      {_buildPinField(t('profile.confirmPin'), confirmation, setConfirmation)}
+      <PinField label={t('profile.currentPin')} value={currentPin} onChange={setCurrentPin} />
+      <PinField label={t('profile.newPin')} value={newPin} onChange={setNewPin} />
+      <PinField label={t('profile.confirmPin')} value={confirmation} onChange={setConfirmation} />
       <View style={styles.pinActions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
           <Text style={styles.cancelText}>{t('profile.cancel')}</Text>
@@ -227,7 +237,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 10,
   },
-  pinInput: { ...bareInput, marginLeft: 8, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  // Room above the digits for the raised label.
+  pinInput: { ...bareInput, marginLeft: 8, paddingTop: 18, paddingBottom: 6, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   pinActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8, gap: 12 },
   cancel: { ...textButtonTarget, paddingHorizontal: 8 },
   cancelText: { fontFamily: fonts.medium, color: colors.grey, fontSize: 15 },

@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { bareInput, colors, fonts } from '@/theme';
+import { FloatingLabel } from '@/widgets/FloatingLabel';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,7 +19,10 @@ export interface IconTextFieldProps {
   compact?: boolean;
 }
 
-/** An outlined text field with an icon in front; the outline turns brand-coloured and thicker while focused. */
+/**
+ * An outlined text field with an icon in front and its label inside, raised onto the border once the field holds
+ * text; the outline turns brand-coloured and thicker while focused.
+ */
 export function IconTextField({ label, icon, value, onChangeText, keyboardType, maxLength, secure, multiline, compact }: IconTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -27,8 +31,6 @@ export function IconTextField({ label, icon, value, onChangeText, keyboardType, 
         <MaterialIcons name={icon} size={compact ? 18 : 22} color={focused ? colors.accent : colors.grey} />
         <TextInput
           style={[styles.input, compact && styles.inputCompact]}
-          placeholder={label}
-          placeholderTextColor={colors.grey}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
@@ -40,10 +42,22 @@ export function IconTextField({ label, icon, value, onChangeText, keyboardType, 
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
+        <FloatingLabel
+          label={label}
+          raised={focused || value !== ''}
+          focused={focused}
+          textLeft={compact ? COMPACT_TEXT_LEFT : TEXT_LEFT}
+          multiline={multiline}
+          fontSize={compact ? 14 : 16}
+        />
       </View>
     </View>
   );
 }
+
+// Padding, icon and the gap after it: where the typed text starts.
+const TEXT_LEFT = 12 + 22 + 10;
+const COMPACT_TEXT_LEFT = 8 + 18 + 6;
 
 const styles = StyleSheet.create({
   wrapper: { width: '100%', marginBottom: 14 },

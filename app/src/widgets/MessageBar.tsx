@@ -43,8 +43,10 @@ export function MessageProvider({ children }: { children: ReactNode }) {
       <View style={styles.host}>
         {children}
         {message ? (
+          // The message only informs: taps go through it to the buttons it covers.
           <View
             key={message.serial}
+            pointerEvents="none"
             style={[styles.bar, { backgroundColor: BACKGROUNDS[message.tone] }]}
             accessibilityRole="alert"
             testID="message-bar"

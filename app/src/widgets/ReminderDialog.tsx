@@ -16,6 +16,7 @@ import { WheelDatePicker } from '@/platform/WheelDatePicker';
 import { createLogger } from '@/utils/logger';
 import { Noti } from '@/utils/noti';
 import { useShowDialog } from '@/widgets/DialogHost';
+import { FloatingLabel } from '@/widgets/FloatingLabel';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { colors, fonts } from '@/theme';
 import { textButtonTarget } from '@/widgets/touchTarget';
@@ -70,6 +71,7 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
   const screen = useScreen();
   const showDialog = useShowDialog();
   const [_selectedDateTime, setSelectedDateTime] = useState(initialDateTime);
+  const [focused, setFocused] = useState(false);
   const entrance = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -164,17 +166,20 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
           <Text style={styles.title} accessibilityRole="header">
             {t('reminder.title')}
           </Text>
-          <TextInput
-            style={styles.field}
-            placeholder={t('reminder.message')}
-            placeholderTextColor={colors.grey}
-            accessibilityLabel={t('reminder.message')}
-            value={message}
-            onChangeText={onMessageChange}
-            multiline
-            numberOfLines={5}
-            textAlignVertical="top"
-          />
+          <View>
+            <TextInput
+              style={[styles.field, focused && styles.fieldFocused]}
+              accessibilityLabel={t('reminder.message')}
+              value={message}
+              onChangeText={onMessageChange}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              multiline
+              numberOfLines={5}
+              textAlignVertical="top"
+            />
+            <FloatingLabel label={t('reminder.message')} raised={focused || message !== ''} focused={focused} textLeft={13} multiline />
+          </View>
           <PrimaryButton
             label={t('reminder.dateTime')}
             icon={<MaterialCommunityIcons name="calendar-clock" size={22} color={colors.white} />}
@@ -223,6 +228,7 @@ const styles = StyleSheet.create({
   dialog: { width: '85%', maxHeight: '85%', backgroundColor: colors.white, borderRadius: 20, overflow: 'hidden' },
   content: { padding: 22, gap: 14 },
   title: { fontFamily: fonts.bold, fontSize: 22, color: colors.accent, textAlign: 'center' },
+  fieldFocused: { borderColor: colors.accent },
   field: {
     borderWidth: 1,
     borderColor: '#BDBDBD',

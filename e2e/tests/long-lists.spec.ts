@@ -24,11 +24,12 @@ test(`"Factures" of an account with ${INVOICES} invoices scrolls page by page do
   const cards = page.getByText(/^Facture #\d+$/);
   const order: number[] = [];
   for (let step = 0; step < 60 && !order.includes(1); step += 1) {
-    for (const shown of await cards.allTextContents()) {
-      const number = Number(shown.slice('Facture #'.length));
+    const shown = await cards.allTextContents();
+    expect(new Set(shown).size, 'no card shown twice').toBe(shown.length);
+    for (const title of shown) {
+      const number = Number(title.slice('Facture #'.length));
       if (!order.includes(number)) order.push(number);
     }
-    expect(new Set(await cards.allTextContents()).size, 'no card shown twice').toBe(await cards.count());
     await cards.last().scrollIntoViewIfNeeded();
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 1500);

@@ -51,6 +51,8 @@ export function usePagedList<T>({ screen, loadPage, keyOf, onFailure, initial = 
   const [failed, setFailed] = useState(false);
   const next = useRef<string | null>(null);
   const inFlight = useRef(false);
+  // Bumped by each first page: a following page asked for an earlier list is dropped.
+  const generation = useRef(0);
 
   const append = (page: Page<T>) => {
     next.current = page.next;
@@ -60,17 +62,20 @@ export function usePagedList<T>({ screen, loadPage, keyOf, onFailure, initial = 
   const loadMore = () => {
     const url = next.current;
     if (url === null || inFlight.current) return;
+    const asked = generation.current;
     inFlight.current = true;
     setLoadingMore(true);
     setFailed(false);
     loadPage(url).then(
       (page) => {
+        if (asked !== generation.current) return;
         inFlight.current = false;
         if (!screen.isMounted()) return;
         append(page);
         setLoadingMore(false);
       },
       (failure: unknown) => {
+        if (asked !== generation.current) return;
         inFlight.current = false;
         if (!screen.isMounted()) return;
         setLoadingMore(false);
@@ -81,6 +86,10 @@ export function usePagedList<T>({ screen, loadPage, keyOf, onFailure, initial = 
   };
 
   const showFirst = (page: Page<T>) => {
+    generation.current += 1;
+    inFlight.current = false;
+    setLoadingMore(false);
+    setFailed(false);
     next.current = page.next;
     setItems(unseen([], page.results, keyOf));
   };

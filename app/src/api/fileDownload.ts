@@ -1,4 +1,5 @@
 import { TransportError, reasonPhraseFor } from './ApiResponse';
+import { withLanguage } from './http';
 
 /** A downloaded file: the status of the answer and its raw body bytes. */
 export interface FileDownload {
@@ -7,11 +8,11 @@ export interface FileDownload {
   bytes: Uint8Array;
 }
 
-/** GET with the given headers only; the body is kept as bytes. */
+/** GET with the given headers and the screens' language; the body is kept as bytes. */
 export async function downloadFile(url: string, headers: Record<string, string>): Promise<FileDownload> {
   let answer: Response;
   try {
-    answer = await fetch(url, { method: 'GET', headers });
+    answer = await fetch(url, { method: 'GET', headers: withLanguage(headers) });
   } catch (failure) {
     throw new TransportError(failure);
   }

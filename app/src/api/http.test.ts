@@ -1,5 +1,7 @@
 import { settings } from '@/config';
 import { apiUrl, sendRequest, upgradeScheme } from './http';
+import { downloadFile } from './fileDownload';
+import { applyLanguage } from '@/i18n/i18n';
 import { guard, mapFailureToAnswer, passAnswer } from './failureStyles';
 import { ServiceException, describeFailure } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
@@ -86,6 +88,24 @@ describe('sendRequest', () => {
       'application/json; charset=UTF-8',
     ]);
     expect(server().requests[0].text).toBe('{"a":"é"}');
+  });
+});
+
+describe('the language of the answers', () => {
+  afterEach(() => applyLanguage('fr'));
+
+  it.each([
+    ['fr', 'fr-BE'],
+    ['nl', 'nl-BE'],
+  ] as const)('asks for %s refusals on requests, uploads and downloads', async (language, header) => {
+    server().handle(() => ({ body: {} }));
+    applyLanguage(language);
+    await sendRequest('GET', apiUrl('clients/'), { headers: { Authorization: 'Token t' } });
+    const upload = new FormData();
+    upload.append('project', '1');
+    await sendRequest('POST', apiUrl('project/project-images/'), { headers: { Authorization: 'Token t' }, body: upload });
+    await downloadFile(apiUrl('bill/1/pdf/'), { Authorization: 'Token t' });
+    expect(server().requests.map((request) => request.headers['accept-language'])).toEqual([header, header, header]);
   });
 });
 

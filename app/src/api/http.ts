@@ -1,4 +1,5 @@
 import { settings } from '@/config';
+import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
 
 /** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
@@ -27,6 +28,16 @@ export function jsonHeaders(token: string): Record<string, string> {
   return { ...authorization(token), 'Content-Type': JSON_CONTENT_TYPE };
 }
 
+/** The language the backend should write its refusals in: the one the screens show. */
+export function languageHeaders(): Record<string, string> {
+  return { 'Accept-Language': currentLanguage() === 'nl' ? 'nl-BE' : 'fr-BE' };
+}
+
+/** The caller's headers with the screens' language, unless the caller named one. */
+export function withLanguage(headers: Record<string, string>): Record<string, string> {
+  return Object.keys(headers).some((key) => key.toLowerCase() === 'accept-language') ? headers : { ...languageHeaders(), ...headers };
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface RequestOptions {
@@ -51,7 +62,7 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
   }
   let answer: Response;
   try {
-    answer = await fetch(url, { method, headers: withCharset(options.headers ?? {}, options.body), body: options.body });
+    answer = await fetch(url, { method, headers: withLanguage(withCharset(options.headers ?? {}, options.body)), body: options.body });
   } catch (failure) {
     throw new TransportError(failure);
   }

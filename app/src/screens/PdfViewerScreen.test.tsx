@@ -39,7 +39,7 @@ describe('PdfViewerScreen', () => {
     server().handle(() => ({ body: PDF, headers: { 'Content-Type': 'application/pdf' } }));
     openViewer('42', isEstimate);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(await screen.findByText(`viewer ${server().origin}${path} {"Authorization":"Token tok-7"}`)).toBeTruthy();
+    expect(await screen.findByText(`viewer ${server().origin}${path} {"Accept-Language":"fr-BE","Authorization":"Token tok-7"}`)).toBeTruthy();
     // The viewer also loads the document's record for its actions; the PDF requests are the others.
     const pdfRequests = () => server().requests.filter((r) => r.url.endsWith('/pdf/'));
     const [check] = pdfRequests();
@@ -125,7 +125,7 @@ describe('PdfViewerScreen', () => {
     server().handle(() => ({ body: PDF }));
     renderApp([{ name: 'PdfViewer', params: { id: '3', isEstimate: false, creditNote: true } }], { token: 'tok-7' });
     expect(screen.getByText('Note de crédit PDF')).toBeTruthy();
-    expect(await screen.findByText(`viewer ${server().origin}/api/bill/credit-notes/3/pdf/ {"Authorization":"Token tok-7"}`)).toBeTruthy();
+    expect(await screen.findByText(`viewer ${server().origin}/api/bill/credit-notes/3/pdf/ {"Accept-Language":"fr-BE","Authorization":"Token tok-7"}`)).toBeTruthy();
     expect(server().requests.map((r) => r.url)).toEqual(['/api/bill/credit-notes/3/pdf/']);
   });
 });

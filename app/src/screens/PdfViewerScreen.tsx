@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { apiUrl, authorization } from '@/api/http';
+import { apiUrl, authorization, withLanguage } from '@/api/http';
 import { downloadFile, type FileDownload } from '@/api/fileDownload';
 import { refusalMessages } from '@/api/refusal';
 import { ServiceException, describeFailure } from '@/api/ServiceException';
@@ -165,7 +165,7 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
     return (
       <PdfView
         uri={pdfUrl}
-        headers={authorization(token)}
+        headers={withLanguage(authorization(token))}
         style={styles.viewer}
         onLoad={() => {
           logger.info(`PDF displayed: ${pdfUrl}`);

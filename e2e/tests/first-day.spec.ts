@@ -64,6 +64,19 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await expect(home()).toBeVisible();
   await thereAndBack(page, testInfo, 'client list from home', button(page, 'Clients'), text(page, '081 22 33 44'), home());
 
+  // A lost connection: the list says so in plain words and offers "Réessayer".
+  await page.route('**/api/clients/**', (route) => route.abort('internetdisconnected'));
+  await button(page, 'Clients').tap();
+  await expect(text(page, 'Pas de connexion au serveur. Vérifiez votre connexion et réessayez.')).toBeVisible();
+  await expect(page.getByText(/Exception|TypeError|Failed to fetch/).filter({ visible: true })).toHaveCount(0);
+  await dialogButton(page, 'OK').tap();
+  await look(page, testInfo, 'client list without connection');
+  await page.unroute('**/api/clients/**');
+  await button(page, 'Réessayer').tap();
+  await expect(text(page, '081 22 33 44')).toBeVisible();
+  await button(page, 'Retour').tap();
+  await expect(home()).toBeVisible();
+
   // The client's detail and what it leads to.
   await button(page, 'Clients').tap();
   await text(page, 'Hélène Lambert').tap();

@@ -121,7 +121,10 @@ describe('ClientsList', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Erreur')).toBeNull();
-    expect(screen.getByText('Aucun client trouvé')).toBeTruthy();
+    expect(screen.queryByText('Aucun client trouvé')).toBeNull();
+    serveClients([JEAN]);
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Jean Dupont')).toBeTruthy();
   });
 
   it('returns to the login screen on an expired session, with the dialog still shown above it', async () => {

@@ -16,6 +16,7 @@ import { GradientBar } from '@/widgets/GradientBar';
 import { SearchField } from '@/widgets/SearchField';
 import { colors, fonts, withOpacity } from '@/theme';
 import { touchTarget } from '@/widgets/touchTarget';
+import { RetryNotice } from '@/widgets/RetryNotice';
 
 export const SEARCH_PAUSE_MS = 300;
 const ENTRANCE_MS = 800;
@@ -32,6 +33,7 @@ export function ClientsList() {
   // The load starts as the screen opens, so the overlay is up from the first frame.
   const [_isLoading, setIsLoading] = useState(true);
   const [_isSearching, setIsSearching] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const _searchText = useRef('');
   const _debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -61,6 +63,7 @@ export function ClientsList() {
 
   const callClient = useCallback(async () => {
     setIsLoading(true);
+    setLoadFailure(null);
     try {
       const clients = await new ClientService().getClientList(screen, screen.session.tokenProvider.token);
       if (!screen.isMounted()) return;
@@ -71,6 +74,7 @@ export function ClientsList() {
       logger.debug(`Error in callClient: ${describeFailure(failure)}`);
       // Shown even when the session check has already put the login screen in place of this one.
       _showErrorDialog(t('clientsList.loadFailed', { failure: describeFailure(failure) }));
+      if (screen.isMounted()) setLoadFailure(describeFailure(failure));
     } finally {
       if (screen.isMounted()) setIsLoading(false);
     }
@@ -148,7 +152,13 @@ export function ClientsList() {
   return (
     <View style={styles.page}>
       {_buildHeader()}
-      {_filteredClients.length === 0 && !_isLoading ? _buildEmptyState() : _buildList()}
+      {loadFailure !== null && _clients.current.length === 0 && !_isLoading ? (
+        <RetryNotice message={loadFailure} onRetry={() => void callClient()} />
+      ) : _filteredClients.length === 0 && !_isLoading ? (
+        _buildEmptyState()
+      ) : (
+        _buildList()
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('clientsList.newClient')}

@@ -41,15 +41,19 @@ describe('NotificationScreen', () => {
     expect(server().requests.map((request) => request.url)).toEqual(['/api/notification/manage/', '/api/notification/manage/?page=2&after=2']);
   });
 
-  it('shows the empty state, and the failure message when the list cannot be loaded', async () => {
+  it('shows the failure message and "Réessayer" when the list cannot be loaded; "Réessayer" loads it', async () => {
     server().handle(() => ({ status: 401, body: { detail: 'Invalid token or user not found.' } }));
     const app = renderApp([home, { name: 'Notifications' }]);
     expect(
       await screen.findByText('Failed to load notifications: Invalid token or user not found.'),
     ).toBeTruthy();
-    expect(screen.getByText('Pas de notifications')).toBeTruthy();
-    expect(screen.getByText('Vous êtes à jour !')).toBeTruthy();
+    expect(screen.getByText('Invalid token or user not found.')).toBeTruthy();
+    expect(screen.queryByText('Pas de notifications')).toBeNull();
     expect(app.stackNames()).toEqual(['Home', 'Notifications']);
+    server().handle(listing(record(5, '0470123456')));
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('0470123456')).toBeTruthy();
+    expect(screen.queryByText('Réessayer')).toBeNull();
   });
 
   it('puts the login screen in its place on an expired session (403), with the message over it', async () => {

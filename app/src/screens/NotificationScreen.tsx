@@ -21,6 +21,7 @@ import { cardSurface } from '@/widgets/cardSurface';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { colors, fonts, withOpacity } from '@/theme';
 import { touchTarget } from '@/widgets/touchTarget';
+import { RetryNotice } from '@/widgets/RetryNotice';
 
 /** "dd MMM" in English for a "yyyy-MM-dd" date ("12 mrt." in Dutch); any other value is shown as it came. */
 export function cardDate(dueDate: JsonValue | undefined): string {
@@ -50,6 +51,7 @@ export function NotificationScreen() {
     onFailure: _showLoadFailure,
   });
   const [busy, setBusy] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const entrance = useRef(new Animated.Value(0)).current;
 
@@ -64,21 +66,24 @@ export function NotificationScreen() {
     return () => animation.stop();
   }, [entrance]);
 
+  const _fetchNotifications = async () => {
+    setBusy(true);
+    setLoadFailure(null);
+    try {
+      const answer = await new NotificationService(tokenOf(screen)).fetchNotifications(screen);
+      if (screen.isMounted()) notifications.showFirst(pageOf<NotificationRecord>(answer));
+    } catch (failure) {
+      // Shown even when an expired session has already put the login screen in this one's place.
+      _showLoadFailure(failure);
+      if (screen.isMounted()) setLoadFailure(describeFailure(failure));
+    } finally {
+      if (screen.isMounted()) setBusy(false);
+    }
+  };
+
   useEffect(() => {
-    const _fetchNotifications = async () => {
-      setBusy(true);
-      try {
-        const answer = await new NotificationService(tokenOf(screen)).fetchNotifications(screen);
-        if (screen.isMounted()) notifications.showFirst(pageOf<NotificationRecord>(answer));
-      } catch (failure) {
-        // Shown even when an expired session has already put the login screen in this one's place.
-        _showLoadFailure(failure);
-      } finally {
-        if (screen.isMounted()) setBusy(false);
-      }
-    };
     void _fetchNotifications();
-    // Loaded once, when the screen opens.
+    // Loaded once, when the screen opens, and again on "Réessayer" after a failure.
   }, []);
 
   const _openClient = async (notification: NotificationRecord) => {
@@ -184,7 +189,9 @@ export function NotificationScreen() {
   return (
     <View style={styles.page}>
       {_buildHeader()}
-      {notifications.items.length === 0 ? (
+      {loadFailure !== null && notifications.items.length === 0 ? (
+        <RetryNotice message={loadFailure} onRetry={() => void _fetchNotifications()} />
+      ) : notifications.items.length === 0 ? (
         _buildEmptyState()
       ) : (
         <FlatList

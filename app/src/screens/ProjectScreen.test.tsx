@@ -68,4 +68,13 @@ describe('ProjectScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('Toiture')).toBeTruthy();
   });
+
+  it('offers "Réessayer" in place of an empty list whose load failed, and loads it again', async () => {
+    server().handle(() => ({ status: 500, body: {} }));
+    renderApp([home, { name: 'Projects', params: {} }]);
+    expect(await screen.findByText('Réessayer')).toBeTruthy();
+    serveAllProjects();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Toiture')).toBeTruthy();
+  });
 });

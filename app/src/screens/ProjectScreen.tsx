@@ -16,6 +16,7 @@ import { ProjectHeader } from '@/widgets/ProjectHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
+import { RetryNotice } from '@/widgets/RetryNotice';
 
 /** A record value as the card prints it; a missing value shows a dash. */
 export function cardText(value: JsonValue | undefined): string {
@@ -41,21 +42,27 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
   });
   const [busy, setBusy] = useState(false);
 
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+
+  const fetchProjects = async () => {
+    setBusy(true);
+    setLoadFailure(null);
+    try {
+      const firstPage = await service.fetchProjects(screen);
+      if (!screen.isMounted()) return;
+      if (projects === undefined) projectList.showFirst(firstPage);
+    } catch (failure) {
+      if (!screen.isMounted()) return;
+      _showLoadFailure(failure);
+      setLoadFailure(describeFailure(failure));
+    } finally {
+      if (screen.isMounted()) setBusy(false);
+    }
+  };
+
   useEffect(() => {
-    const fetchProjects = async () => {
-      setBusy(true);
-      try {
-        const firstPage = await service.fetchProjects(screen);
-        if (!screen.isMounted()) return;
-        if (projects === undefined) projectList.showFirst(firstPage);
-      } catch (failure) {
-        if (screen.isMounted()) _showLoadFailure(failure);
-      } finally {
-        if (screen.isMounted()) setBusy(false);
-      }
-    };
     void fetchProjects();
-    // Loaded once per opening, whatever the props.
+    // Loaded once per opening, whatever the props, and again on "Réessayer" after a failure.
   }, []);
 
   const _buildCard = ({ item }: { item: ProjectRecord }) => (
@@ -94,7 +101,9 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
     <View style={styles.page}>
       <View style={styles.page}>
         <ProjectHeader title={t('projects.title')} opacity={_controller} />
-        {projectList.items.length === 0 ? (
+        {loadFailure !== null && projectList.items.length === 0 ? (
+          <RetryNotice message={loadFailure} onRetry={() => void fetchProjects()} />
+        ) : projectList.items.length === 0 ? (
           _buildEmptyState()
         ) : (
           <FlatList

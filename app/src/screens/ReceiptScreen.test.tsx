@@ -10,6 +10,15 @@ const home = { name: 'Home', params: { user: { username: 'Alice' } } } as const;
 const client = { id: 12, first_name: 'Jean', phone_number: '+32470123456' };
 
 describe('ReceiptScreen', () => {
+  it('offers "Réessayer" when the list cannot be loaded, and loads it again', async () => {
+    server().handle(() => ({ status: 500, body: {} }));
+    renderApp([home, { name: 'Receipts', params: { isEstimate: false } }]);
+    expect(await screen.findByText('Réessayer')).toBeTruthy();
+    server().handle(() => ({ body: { results: [{ id: 4, client: 'Dupont', created_at: '2025-01-05T10:30:00Z', amount: '10.00' }], next: null } }));
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Facture #4')).toBeTruthy();
+  });
+
   it('loads the invoices, shows their cards and opens a card\'s PDF', async () => {
     server().handle(() => ({
       body: { results: [{ id: 3, client: 'Dupont', created_at: '2025-01-05T10:30:00Z', amount: '1250.50', structured_communication: '+++000/0000/00303+++' }], next: null },

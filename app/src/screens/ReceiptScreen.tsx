@@ -25,6 +25,7 @@ import { formatCreatedAt, textOf } from '@/utils/documentText';
 import { logger } from '@/utils/logger';
 import { colors, fonts, withOpacity } from '@/theme';
 import { touchTarget } from '@/widgets/touchTarget';
+import { RetryNotice } from '@/widgets/RetryNotice';
 
 type DocumentRecord = EstimateRecord | BillRecord;
 
@@ -206,7 +207,7 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
     if (errorText !== undefined) {
       return (
         <View style={styles.centre}>
-          <Text style={styles.errorText}>{errorText}</Text>
+          <RetryNotice message={errorText} onRetry={() => _chooseFilter(filter)} />
         </View>
       );
     }
@@ -258,5 +259,4 @@ const styles = StyleSheet.create({
   cardLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
   cardTotal: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent, marginTop: 4 },
   viewButton: { padding: 10, borderRadius: 24, backgroundColor: withOpacity(colors.accent, 0.1) },
-  errorText: { fontFamily: fonts.medium, fontSize: 16, color: colors.failure, textAlign: 'center' },
 });

@@ -89,11 +89,14 @@ describe('ServicesScreen', () => {
     expect(await screen.findByText('Aucun service disponible')).toBeTruthy();
   });
 
-  it('shows the load failure and an empty list', async () => {
+  it('shows the load failure with "Réessayer", which loads the catalogue again', async () => {
     server().handle(() => ({ status: 500, body: {} }));
     openServices();
     expect(await screen.findByText('Erreur lors du chargement des services: Exception: Failed to fetch services: 500')).toBeTruthy();
-    expect(screen.getByText('Aucun service disponible')).toBeTruthy();
+    expect(screen.queryByText('Aucun service disponible')).toBeNull();
+    catalogueBackend(five);
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Enduit')).toBeTruthy();
   });
 
   it('adds a service with a price typed with a comma, and lists it after the reload', async () => {

@@ -20,6 +20,7 @@ import { matchingServices } from '@/utils/serviceSearch';
 import { logger } from '@/utils/logger';
 import { bareInput, colors, fonts } from '@/theme';
 import { textButtonTarget, touchTarget } from '@/widgets/touchTarget';
+import { RetryNotice } from '@/widgets/RetryNotice';
 
 /** "Mes Services": the whole catalogue, its search, adding and deleting services. */
 export function ServicesScreen() {
@@ -32,6 +33,7 @@ export function ServicesScreen() {
   const [_services, setServices] = useState<ServiceRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   // Only the latest load may fill the list, so overlapping reloads cannot bring back a deleted service.
   const latestLoad = useRef(0);
 
@@ -45,6 +47,7 @@ export function ServicesScreen() {
     const load = ++latestLoad.current;
     setIsLoading(true);
     setServices([]);
+    setLoadFailure(null);
     try {
       const loaded = await catalogue.fetchServices(screen);
       if (!screen.isMounted() || load !== latestLoad.current) return;
@@ -54,6 +57,7 @@ export function ServicesScreen() {
       logger.error(`Error fetching services: ${describeFailure(failure)}`);
       if (!screen.isMounted() || load !== latestLoad.current) return;
       setIsLoading(false);
+      setLoadFailure(describeFailure(failure));
       showMessage(t('services.loadFailed', { failure: describeFailure(failure) }), 'failure');
     }
   }, [screen, showMessage]);
@@ -117,6 +121,7 @@ export function ServicesScreen() {
 
   const _buildServicesList = () => {
     if (_isLoading) return null;
+    if (loadFailure !== null) return <RetryNotice message={loadFailure} onRetry={() => void fetchServices()} />;
     if (_filteredServices.length === 0) {
       return (
         <View style={styles.empty}>

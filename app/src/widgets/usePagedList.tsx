@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { Page } from '@/api/pagination';
 import type { ScreenContext } from '@/api/screen';
 import { colors, fonts } from '@/theme';
+import { textButtonTarget } from './touchTarget';
 
 export interface PagedListOptions<T> {
   screen: ScreenContext;
@@ -112,7 +113,7 @@ function PageFooter({ loading, failed, onRetry }: { loading: boolean; failed: bo
   if (!failed) return null;
   return (
     <View style={styles.footer}>
-      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={textButtonTarget}>
         <Text style={styles.retry}>{t('common.retry')}</Text>
       </Pressable>
     </View>

@@ -297,6 +297,20 @@ describe('credit notes', () => {
     assert.equal((await server.request('POST', '/api/bill/manage/999/credit-note/', { token })).status, 404);
   });
 
+  it('a payment racing a credit note is recorded before it or refused, never after it', async () => {
+    for (let i = 0; i < 5; i++) {
+      const bill = await newBill(server, token, clientId, dayFromToday(30));
+      const [paid, credited] = await Promise.all([
+        server.request('POST', `/api/bill/manage/${bill.id}/payment/`, { token, json: {} }),
+        server.request('POST', `/api/bill/manage/${bill.id}/credit-note/`, { token }),
+      ]);
+      assert.equal(credited.status, 201, credited.text);
+      assert.ok([200, 409].includes(paid.status), paid.text);
+      const stored = (await server.request('GET', `/api/bill/manage/${bill.id}/`, { token })).json;
+      assert.equal(stored.payment_status === 'paid', paid.status === 200);
+    }
+  });
+
   it('never deletes an invoice', async () => {
     const bill = await newBill(server, token, clientId, dayFromToday(30));
     for (const path of [`/api/bill/manage/${bill.id}/`, `/api/bill/${bill.id}/`]) {

@@ -27,9 +27,17 @@ export async function copyEstimateToBill(
   return number;
 }
 
-/** Sets or clears the payment date of one stored bill. */
-export async function setPaidOn(db: Executor, documentId: number, paidOn: string | null): Promise<void> {
-  await db.updateTable('documents').set({ paid_on: paidOn }).where('id', '=', documentId).where('kind', '=', 'bill').execute();
+/**
+ * Sets the payment date of one stored bill, or clears it with null. A credited bill is never marked paid, even by a
+ * request racing the credit note: false then.
+ */
+export async function setPaidOn(db: Executor, documentId: number, paidOn: string | null): Promise<boolean> {
+  let update = db.updateTable('documents').set({ paid_on: paidOn }).where('id', '=', documentId).where('kind', '=', 'bill');
+  if (paidOn !== null) {
+    update = update.where((eb) => eb.not(eb.exists(eb.selectFrom('credit_notes').select('credit_notes.id').whereRef('credit_notes.bill_id', '=', 'documents.id'))));
+  }
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /**

@@ -67,11 +67,13 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (paidOn < issued) {
         throw fieldError('paid_on', `La date de paiement ne peut pas précéder la date de la facture (${shortDate(issued)}).`);
       }
-      if (document.credit_note_number !== null) {
-        throw conflict(`La facture n° ${document.number} est créditée (note de crédit n° ${document.credit_note_number}) : elle ne peut plus être marquée comme payée.`);
-      }
-      await lifecycle.setPaidOn(db, document.id, paidOn);
-      return documentRecord(BILL, await findBill(db, user.id, document.number), today);
+      const credited = (bill: documents.ListedDocument) =>
+        conflict(`La facture n° ${bill.number} est créditée (note de crédit n° ${bill.credit_note_number}) : elle ne peut plus être marquée comme payée.`);
+      if (document.credit_note_number !== null) throw credited(document);
+      const marked = await lifecycle.setPaidOn(db, document.id, paidOn);
+      const updated = await findBill(db, user.id, document.number);
+      if (!marked) throw credited(updated.document);
+      return documentRecord(BILL, updated, today);
     },
   );
 

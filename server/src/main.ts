@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { settingsFromEnv } from './config';
 import { databaseTarget, migrateToLatest, openDatabase } from './db/database';
 import { deleteExpiredTokens } from './repositories/accounts.repository';
+import { forgetStaleAttempts } from './routes/api/credentials/signin-guard';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const db = openDatabase(databaseTarget(settings));
   await migrateToLatest(db);
   await deleteExpiredTokens(db, new Date().toISOString());
+  await forgetStaleAttempts(db, new Date());
 
   const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } });
   await app.listen({ port: settings.port, host: settings.host });

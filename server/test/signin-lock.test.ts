@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Settings } from '../src/config';
+import { forgetStaleAttempts } from '../src/routes/api/credentials/signin-guard';
 import { freshChildData, startChildBackend } from './child-backend';
 import { signUp, startServer, type TestServer } from './helper';
 
@@ -87,6 +88,25 @@ describe('sign-in lock', () => {
       assert.equal((await login(server, phone, pin, sprayer)).status, 200, 'after an hour');
       const office = { 'x-forwarded-for': '198.51.100.1' };
       for (let i = 0; i < 32; i++) assert.equal((await login(server, phone, pin, office)).status, 200, `success ${i} does not count`);
+    });
+  });
+
+  it('forgets, at start-up, subjects that no window or lock step needs any more', async () => {
+    await withServer({}, async (server) => {
+      const at = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+      await server.db
+        .insertInto('signin_attempts')
+        .values([
+          { subject: 'phone:counting', attempts: 2, window_ends: at(5), locked_until: null, lock_level: 0 },
+          { subject: 'phone:locked', attempts: 0, window_ends: at(50), locked_until: at(50), lock_level: 2 },
+          { subject: 'phone:remembered', attempts: 0, window_ends: at(-60), locked_until: at(-60), lock_level: 1 },
+          { subject: 'phone:forgotten', attempts: 0, window_ends: at(-25 * 60), locked_until: at(-25 * 60), lock_level: 3 },
+          { subject: 'address:idle', attempts: 4, window_ends: at(-1), locked_until: null, lock_level: 0 },
+        ])
+        .execute();
+      await forgetStaleAttempts(server.db, new Date());
+      const left = await server.db.selectFrom('signin_attempts').select('subject').orderBy('subject').execute();
+      assert.deepEqual(left.map((row) => row.subject), ['phone:counting', 'phone:locked', 'phone:remembered']);
     });
   });
 

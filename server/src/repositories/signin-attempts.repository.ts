@@ -79,3 +79,12 @@ export async function lockSubject(
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Forgets subjects with nothing left to count or remember: window over, and no lock ending after `lockedBefore`. */
+export async function deleteStaleAttempts(db: Executor, now: string, lockedBefore: string): Promise<void> {
+  await db
+    .deleteFrom('signin_attempts')
+    .where('window_ends', '<=', now)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', lockedBefore)]))
+    .execute();
+}

@@ -86,3 +86,8 @@ export async function beginPinAttempt(db: Db, { phone, address, now, field }: At
     failed: () => lockIfUsedUp(db, numberSubject, field, now),
   };
 }
+
+/** Start-up clean-up: the attempts of subjects that no limit or lock step needs any more. */
+export function forgetStaleAttempts(db: Db, now: Date): Promise<void> {
+  return attempts.deleteStaleAttempts(db, now.toISOString(), addMinutes(now, -LOCK_MEMORY_MINUTES).toISOString());
+}

@@ -50,6 +50,7 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await look(page, testInfo, 'home');
 
   // A client with a landline, through the form.
+  await thereAndBack(page, testInfo, 'new client, left', button(page, 'Ajouter un client'), text(page, 'Nouveau Client'), home());
   await button(page, 'Ajouter un client').tap();
   await field(page, 'Nom').fill('Lambert');
   await field(page, 'Prénom').fill('Hélène');
@@ -99,6 +100,7 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await thereAndBack(page, testInfo, 'new invoice', button(page, 'Nouvelle Facture'), text(page, 'Créer la facture'), actions());
 
   // A worksite that began three months ago.
+  await thereAndBack(page, testInfo, 'new worksite, left', button(page, 'Nouveau Chantier'), text(page, 'Chantier pour 081223344'), actions());
   await button(page, 'Nouveau Chantier').tap();
   await expect(text(page, 'Chantier pour 081223344')).toBeVisible();
   await field(page, 'Nom du chantier').fill('Salle de bains');
@@ -158,6 +160,7 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await look(page, testInfo, 'photo viewer');
   await button(page, 'Fermer').tap();
   await button(page, 'Retour').tap();
+  await expect(page.getByText(/^Start: /).filter({ visible: true })).toBeVisible();
   await button(page, 'Retour').tap();
   await expect(home()).toBeVisible();
 

@@ -53,16 +53,25 @@ export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir
 
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
 export function openDatabase(target: string): Db {
-  return new Kysely<Database>({ dialect: isPostgresUrl(target) ? postgresDialect(target) : sqliteDialect(target) });
+  if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
+  const writes: WriteCount = { value: 0 };
+  const db = new Kysely<Database>({ dialect: sqliteDialect(target, writes) });
+  writeCounts.set(db, writes);
+  return db;
 }
 
 /**
  * A statement prepared once per SQL text. Rows are read as arrays and turned into objects by a function made
- * for the statement's columns: much cheaper than the driver building each row object key by key.
+ * for the statement's columns: much cheaper than the driver building each row object key by key. Statements
+ * that may write are counted (`writesSoFar`).
  */
-function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStatement {
+function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteCount): SqliteStatement {
   const statement = sqlite.prepare(text);
-  if (!statement.reader) return statement;
+  // A statement that may write moves the count on before it runs.
+  const counted = statement.readonly ? <R>(run: () => R) => run() : <R>(run: () => R) => (writes.value++, run());
+  if (!statement.reader) {
+    return { reader: false, all: () => [], run: (parameters) => counted(() => statement.run(...parameters)), iterate: () => [][Symbol.iterator]() };
+  }
   statement.raw(true);
   const names = statement.columns().map((column) => column.name);
   // Column names come from our own compiled SQL; JSON.stringify quotes each as a property name.
@@ -71,16 +80,31 @@ function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStateme
   ) => unknown;
   return {
     reader: true,
-    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(toRow),
-    run: (parameters) => statement.run(...parameters),
+    all: (parameters) => counted(() => (statement.all(...parameters) as unknown[][]).map(toRow)),
+    run: (parameters) => counted(() => statement.run(...parameters)),
     *iterate(parameters) {
       for (const values of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield toRow(values);
     },
   };
 }
 
+/** How many statements that may write have run on a database this process alone writes to. */
+interface WriteCount {
+  value: number;
+}
+
+const writeCounts = new WeakMap<Db, WriteCount>();
+
+/**
+ * A number that changes whenever something may have been written: on SQLite, where this process makes every
+ * write. Null on PostgreSQL, where other processes write too.
+ */
+export function writesSoFar(db: Db): number | null {
+  return writeCounts.get(db)?.value ?? null;
+}
+
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
-function sqliteDialect(file: string): SqliteDialect {
+function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -98,7 +122,7 @@ function sqliteDialect(file: string): SqliteDialect {
         // Most recently used last, so the oldest is evicted first.
         statements.delete(text);
       } else {
-        statement = reusableStatement(sqlite, text);
+        statement = reusableStatement(sqlite, text, writes);
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);

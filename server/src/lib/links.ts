@@ -70,10 +70,35 @@ export function pageWindow(query: PageQuery, pageSize: number): PageWindow {
   return { page, limit, offset: (page - 1) * limit, after: query.after ? Number(query.after) : null, askedSize };
 }
 
+/** Names the rows a window holds, for keeping a page between requests. */
+export function windowKey(window: PageWindow): string {
+  return `${window.limit}:${window.after === null ? `@${window.offset}` : `>${window.after}`}`;
+}
+
 /** Applies a window's size and, without a key, its position; the caller filters by the key. */
 export function sliced<Q extends { limit(n: number): Q; offset(n: number): Q }>(query: Q, window: PageWindow): Q {
   const limited = query.limit(window.limit + 1);
   return window.after === null ? limited.offset(window.offset) : limited;
+}
+
+/** The next and previous links of a page, absolute; `filters` are kept in both. */
+function pageLinks(
+  request: FastifyRequest,
+  publicUrl: string,
+  window: PageWindow,
+  lastKey: number | undefined,
+  more: boolean,
+  filters: Record<string, string>,
+): Pick<Page<never>, 'next' | 'previous'> {
+  const path = request.url.split('?')[0];
+  const kept = Object.entries({ ...filters, ...(window.askedSize === null ? {} : { page_size: String(window.askedSize) }) })
+    .map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('');
+  const link = (query: string) => `${publicOrigin(request, publicUrl)}${path}?${query}${kept}`;
+  return {
+    next: more && lastKey !== undefined ? link(`page=${window.page + 1}&after=${lastKey}`) : null,
+    previous: window.page > 1 ? link(`page=${window.page - 1}`) : null,
+  };
 }
 
 /** Wraps one page of rows (as read through `sliced`) with absolute links to its neighbours. */
@@ -88,15 +113,36 @@ export function pageOf<Row, T>(
   /** Filters of the list, kept in its links. */
   filters: Record<string, string> = {},
 ): Page<T> {
-  const path = request.url.split('?')[0];
-  const kept = Object.entries({ ...filters, ...(window.askedSize === null ? {} : { page_size: String(window.askedSize) }) }).map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('');
-  const link = (query: string) => `${publicOrigin(request, publicUrl)}${path}?${query}${kept}`;
   const shown = rows.slice(0, window.limit);
   const last = shown[shown.length - 1];
-  return {
-    count,
-    next: rows.length > window.limit && last !== undefined ? link(`page=${window.page + 1}&after=${keyOf(last)}`) : null,
-    previous: window.page > 1 ? link(`page=${window.page - 1}`) : null,
-    results: shown.map(record),
-  };
+  const links = pageLinks(request, publicUrl, window, last === undefined ? undefined : keyOf(last), rows.length > window.limit, filters);
+  return { count, ...links, results: shown.map(record) };
+}
+
+/** One page with its results already written as JSON, and what its links need: kept between requests. */
+export interface WrittenPage {
+  count: number;
+  results: string;
+  lastKey: number | undefined;
+  more: boolean;
+}
+
+/** Writes the results of one page of rows (as read through `sliced`) once. */
+export function writtenPage<Row, T>(
+  window: PageWindow,
+  count: number,
+  rows: Row[],
+  keyOf: (row: Row) => number,
+  record: (row: Row) => T,
+  serialize: (records: T[]) => string,
+): WrittenPage {
+  const shown = rows.slice(0, window.limit);
+  const last = shown[shown.length - 1];
+  return { count, results: serialize(shown.map(record)), lastKey: last === undefined ? undefined : keyOf(last), more: rows.length > window.limit };
+}
+
+/** The JSON text of a written page with this request's links, in the key order of `pageOf`. */
+export function pageText(request: FastifyRequest, publicUrl: string, window: PageWindow, page: WrittenPage, filters: Record<string, string> = {}): string {
+  const { next, previous } = pageLinks(request, publicUrl, window, page.lastKey, page.more, filters);
+  return `{"count":${page.count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":${page.results}}`;
 }

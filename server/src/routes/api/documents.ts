@@ -5,16 +5,17 @@ import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
 import { belgianDate, daysBetween, isCalendarDate } from '../../lib/clock';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
-import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../lib/links';
+import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/links';
 import { idParams, type IdParams } from '../../lib/schema-helpers';
 import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
 import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
+import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
 import type { PdfPool } from '../../pdf/pool';
 import type { PdfInput } from '../../pdf/render-document';
-import { documentSchema, pageSchema } from './records';
+import { documentSchema, listWriter, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -167,20 +168,25 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
   const today = () => belgianDate(clock());
+  const pages = readCache(db);
+  const writeRecords = listWriter<ReturnType<typeof documentRecord>>(recordSchema);
   const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
     const totals = await outstandingTotals(db, userId, day);
     return payment === 'unpaid' ? totals.unpaidCount : totals.overdueCount;
   };
 
-  app.get<{ Querystring: ListQuery }>(basePath, { schema: { querystring: listQuerySchema(names), response: { 200: pageSchema(recordSchema) } } }, async (request) => {
+  app.get<{ Querystring: ListQuery }>(basePath, { schema: { querystring: listQuerySchema(names), response: { 200: pageSchema(recordSchema) } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
     const payment = request.query.payment_status;
     const day = today();
-    const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
-    const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter);
-    const record = (row: documents.DocumentWithLines) => documentRecord(names, row, day);
-    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.document.number, record, payment ? { payment_status: payment } : {});
+    const page = await pages(`${user.id}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
+      const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
+      const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter);
+      return writtenPage(window, count, rows, (row) => row.document.number, (row) => documentRecord(names, row, day), writeRecords);
+    });
+    const text = pageText(request, settings.publicUrl, window, page, payment ? { payment_status: payment } : {});
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.get<{ Params: IdParams }>(`${basePath}:id/`, { schema: { params: idParams, response: { 200: recordSchema } } }, async (request) => {

@@ -1,3 +1,5 @@
+import fastJson, { type Schema } from 'fast-json-stringify';
+
 /** Response schemas: the exact keys each record is answered with. */
 const nullableString = { type: ['string', 'null'] } as const;
 const string = { type: 'string' } as const;
@@ -5,6 +7,11 @@ const integer = { type: 'integer' } as const;
 
 function record(properties: Record<string, unknown>) {
   return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
+}
+
+/** Writes a list of records as JSON with the same schema a route answers them with. */
+export function listWriter<T>(item: object): (records: T[]) => string {
+  return fastJson({ type: 'array', items: item } as Schema);
 }
 
 export function pageSchema(item: object) {

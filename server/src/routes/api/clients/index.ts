@@ -3,11 +3,12 @@ import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedVatNumber } from '../../../lib/belgian-fields';
 import { fieldError, notFound } from '../../../lib/errors';
-import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../../lib/links';
+import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../../lib/links';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
+import { readCache } from '../../../db/read-cache';
 import * as clients from '../../../repositories/clients.repository';
-import { clientSchema, pageSchema } from '../records';
+import { clientSchema, listWriter, pageSchema } from '../records';
 
 /** Clients come 100 to a page. */
 export const CLIENTS_PAGE_SIZE = 100;
@@ -73,12 +74,17 @@ function checkedFields(body: ClientBody): Partial<Record<TextKey | 'vat_number',
 export default async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
+  const pages = readCache(db);
+  const writeClients = listWriter<ReturnType<typeof clientRecord>>(clientSchema);
 
-  app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const window = pageWindow(request.query, CLIENTS_PAGE_SIZE);
-    const { count, rows } = await clients.listClients(db, user.id, window);
-    return pageOf(request, settings.publicUrl, window, count, rows, (row) => row.id, clientRecord);
+    const page = await pages(`${user.id}:${windowKey(window)}`, async () => {
+      const { count, rows } = await clients.listClients(db, user.id, window);
+      return writtenPage(window, count, rows, (row) => row.id, clientRecord, writeClients);
+    });
+    return reply.type('application/json; charset=utf-8').send(pageText(request, settings.publicUrl, window, page));
   });
 
   app.post<{ Body: ClientBody }>('/', { schema: { body: createSchema, response: { 201: clientSchema } } }, async (request, reply) => {

@@ -1,5 +1,6 @@
-// Page figures, measured in one run: the compiled backend and a bare Fastify answering the same bodies, each in its
-// own process, loaded in turn by autocannon from a third; then the backend's idle memory and one client's bills query.
+// Page figures, measured in one run: the compiled backend (with and without its list cache) and a bare Fastify
+// answering the same bodies, each in its own process, loaded in turn by autocannon from another; then the
+// backend's idle memory and one client's bills query with and without its index.
 import SQLite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -102,7 +103,8 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const backendEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: '', WEB_ROOT: join(dir, 'no-build'), LOG_LEVEL: 'error' };
-    const startBackend = (flags: string[] = []) => startListening([...flags, serverEntry], backendEnv, /running at http:\/\/127\.0\.0\.1:(\d+)\//);
+    const startBackend = (flags: string[] = [], env: NodeJS.ProcessEnv = {}) =>
+      startListening([...flags, serverEntry], { ...backendEnv, ...env }, /running at http:\/\/127\.0\.0\.1:(\d+)\//);
     const stop = (child: ChildProcess) => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'));
     // One process seeds; a fresh one on the same data is measured, so neither its memory nor its profile holds the seeding.
     let backend = await startBackend();
@@ -161,6 +163,10 @@ async function main(): Promise<void> {
     base = `http://127.0.0.1:${backend.port}/api/`;
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const idleMb = rssMegabytes(backend.child.pid!);
+    // The same pages read from the database every time, as on PostgreSQL or on the first read after a write.
+    const uncached = await startBackend([], { LIST_CACHE_PAGES: '0' });
+    children.push(uncached.child);
+    const uncachedBase = `http://127.0.0.1:${uncached.port}/api/`;
 
     const pages = [
       ['clients page (100 of 1,000)', 'clients/'],
@@ -177,29 +183,34 @@ async function main(): Promise<void> {
     const bareBase = `http://127.0.0.1:${bare.port}/api/`;
 
     console.log(`Load: autocannon, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per server and page, taking turns.\n`);
+    const servers = [
+      ['backend', base],
+      ['without list cache', uncachedBase],
+      ['bare Fastify', bareBase],
+    ] as const;
     const lines: string[] = [];
     for (const [label, path] of pages) {
-      await load(base + path, token, 1);
-      await load(bareBase + path, token, 1);
-      const ours: LoadResult[] = [];
-      const theirs: LoadResult[] = [];
+      const results = servers.map(() => [] as LoadResult[]);
+      for (const [, origin] of servers) await load(origin + path, token, 1);
       for (let round = 0; round < ROUNDS; round++) {
-        ours.push(await load(base + path, token, SECONDS));
-        theirs.push(await load(bareBase + path, token, SECONDS));
+        for (const [i, [, origin]] of servers.entries()) results[i]!.push(await load(origin + path, token, SECONDS));
       }
-      const oursRate = median(ours.map((r) => r.requestsPerSecond));
-      const bareRate = median(theirs.map((r) => r.requestsPerSecond));
-      const ratio = oursRate / bareRate;
-      const failures = ours.reduce((sum, r) => sum + r.failures, 0);
-      lines.push(
-        `${label.padEnd(28)} backend ${oursRate.toFixed(0).padStart(6)} req/s (p50 ${median(ours.map((r) => r.p50))} ms, p99 ${median(ours.map((r) => r.p99))} ms, ${failures} failures)  ` +
-          `bare Fastify ${bareRate.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)} (goal ≥ ${GOAL_RATIO}${ratio >= GOAL_RATIO ? ', met' : ', NOT met'})  body ${(bodies[`/api/${path}`]!.length / 1024).toFixed(1)} KB`,
-      );
+      const rates = results.map((runs) => median(runs.map((r) => r.requestsPerSecond)));
+      const bareRate = rates[servers.length - 1]!;
+      const failures = results.slice(0, -1).flat().reduce((sum, r) => sum + r.failures, 0);
+      lines.push(`${label} (body ${(bodies[`/api/${path}`]!.length / 1024).toFixed(1)} KB, ${failures} failures):`);
+      for (const [i, [name]] of servers.entries()) {
+        const ratio = rates[i]! / bareRate;
+        const verdict = i === 0 ? `  ratio ${ratio.toFixed(2)} (goal ≥ ${GOAL_RATIO}${ratio >= GOAL_RATIO ? ', met' : ', NOT met'})` : i < servers.length - 1 ? `  ratio ${ratio.toFixed(2)}` : '';
+        lines.push(
+          `  ${name.padEnd(20)} ${rates[i]!.toFixed(0).padStart(6)} req/s  p50 ${median(results[i]!.map((r) => r.p50))} ms  p99 ${median(results[i]!.map((r) => r.p99))} ms${verdict}`,
+        );
+      }
     }
     console.log(lines.join('\n'));
     console.log(`server memory idle          ${idleMb.toFixed(0)} MB RSS after start (goal ≤ ${MEMORY_GOAL_MB} MB${idleMb <= MEMORY_GOAL_MB ? ', met' : ', NOT met'}); ${rssMegabytes(backend.child.pid!).toFixed(0)} MB after the load`);
 
-    await Promise.all([backend.child, bare.child].map(stop));
+    await Promise.all([backend.child, uncached.child, bare.child].map(stop));
 
     // One client's bills on the account with many: the statement the backend runs, timed on the same file.
     const file = join(dir, 'ouvrazo.sqlite3');
@@ -208,12 +219,13 @@ async function main(): Promise<void> {
     try {
       const owner = sqlite.prepare('select user_id from clients where id = ?').get(busyClients[7]) as { user_id: number };
       const query = clientDocumentsQuery(db, owner.user_id, 'bill', busyClients[7]!).compile();
-      const statement = sqlite.prepare(query.sql);
+      // Read as the backend reads: rows as arrays.
+      const statement = sqlite.prepare(query.sql).raw(true);
       const plan = () => (sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as { detail: string }[]).map((row) => row.detail).join('; ');
       const withIndex = statementMicros(() => statement.all(...query.parameters));
       const planWithIndex = plan();
       sqlite.exec('drop index documents_user_kind_client');
-      const scanning = sqlite.prepare(query.sql);
+      const scanning = sqlite.prepare(query.sql).raw(true);
       const withoutIndex = statementMicros(() => scanning.all(...query.parameters));
       console.log(
         `one client's bills at ${INDEX_BILLS} bills on the account: ${withIndex.toFixed(1)} µs with the index (${planWithIndex}), ` +

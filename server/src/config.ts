@@ -12,6 +12,8 @@ export interface Settings {
   /** Folder of the uploaded photos; several backends on one database share it. */
   storageDir: string;
   tokenTtlDays: number;
+  /** List pages kept between writes per list (SQLite only); 0 reads every page from the database. */
+  listCachePages: number;
   /** Base of absolute links (pagination, photos); when empty, see `trustProxy`. */
   publicUrl: string;
   /**
@@ -70,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseUrl,
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : join(dataDir, 'uploads'),
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 90),
+    listCachePages: positiveInteger('LIST_CACHE_PAGES', env.LIST_CACHE_PAGES, 200),
     publicUrl,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pdfThreads: Math.max(1, positiveInteger('PDF_THREADS', env.PDF_THREADS, defaultPdfThreads())),

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freshDatabase, onPostgres } from './helper';
+import { freshDatabase, onPostgres, SERVER_BUILD } from './helper';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,9 +38,12 @@ export async function freshChildData(): Promise<ChildData> {
   };
 }
 
-/** Runs `src/main.ts` in its own process, as `npm start` does, on a free port; resolves once it listens. */
+/**
+ * Runs the compiled backend (`dist/main.js`, which the test runner builds) in its own process, as `npm start`
+ * does, on a free port; resolves once it listens.
+ */
 export function startChildBackend(env: Record<string, string>, timeoutMs = 60_000): Promise<ChildBackend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [SERVER_BUILD], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', PUBLIC_URL: '', TRUST_PROXY: '', STORAGE_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -93,37 +92,6 @@ export function requestTo(origin: string): Requester {
 
 /** The compiled backend, as `npm start` runs it; the test runner builds it before the suites. */
 export const SERVER_BUILD = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'main.js');
-
-export interface BackendProcess {
-  url: string;
-  child: ChildProcessWithoutNullStreams;
-  /** Sends SIGTERM and resolves with the exit code. */
-  stop(): Promise<number | null>;
-}
-
-/** Starts the compiled backend in its own process on a free port, with these settings on top of the environment. */
-export function startBackendProcess(env: Record<string, string>): Promise<BackendProcess> {
-  const child = spawn(process.execPath, [SERVER_BUILD], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    return exited;
-  };
-  return new Promise<BackendProcess>((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Ouvrazo is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolve({ url: match[1]!, child, stop });
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    void exited.then((code) => reject(new Error(`backend exited early with ${code}: ${output}`)));
-  });
-}
 
 /** Builds the real app on a fresh database (SQLite file in a temp folder, or PostgreSQL), listening on a free port. */
 export async function startServer(

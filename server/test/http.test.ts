@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { signUp, startBackendProcess, startServer, type TestServer } from './helper';
+import { startChildBackend } from './child-backend';
+import { createClient, requestTo, signUp, startServer, type TestServer } from './helper';
 
 describe('HTTP handling', () => {
   let server: TestServer;
@@ -189,15 +190,23 @@ describe('web build caching and compression', () => {
 });
 
 describe('process', () => {
-  it('runs compiled, prints its address, serves, and stops cleanly on SIGTERM', async () => {
+  it('runs compiled, prints its address, serves, renders PDFs on its workers, and stops cleanly on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-main-'));
     try {
-      const backend = await startBackendProcess({ DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build'), DATABASE_URL: '' });
+      const backend = await startChildBackend({ DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build'), DATABASE_URL: '' });
       try {
         assert.equal((await fetch(`${backend.url}/api/clients/`)).status, 401);
+        const compiled = { request: requestTo(backend.url) };
+        const { token: owner } = await signUp(compiled);
+        const client = (await createClient(compiled, owner)).id;
+        await compiled.request('POST', '/api/bill/manage/', { token: owner, json: { client, due_date: '2026-03-01', hourly_rate: 40, hours_worked: 1, bill_items: [] } });
+        const pdf = await compiled.request('GET', '/api/bill/1/pdf/', { token: owner });
+        assert.equal(pdf.status, 200);
+        assert.equal(pdf.bytes.subarray(0, 5).toString(), '%PDF-');
       } finally {
-        assert.equal(await backend.stop(), 0);
+        await backend.stop();
       }
+      assert.equal(backend.child.exitCode, 0);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -3,14 +3,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { createClient, freshDatabase, onPostgres, requestTo, signUp, startBackendProcess, type BackendProcess, type Requester, type TestDatabase } from './helper';
+import { startChildBackend, type ChildBackend } from './child-backend';
+import { createClient, freshDatabase, onPostgres, requestTo, signUp, type Requester, type TestDatabase } from './helper';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 
 describe('two backend processes on one PostgreSQL database', { skip: onPostgres ? false : 'runs on PostgreSQL only' }, () => {
   let dir: string;
   let database: TestDatabase;
-  const backends: BackendProcess[] = [];
+  const backends: ChildBackend[] = [];
   let a: { request: Requester };
   let b: { request: Requester };
   /** Alternates between the two backends, as a proxy in front of them would. */
@@ -22,7 +23,7 @@ describe('two backend processes on one PostgreSQL database', { skip: onPostgres 
     const shared = { DATABASE_URL: database.target, STORAGE_DIR: join(dir, 'photos'), WEB_ROOT: join(dir, 'no-build') };
     // Started together: both apply the migrations at once, which the migrator's lock serialises.
     backends.push(
-      ...(await Promise.all(['one', 'two'].map((name) => startBackendProcess({ ...shared, DATA_DIR: join(dir, name) })))),
+      ...(await Promise.all(['one', 'two'].map((name) => startChildBackend({ ...shared, DATA_DIR: join(dir, name) })))),
     );
     a = { request: requestTo(backends[0]!.url) };
     b = { request: requestTo(backends[1]!.url) };

@@ -6,12 +6,12 @@ import { writesSoFar, type Db } from './database';
  * other processes write too, and every read goes to the database. The key must name everything the read
  * depends on; the results are shared, so callers must not change them.
  */
-export function readCache(db: Db, size = 200) {
+export function readCache(db: Db, size: number) {
   const kept = new Map<string, { writes: number; value: unknown }>();
   return async <T>(key: string, read: () => Promise<T>): Promise<T> => {
     // Taken before reading: a write during the read leaves the result stored under a count already past.
     const writes = writesSoFar(db);
-    if (writes === null) return read();
+    if (writes === null || size === 0) return read();
     const hit = kept.get(key);
     if (hit && hit.writes === writes) return hit.value as T;
     const value = await read();

@@ -168,7 +168,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
   const today = () => belgianDate(clock());
-  const pages = readCache(db);
+  const pages = readCache(db, settings.listCachePages);
   const writeRecords = listWriter<ReturnType<typeof documentRecord>>(recordSchema);
   const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
     const totals = await outstandingTotals(db, userId, day);

@@ -10,7 +10,6 @@ import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, documentRecord, sendPdf } from '../documents';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
 import { creditNoteUblData } from '../../../ubl/credit-note-data';
-import { buildUblDocument, CREDIT_NOTE } from '../../../ubl/ubl-document';
 
 interface PaymentBody {
   paid_on?: string;
@@ -139,6 +138,8 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const bill = await findBill(db, user.id, note.bill_number);
     const printed = { number: note.number, created_at: note.created_at };
     const pdf = await ctx.pdfPool.render({ user, ...bill, creditNote: printed });
+    // xmlbuilder2 loads with the first UBL document asked for.
+    const { buildUblDocument, CREDIT_NOTE } = await import('../../../ubl/ubl-document');
     const xml = buildUblDocument(creditNoteUblData(user, bill, printed, pdf), CREDIT_NOTE);
     return reply
       .type('application/xml; charset=utf-8')

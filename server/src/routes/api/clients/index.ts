@@ -74,7 +74,7 @@ function checkedFields(body: ClientBody): Partial<Record<TextKey | 'vat_number',
 export default async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
-  const pages = readCache(db);
+  const pages = readCache(db, settings.listCachePages);
   const writeClients = listWriter<ReturnType<typeof clientRecord>>(clientSchema);
 
   app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request, reply) => {

@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
 import { ApiError, nonFieldError } from './lib/errors';
 import { redactedLogger } from './lib/log-redaction';
+import { refusalIn, refusalLanguage } from './lib/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
 import { createPdfPool } from './pdf/pool';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
@@ -72,6 +73,11 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-store');
   });
+
+  // Refusals in the language the request prefers; the routes write them in French.
+  app.addHook('preSerialization', async (request, reply, payload: unknown) =>
+    reply.statusCode >= 400 ? refusalIn(payload, refusalLanguage(request.headers['accept-language'])) : payload,
+  );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);

@@ -1,0 +1,138 @@
+// The Dutch of every refusal text the backend writes in French. Texts are kept as they open a sentence; the same
+// text in the middle of one is found too ("Élément 1 : doit être un nombre.").
+
+/** French text → Dutch text. */
+export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
+  // Fields and forms
+  'Ce champ est obligatoire.': 'Dit veld is verplicht.',
+  'Adresse e-mail invalide.': 'Ongeldig e-mailadres.',
+  'Numéro de téléphone belge invalide : un mobile 04XX XX XX XX, un fixe 0X XXX XX XX ou 0XX XX XX XX, ou le même numéro commençant par +32.':
+    'Ongeldig Belgisch telefoonnummer: een gsm-nummer 04XX XX XX XX, een vast nummer 0X XXX XX XX of 0XX XX XX XX, of hetzelfde nummer met +32 vooraan.',
+  'Numéro de TVA invalide : attendu BE suivi de 10 chiffres, le premier 0 ou 1 et les deux derniers de contrôle (ex. BE 0123.456.749).':
+    'Ongeldig btw-nummer: verwacht wordt BE gevolgd door 10 cijfers, waarvan het eerste 0 of 1 is en de laatste twee controlecijfers zijn (bv. BE 0123.456.749).',
+  'IBAN invalide : vérifiez le code pays, la longueur et les chiffres de contrôle (ex. BE68 5390 0754 7034).':
+    'Ongeldig IBAN-nummer: controleer de landcode, de lengte en de controlecijfers (bv. BE68 5390 0754 7034).',
+  'Taux de TVA non pris en charge : 21, 6 ou 0 % sont acceptés.': 'Btw-tarief niet ondersteund: 21, 6 of 0 % is toegestaan.',
+  "L'autoliquidation n'est possible que pour un client avec un numéro de TVA (entreprise).":
+    'Verlegging is alleen mogelijk voor een klant met een btw-nummer (onderneming).',
+  'Date invalide : attendu AAAA-MM-JJ.': 'Ongeldige datum: verwacht JJJJ-MM-DD.',
+  'Date invalide : attendu AAAA-MM-JJ ou AAAA-MM-JJTHH:MM:SS.': 'Ongeldige datum: verwacht JJJJ-MM-DD of JJJJ-MM-DDTUU:MM:SS.',
+  'Heure invalide : attendu HH:MM.': 'Ongeldig uur: verwacht UU:MM.',
+  'La date de paiement ne peut pas être dans le futur.': 'De betaaldatum kan niet in de toekomst liggen.',
+  'Montant total trop élevé.': 'Totaalbedrag te hoog.',
+  // Sign-up, sign-in, PIN
+  'Le code PIN doit contenir 4 chiffres.': 'De pincode moet uit 4 cijfers bestaan.',
+  'Les codes PIN ne correspondent pas.': 'De pincodes komen niet overeen.',
+  'Un compte existe déjà avec ce numéro de téléphone.': 'Er bestaat al een account met dit telefoonnummer.',
+  'Numéro de téléphone ou code PIN incorrect.': 'Telefoonnummer of pincode onjuist.',
+  'Le code PIN actuel est incorrect.': 'De huidige pincode is onjuist.',
+  'Le code PIN actuel ne correspond plus : il vient d’être changé sur un autre appareil.':
+    'De huidige pincode klopt niet meer: ze werd net op een ander toestel gewijzigd.',
+  ' depuis cette adresse': ' vanaf dit adres',
+  // Photos
+  'Envoyez la photo en multipart/form-data.': 'Stuur de foto als multipart/form-data.',
+  'Identifiant de chantier attendu.': 'Id van de werf verwacht.',
+  'Champ de fichier inattendu.': 'Onverwacht bestandsveld.',
+  'Aucune photo reçue.': 'Geen foto ontvangen.',
+  'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.': 'Het bestand is geen JPEG-, PNG-, WebP- of HEIC-afbeelding.',
+  // Texts that cannot be stored
+  'Ce texte contient un caractère invalide (moitié isolée d’une paire UTF-16).':
+    'Deze tekst bevat een ongeldig teken (een losse helft van een UTF-16-paar).',
+  'Le texte envoyé n’est pas de l’UTF-8 valide.': 'De verstuurde tekst is geen geldige UTF-8.',
+  // Records that are not there
+  'Introuvable.': 'Niet gevonden.',
+  Facture: 'Factuur',
+  Client: 'Klant',
+  'Note de crédit': 'Creditnota',
+  Devis: 'Offerte',
+  Notification: 'Melding',
+  Photo: 'Foto',
+  Chantier: 'Werf',
+  Service: 'Dienst',
+  // What an invoice lacks for its UBL document
+  'Le nom légal': 'De wettelijke naam',
+  'Un numéro de TVA valide': 'Een geldig btw-nummer',
+  "L'adresse": 'Het adres',
+  'Un IBAN valide (compte bancaire)': 'Een geldig IBAN-nummer (bankrekening)',
+  'Le numéro de TVA (entreprise)': 'Het btw-nummer (onderneming)',
+  "L'adresse (rue et ville)": 'Het adres (straat en gemeente)',
+  // Requests the framework refused
+  'Erreur interne du serveur.': 'Interne serverfout.',
+  'Requête trop volumineuse.': 'Het verzoek is te groot.',
+  'Le corps de la requête n’est pas un JSON valide.': 'De inhoud van het verzoek is geen geldige JSON.',
+  'Type de contenu non pris en charge : envoyez du JSON.': 'Inhoudstype niet ondersteund: stuur JSON.',
+  'Le corps de la requête est vide.': 'De inhoud van het verzoek is leeg.',
+  'Méthode non autorisée.': 'Methode niet toegestaan.',
+  'Requête invalide.': 'Ongeldig verzoek.',
+  // Schema validation
+  'Ne peut pas être vide.': 'Mag niet leeg zijn.',
+  'N’a pas le format attendu.': 'Heeft niet het verwachte formaat.',
+  'Doit contenir au moins un élément.': 'Moet minstens één element bevatten.',
+  'Ne peut contenir deux fois le même élément.': 'Mag niet twee keer hetzelfde element bevatten.',
+  'N’est pas une valeur acceptée.': 'Is geen toegestane waarde.',
+  'Un texte': 'Een tekst',
+  'Un nombre entier': 'Een geheel getal',
+  'Un nombre': 'Een getal',
+  'Vrai ou faux': 'Waar of onwaar',
+  'Une liste': 'Een lijst',
+  'Un objet': 'Een object',
+  Vide: 'Leeg',
+};
+
+/**
+ * French text with "…" for each variable part → Dutch text with "…" for the same parts, in the same order. The
+ * parts are translated too when the tables know them. Tried in this order: a shape before the broader one that
+ * would also match its texts.
+ */
+export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
+  ['… introuvable.', '… niet gevonden.'],
+  ['Service … introuvable dans votre catalogue.', 'Dienst … niet gevonden in uw catalogus.'],
+  ['Trop de tentatives de connexion…. Réessayez dans ….', 'Te veel mislukte pogingen…. Probeer het over … opnieuw.'],
+  ['… minutes', '… minuten'],
+  ['… minute', '… minuut'],
+  ['… heures', '… uur'],
+  ['Montant invalide : un nombre entre 0 et … est attendu.', 'Ongeldig bedrag: een getal tussen 0 en … wordt verwacht.'],
+  ['Prix invalide : un nombre entre 0 et … est attendu.', 'Ongeldige prijs: een getal tussen 0 en … wordt verwacht.'],
+  [
+    "Nombre d'heures invalide : un nombre entre 0 et … avec au plus … décimales est attendu.",
+    'Ongeldig aantal uren: een getal tussen 0 en … met hoogstens … decimalen wordt verwacht.',
+  ],
+  ['Quantité invalide : au plus … décimales sont admises.', 'Ongeldige hoeveelheid: hoogstens … decimalen zijn toegestaan.'],
+  ['Ce régime de TVA applique le taux de … %, pas … %.', 'Dit btw-stelsel past het tarief van … % toe, niet … %.'],
+  ['La date de paiement ne peut pas précéder la date de la facture (…).', 'De betaaldatum kan niet vóór de factuurdatum (…) liggen.'],
+  [
+    'La facture n° … est créditée (note de crédit n° …) : elle ne peut plus être marquée comme payée.',
+    'Factuur nr. … is gecrediteerd (creditnota nr. …): ze kan niet meer als betaald worden gemarkeerd.',
+  ],
+  ['La facture n° … a déjà une note de crédit (n° …) : une seule est possible.', 'Factuur nr. … heeft al een creditnota (nr. …): er is er maar één mogelijk.'],
+  ['Ce devis a déjà été converti en facture : facture n° ….', 'Deze offerte werd al omgezet in een factuur: factuur nr. ….'],
+  ['Facture électronique (UBL) impossible : ….', 'Elektronische factuur (UBL) niet mogelijk: ….'],
+  ["Votre entreprise n'a pas … (Mes Informations)", 'Uw onderneming mist … (Mijn gegevens)'],
+  ["Le client n'a pas …", 'De klant mist …'],
+  ['… ; …', '…; …'],
+  // Schema validation
+  ['Données invalides : un objet JSON est attendu….', 'Ongeldige gegevens: een JSON-object wordt verwacht….'],
+  ['Le champ « … » est obligatoire.', 'Het veld ‘…’ is verplicht.'],
+  ['Le champ « … » n’est pas reconnu.', 'Het veld ‘…’ is onbekend.'],
+  ['Doit être l’une des valeurs ….', 'Moet een van de waarden … zijn.'],
+  ['Doit être au moins ….', 'Moet minstens … zijn.'],
+  ['Doit être au plus ….', 'Mag hoogstens … zijn.'],
+  ['Doit être plus grand que ….', 'Moet groter zijn dan ….'],
+  ['Doit être plus petit que ….', 'Moet kleiner zijn dan ….'],
+  ['Doit être un multiple de ….', 'Moet een veelvoud van … zijn.'],
+  ['Doit être ….', 'Moet … zijn.'],
+  ['Doit valoir ….', 'Moet … zijn.'],
+  ['Ne peut dépasser ….', 'Mag niet meer dan … bevatten.'],
+  ['Doit compter au moins ….', 'Moet minstens … bevatten.'],
+  ['Doit contenir au moins ….', 'Moet minstens … bevatten.'],
+  ['Ne peut contenir plus de ….', 'Mag niet meer dan … bevatten.'],
+  // Parts of the texts above
+  ['… : …', '…: …'],
+  ['… caractères', '… tekens'],
+  ['… caractère', '… teken'],
+  ['… éléments', '… elementen'],
+  ['… élément', '… element'],
+  ['Élément …', 'Element …'],
+  ['« … »', '‘…’'],
+  ['… ou …', '… of …'],
+];

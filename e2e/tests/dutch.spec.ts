@@ -104,6 +104,23 @@ test.describe('on a Dutch-speaking phone', () => {
     await expect(page.getByText(/^Uur: \d\d:\d\d {3}Datum: \d+ [a-z]+\.?$/).filter({ visible: true })).toBeVisible();
     await shot(page, testInfo, 'notifications');
   });
+
+  test('a refused VAT number in "Mijn gegevens" says why in Dutch', async ({ page }, testInfo) => {
+    const account = await newAccount('Wim Dakwerken');
+    await page.goto('/');
+    await field(page, 'Uw telefoonnummer').fill(account.phone);
+    await field(page, 'Uw pincode van 4 cijfers').fill(account.pin);
+    await button(page, 'Aanmelden').click();
+    await text(page, 'Instellingen').click();
+    await button(page, 'Mijn gegevens').click();
+    await field(page, 'Btw-nummer').fill('BE 0403.019.262');
+    await button(page, 'Opslaan').click();
+    await expect(text(page, 'Fout bij het bijwerken: Ongeldig btw-nummer: verwacht wordt BE gevolgd door 10 cijfers', false)).toBeVisible();
+    await shot(page, testInfo, 'vat number refused in dutch');
+    await field(page, 'Btw-nummer').fill('BE 0403.019.261');
+    await button(page, 'Opslaan').click();
+    await expect(text(page, 'Gegevens bijgewerkt')).toBeVisible();
+  });
 });
 
 test('choosing "Nederlands" in "Langue / Taal" switches the open app at once, and back', async ({ page }, testInfo) => {

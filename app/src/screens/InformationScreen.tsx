@@ -85,7 +85,7 @@ export function InformationScreen() {
       else {
         // A refused VAT number or IBAN says why, after the usual text.
         const refusal = refusalMessages(response);
-        showMessage(refusal ? `${t('information.saveFailed')} : ${refusal}` : t('information.saveFailed'), 'failure');
+        showMessage(refusal ? t('information.saveFailedBecause', { reason: refusal }) : t('information.saveFailed'), 'failure');
       }
     } catch {
       setLoading(false);

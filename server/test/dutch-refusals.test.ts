@@ -57,6 +57,8 @@ describe('refusals in the language of the request', () => {
     ['a path not there', () => ['GET', '/api/nothing-here/', { token }], 404, { detail: NOT_FOUND_DETAIL }, { detail: 'Niet gevonden.' }],
     ['a malformed body', () => ['POST', '/api/clients/', { token, body: '{"phone_number": ', headers: { 'content-type': 'application/json' } }], 400,
       { detail: 'Le corps de la requête n’est pas un JSON valide.' }, { detail: 'De inhoud van het verzoek is geen geldige JSON.' }],
+    ['a body too large', () => ['POST', '/api/clients/', { token, json: { phone_number: '0470123456', notes: 'x'.repeat(1_100_000) } }], 413,
+      { detail: 'Requête trop volumineuse.' }, { detail: 'Het verzoek is te groot.' }],
     ['an expired session, kept as it is', () => ['GET', '/api/clients/', { token: 'no-such-token' }], 401,
       { detail: 'Invalid token or user not found.' }, { detail: 'Invalid token or user not found.' }],
     ['the UBL of an invoice lacking company details', () => ['GET', `/api/bill/${billId}/ubl/`, { token }], 400,

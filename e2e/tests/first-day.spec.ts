@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { signIn, uniquePhone } from '../support/api';
-import { expectAccessible } from '../support/accessibility';
+import { axeFindings, expectAccessible } from '../support/accessibility';
 import { photoPng } from '../support/images';
 import { screenshot } from '../support/screenshots';
 import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
@@ -64,6 +64,18 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await button(page, 'Retour').tap();
   await expect(home()).toBeVisible();
   await thereAndBack(page, testInfo, 'client list from home', button(page, 'Clients'), text(page, '081 22 33 44'), home());
+
+  // While a list loads, its progress indicator is named.
+  await page.route('**/api/clients/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  await button(page, 'Clients').tap();
+  await expect(page.getByRole('progressbar', { name: 'Chargement' }).first()).toBeVisible();
+  expect(await axeFindings(page), 'client list while loading: axe findings').toEqual([]);
+  await expect(text(page, '081 22 33 44')).toBeVisible();
+  await page.unroute('**/api/clients/**');
+  await button(page, 'Retour').tap();
 
   // A lost connection: the list says so in plain words and offers "Réessayer".
   await page.route('**/api/clients/**', (route) => route.abort('internetdisconnected'));

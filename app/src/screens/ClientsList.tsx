@@ -169,7 +169,7 @@ export function ClientsList() {
       </Pressable>
       {_isLoading ? (
         <DimmedOverlay dim={0.3}>
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
         </DimmedOverlay>
       ) : null}
     </View>

@@ -133,7 +133,7 @@ export function CreateProjectScreen({ client }: { client: ClientRecord }) {
         </ScrollView>
         {submitting ? (
           <DimmedOverlay dim={0.5}>
-            <ActivityIndicator size="large" color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
           </DimmedOverlay>
         ) : null}
       </View>

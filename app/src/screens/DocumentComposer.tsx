@@ -291,13 +291,13 @@ export function DocumentComposer({ client, variant }: { client: ClientRecord; va
         </ScrollView>
         {_isLoading ? (
           <View style={[StyleSheet.absoluteFill, styles.dim]} testID="catalogue-loading">
-            <ActivityIndicator size="large" color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
           </View>
         ) : null}
         {_isSubmitting && variant.busyText ? (
           <View style={[StyleSheet.absoluteFill, styles.busy]} testID="submitting-overlay">
             <View style={styles.busyCard}>
-              <ActivityIndicator size="large" color={colors.accent} />
+              <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
               <Text style={styles.busyText}>{t(variant.busyText)}</Text>
             </View>
           </View>

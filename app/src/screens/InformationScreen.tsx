@@ -107,7 +107,7 @@ export function InformationScreen() {
   return (
     <CollapsingHeaderPage title={t('information.title')} icon="person" expandedHeight={200}>
       {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.loading} testID="information-loading" />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} style={styles.loading} testID="information-loading" />
       ) : (
         <View>
           {FIELDS.map(_buildSettingField)}

@@ -80,7 +80,7 @@ export function LoginScreen() {
         onChangeText={(text) => setPin(pinDigits(text))}
       />
       {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.progress} testID="login-progress" />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} style={styles.progress} testID="login-progress" />
       ) : (
         <View style={styles.actions}>
           <PrimaryButton label={t('login.submit')} onPress={_login} />

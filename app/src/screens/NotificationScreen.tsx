@@ -167,7 +167,7 @@ export function NotificationScreen() {
             </View>
           </Pressable>
           {deleting.has(id) ? (
-            <ActivityIndicator size="small" color={colors.accent} style={styles.trailing} testID={`deleting-${id}`} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.accent} style={styles.trailing} testID={`deleting-${id}`} />
           ) : (
             <View style={styles.trailing}>
               <Pressable
@@ -205,7 +205,7 @@ export function NotificationScreen() {
       {busy ? (
         <View style={styles.busyLayer} testID="notifications-busy">
           <View style={styles.busyBox}>
-            <ActivityIndicator size="large" color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
           </View>
         </View>
       ) : null}

@@ -160,7 +160,7 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
   }, [showMessage, pdfUrl, token, screen]);
 
   const _buildBody = () => {
-    if (isAvailable === undefined) return <ActivityIndicator size="large" color={colors.accent} testID="pdf-checking" />;
+    if (isAvailable === undefined) return <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="pdf-checking" />;
     if (!isAvailable) return <Text style={styles.failure}>{t('pdf.loadFailed')}</Text>;
     return (
       <PdfView

@@ -191,7 +191,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       </ScrollView>
       {busy ? (
         <DimmedOverlay dim={0.5}>
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
           <Text style={styles.busyText}>{t('projectDetail.busy')}</Text>
         </DimmedOverlay>
       ) : null}

@@ -116,7 +116,7 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
         )}
         {busy ? (
           <DimmedOverlay dim={0.3}>
-            <ActivityIndicator size="large" color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} />
           </DimmedOverlay>
         ) : null}
       </View>

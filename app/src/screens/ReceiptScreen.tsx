@@ -200,7 +200,7 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
     if (isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} testID="documents-loading" />
+          <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="documents-loading" />
         </View>
       );
     }

@@ -106,7 +106,7 @@ export function RegistrationScreen() {
         </Pressable>
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} testID="register-progress" />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="register-progress" />
       ) : (
         <PrimaryButton label={t('registration.submit')} onPress={_register} disabled={!canRegister} />
       )}

@@ -138,7 +138,7 @@ export function ServicesScreen() {
         {_buildSearchBar()}
         {_isLoading ? (
           <View style={[styles.loading, { height: height / 2 }]}>
-            <ActivityIndicator size="large" color={colors.accent} testID="services-loading" />
+            <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="services-loading" />
           </View>
         ) : null}
         {_buildServicesList()}

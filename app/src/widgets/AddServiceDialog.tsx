@@ -240,7 +240,7 @@ export function _AddServiceDialog(props: DialogProps) {
             onPress={_handleAddService}
             style={[styles.add, (!_isFormValid || isSubmitting) && styles.addDisabled]}
           >
-            {isSubmitting ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.addText}>{t('addService.add')}</Text>}
+            {isSubmitting ? <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.white} /> : <Text style={styles.addText}>{t('addService.add')}</Text>}
           </Pressable>
         </View>
       </ScrollView>

@@ -5,12 +5,12 @@ import { colors, withOpacity } from '@/theme';
 /** Covers its parent: the content behind is blurred and veiled, a progress indicator sits in the middle. */
 export function Loading() {
   return (
-    <View style={StyleSheet.absoluteFill} testID="loading-overlay" accessibilityLabel="Chargement">
+    <View style={StyleSheet.absoluteFill} testID="loading-overlay">
       <BlurView intensity={25} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={styles.centre}>
         <View style={styles.track}>
-          <ActivityIndicator size="large" color={colors.accentLight} />
+          <ActivityIndicator size="large" color={colors.accentLight} accessibilityLabel="Chargement" />
         </View>
       </View>
     </View>

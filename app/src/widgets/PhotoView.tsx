@@ -29,7 +29,7 @@ export function PhotoView({ address, contentFit, style, backdrop = '#EEEEEE', al
         <MaterialIcons name="broken-image" size={40} color={colors.grey} accessibilityLabel="Photo indisponible" testID="photo-error" />
       ) : (
         <>
-          {address.startsWith('http') && !loaded ? <ActivityIndicator color={colors.accent} style={styles.spinner} testID="photo-loading" /> : null}
+          {address.startsWith('http') && !loaded ? <ActivityIndicator accessibilityLabel="Chargement" color={colors.accent} style={styles.spinner} testID="photo-loading" /> : null}
           <CachedImage
             uri={sourceOf(address)}
             alt={alt}

@@ -5,7 +5,7 @@ import { colors, fonts } from '@/theme';
 export function ProgressBox({ text }: { text: string }) {
   return (
     <View style={styles.box}>
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={text} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

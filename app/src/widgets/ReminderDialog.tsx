@@ -107,7 +107,7 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
 
   const _scheduleNotification = async (chosen: Date) => {
     const spinner = showDialog({
-      content: <ActivityIndicator size="large" color={colors.accent} testID="reminder-spinner" />,
+      content: <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="reminder-spinner" />,
       dismissible: false,
       boxStyle: styles.spinnerBox,
     });

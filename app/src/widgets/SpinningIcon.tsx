@@ -15,7 +15,7 @@ export function _SpinningIcon({ size = 24, color = colors.accent }: { size?: num
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View testID="spinning-icon" accessibilityLabel="Chargement" style={[styles.square, { padding: size / 2, backgroundColor: withOpacity(color, 0.12) }]}>
+    <View testID="spinning-icon" accessibilityRole="progressbar" accessibilityLabel="Chargement" style={[styles.square, { padding: size / 2, backgroundColor: withOpacity(color, 0.12) }]}>
       <Animated.View style={{ transform: [{ rotate }] }}>
         <MaterialIcons name="autorenew" size={size} color={colors.accent} />
       </Animated.View>

@@ -36,7 +36,7 @@ export function useDocumentActions() {
 
   const run = async <T,>(work: () => Promise<T>, failurePrefix: MessageKey): Promise<T | undefined> => {
     const spinner = showDialog({
-      content: <ActivityIndicator size="large" color={colors.accent} testID="document-action-spinner" />,
+      content: <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="document-action-spinner" />,
       dismissible: false,
       boxStyle: styles.spinnerBox,
     });

@@ -109,7 +109,7 @@ export function usePagedList<T>({ screen, loadPage, keyOf, onFailure, initial = 
 
 function PageFooter({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry: () => void }) {
   const { t } = useTranslation();
-  if (loading) return <ActivityIndicator size="small" color={colors.accent} style={styles.footer} testID="list-more-loading" />;
+  if (loading) return <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.accent} style={styles.footer} testID="list-more-loading" />;
   if (!failed) return null;
   return (
     <View style={styles.footer}>

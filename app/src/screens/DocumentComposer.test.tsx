@@ -2,7 +2,7 @@ import { configure, act, fireEvent, screen, waitFor, within } from '@testing-lib
 import { DeviceEventEmitter } from 'react-native';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
-import { dateThirtyDaysAhead } from './DocumentComposer';
+import { dateThirtyDaysAhead } from '@/utils/documentText';
 
 const { server } = useApiServer();
 // These journeys go through the whole shell and a real server: allow for a busy machine.
@@ -68,13 +68,6 @@ function fillHourly(kind: Kind, rate: string, hours: string) {
 function documentRequests(kind: Kind) {
   return server().requests.filter((request) => request.method === 'POST' && request.url === DOCUMENT_PATH[kind]);
 }
-
-describe('dateThirtyDaysAhead', () => {
-  it('is the local date 30 × 24 hours later: 10:00 on 1 March gives 31 March', () => {
-    expect(dateThirtyDaysAhead(new Date(2025, 2, 1, 10, 0))).toBe('2025-03-31');
-    expect(dateThirtyDaysAhead(new Date(2024, 11, 15, 12, 0))).toBe('2025-01-14');
-  });
-});
 
 describe('the estimate composer', () => {
   afterEach(() => jest.useRealTimers());

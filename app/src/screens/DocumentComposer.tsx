@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns/format';
 import { useTranslation } from 'react-i18next';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { apiUrl, jsonHeaders, sendRequest } from '@/api/http';
@@ -21,7 +20,7 @@ import { useShowMessage } from '@/widgets/MessageBar';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { documentTotals, findService, priceMoneyText } from '@/utils/documentTotals';
 import { hasVatNumber } from '@/utils/vatRegime';
-import { textOf } from '@/utils/documentText';
+import { dateThirtyDaysAhead, textOf } from '@/utils/documentText';
 import { NUMBER_MESSAGES, decimalCharacters, readHours, readPrice } from '@/utils/numberText';
 import { useLeaveGuard } from '@/widgets/useLeaveGuard';
 import { CompanyInfoNotice } from '@/widgets/CompanyInfoNotice';
@@ -68,13 +67,6 @@ export interface ComposerVariant {
   failureMessage: MessageKey;
   /** The refusal's status text as {{reason}}. */
   refusalMessage: MessageKey;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The instant 30 × 24 hours after `now`, as its local calendar date. */
-export function dateThirtyDaysAhead(now: Date): string {
-  return format(new Date(now.getTime() + 30 * DAY_MS), 'yyyy-MM-dd');
 }
 
 const PLACEHOLDER_PRICE = 0.0;

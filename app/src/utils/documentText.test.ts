@@ -1,4 +1,4 @@
-import { formatCreatedAt, textOf } from './documentText';
+import { dateThirtyDaysAhead, formatCreatedAt, textOf } from './documentText';
 
 describe('formatCreatedAt', () => {
   it.each([
@@ -28,5 +28,12 @@ describe('textOf', () => {
     [{ id: 3 }, '{"id":3}'],
   ])('writes %p as %s', (value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+});
+
+describe('dateThirtyDaysAhead', () => {
+  it('is the local date 30 × 24 hours later: 10:00 on 1 March gives 31 March', () => {
+    expect(dateThirtyDaysAhead(new Date(2025, 2, 1, 10, 0))).toBe('2025-03-31');
+    expect(dateThirtyDaysAhead(new Date(2024, 11, 15, 12, 0))).toBe('2025-01-14');
   });
 });

@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { formatInLanguage } from '@/i18n/dateLocale';
 
 /** A backend value as it converts to text: texts as they are, everything else in its JSON form. */
@@ -30,4 +31,11 @@ export function formatCreatedAt(value: unknown): string | undefined {
 function isCalendarDate(year: number, month: number, day: number): boolean {
   const date = new Date(year, month - 1, day);
   return date.getMonth() === month - 1 && date.getDate() === day;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The instant 30 × 24 hours after `now`, as its local calendar date: a new document's due or expiry date. */
+export function dateThirtyDaysAhead(now: Date): string {
+  return format(new Date(now.getTime() + 30 * DAY_MS), 'yyyy-MM-dd');
 }

@@ -62,7 +62,7 @@ describe('documents of a Dutch-speaking client', () => {
       'Tegels leggen',
       '€ 1.234,50',
       'Arbeidsloon',
-      '6,5 h × € 45,00 / h',
+      '6,5 u × € 45,00 / u',
       'Subtotaal excl. btw € 2.761,50',
       'Btw 21 % € 579,92',
       'Totaal incl. btw € 3.341,42',

@@ -112,7 +112,7 @@ const DUTCH: DocumentTexts = {
   term: (kind, date) => `${kind === 'estimate' ? 'Geldig tot' : 'Vervaldatum'}: ${date}`,
   columns: { description: 'Omschrijving', quantity: 'Aantal', unitPrice: 'Prijs excl. btw', total: 'Totaal excl. btw' },
   labour: 'Arbeidsloon',
-  labourDetail: (hours, rate) => `${hours} h × ${rate} / h`,
+  labourDetail: (hours, rate) => `${hours} u × ${rate} / u`,
   subtotal: 'Subtotaal excl. btw',
   vat: (rate) => `Btw ${rate} %`,
   vatReverseCharge: 'Btw 0 % (btw verlegd)',

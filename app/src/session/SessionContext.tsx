@@ -33,9 +33,3 @@ export function useObservedSession() {
   const user = useSyncExternalStore(userProvider.subscribe, () => userProvider.user);
   return { token, user };
 }
-
-/** The language the screens show, re-rendering the caller when the user picks another. */
-export function useLanguage() {
-  const { languageProvider } = useSession();
-  return useSyncExternalStore(languageProvider.subscribe, () => languageProvider.language);
-}

@@ -2,10 +2,6 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
-export function isoAt(date: Date): string {
-  return date.toISOString();
-}
-
 export function addMinutes(date: Date, minutes: number): Date {
   return new Date(date.getTime() + minutes * 60_000);
 }

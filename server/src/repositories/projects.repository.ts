@@ -69,11 +69,6 @@ export async function insertProjectImage(db: Executor, image: Insertable<Project
   return db.insertInto('project_images').values(image).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function imageFileExists(db: Executor, fileName: string): Promise<boolean> {
-  const row = await db.selectFrom('project_images').select('id').where('file_name', '=', fileName).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Which of `fileNames` a photo row refers to. */
 export async function storedImageNames(db: Executor, fileNames: string[]): Promise<Set<string>> {
   const stored = new Set<string>();

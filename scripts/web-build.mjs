@@ -51,7 +51,7 @@ function withBuildLock(work, log) {
         rmSync(LOCK_DIR, { recursive: true, force: true }); // left by a build that died
         continue;
       }
-      if (Date.now() > deadline) throw new Error(`another web build still holds ${LOCK_DIR}`);
+      if (Date.now() > deadline) throw new Error(`another web build still holds ${LOCK_DIR}`, { cause: error });
       log('Waiting for another web build to finish…');
       sleep(2000);
     }

@@ -265,6 +265,7 @@ export function useAddServiceDialog(): (props: AddServiceDialogProps) => Promise
   return useCallback(
     (props: AddServiceDialogProps) =>
       new Promise<AddedService | undefined>((resolve) => {
+        // eslint-disable-next-line prefer-const -- close() may run before showDialog has returned its handle
         let handle: { close(): void } | undefined;
         const close = (result?: AddedService) => {
           openClosers.current.delete(closeEmpty);

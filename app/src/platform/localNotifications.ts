@@ -5,7 +5,7 @@ import { assertInFuture, type LocalNotificationRequest, type LocalNotificationSe
 export type { LocalNotificationRequest, LocalNotificationService } from './localNotificationsTypes';
 
 /** The channel made at start-up. */
-export const STARTUP_CHANNEL_ID = 'channel id';
+const STARTUP_CHANNEL_ID = 'channel id';
 const startupChannel: Notifications.NotificationChannelInput = {
   name: 'channel name',
   description: 'channel description',
@@ -18,7 +18,7 @@ const startupChannel: Notifications.NotificationChannelInput = {
 };
 
 /** The channel the reminders go to, created the first time one is scheduled. */
-export const REMINDER_CHANNEL_ID = 'your channel id';
+const REMINDER_CHANNEL_ID = 'your channel id';
 const reminderChannel: Notifications.NotificationChannelInput = {
   name: 'your channel name',
   description: 'your channel description',

@@ -1,0 +1,16 @@
+// Each web twin must offer what its native module offers, with the same types: a renamed or retyped export fails
+// the type-check. webTwins.test.ts fails when a twin is missing here.
+type Twin<Native, Web extends Native> = [Native, Web];
+
+export type BrowserBackTwin = Twin<typeof import('./browserBack'), typeof import('./browserBack.web')>;
+export type DeviceLocaleTwin = Twin<typeof import('./deviceLocale'), typeof import('./deviceLocale.web')>;
+export type ImagePickerTwin = Twin<typeof import('./imagePicker'), typeof import('./imagePicker.web')>;
+export type LocalNotificationsTwin = Twin<typeof import('./localNotifications'), typeof import('./localNotifications.web')>;
+export type NotificationPermissionTwin = Twin<typeof import('./notificationPermission'), typeof import('./notificationPermission.web')>;
+export type PageOriginTwin = Twin<typeof import('./pageOrigin'), typeof import('./pageOrigin.web')>;
+export type PagerSnapTwin = Twin<typeof import('./pagerSnap'), typeof import('./pagerSnap.web')>;
+export type SecureStoreTwin = Twin<typeof import('./secureStore'), typeof import('./secureStore.web')>;
+export type ShareFileTwin = Twin<typeof import('./shareFile'), typeof import('./shareFile.web')>;
+export type UploadFileTwin = Twin<typeof import('./uploadFile'), typeof import('./uploadFile.web')>;
+export type PdfViewTwin = Twin<typeof import('./PdfView'), typeof import('./PdfView.web')>;
+export type WheelDatePickerTwin = Twin<typeof import('./WheelDatePicker'), typeof import('./WheelDatePicker.web')>;

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 import type { VatRegimeKey } from '@ouvrazo/belgian';
+import type { UnitCode } from '@ouvrazo/documents';
 
 /** Timestamps are ISO 8601 UTC texts, written by the application. */
 type Timestamp = string;
@@ -90,6 +91,7 @@ export interface ServicesTable {
   name: string;
   description: string;
   base_price_cents: number;
+  unit: WithDefault<UnitCode>;
   created_at: Timestamp;
 }
 
@@ -122,6 +124,22 @@ export interface DocumentsTable {
   paid_on: WithDefault<string | null>;
   /** On a bill: the estimate it was converted from. */
   estimate_id: WithDefault<number | null>;
+  /** Day of supply, or first day of the period of work (yyyy-MM-dd). */
+  delivery_date: WithDefault<string | null>;
+  /** Last day of the period of work; null for one day. */
+  delivery_end_date: WithDefault<string | null>;
+}
+
+/** An invoice being prepared: nothing is numbered until it is issued. */
+export interface DraftsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The bill creation body as last saved (JSON text). */
+  body: string;
+  /** The estimate it was made from, linked when issued. */
+  estimate_id: number | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
 }
 
 export interface CreditNotesTable {
@@ -148,6 +166,7 @@ export interface DocumentLinesTable {
   /** Quantity × 100: quantities carry at most two decimals. */
   quantity_hundredths: number;
   line_total_cents: number;
+  unit: WithDefault<UnitCode>;
 }
 
 export interface NotificationsTable {
@@ -179,6 +198,7 @@ export interface Database {
   documents: DocumentsTable;
   document_lines: DocumentLinesTable;
   credit_notes: CreditNotesTable;
+  drafts: DraftsTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
 }
@@ -194,3 +214,4 @@ export type DocumentRow = Selectable<DocumentsTable>;
 export type DocumentLine = Omit<Selectable<DocumentLinesTable>, 'quantity_hundredths'> & { quantity: number };
 export type CreditNote = Selectable<CreditNotesTable>;
 export type Notification = Selectable<NotificationsTable>;
+export type Draft = Selectable<DraftsTable>;

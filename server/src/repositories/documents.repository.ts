@@ -60,13 +60,16 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
     .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (lines.length > 0) {
-    await trx
-      .insertInto('document_lines')
-      .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
-      .execute();
-  }
+  await insertLines(trx, id, lines);
   return number;
+}
+
+async function insertLines(trx: Executor, documentId: number, lines: NewLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .insertInto('document_lines')
+    .values(lines.map((line, position) => ({ ...storedLine(line), document_id: documentId, position })))
+    .execute();
 }
 
 function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
@@ -162,4 +165,15 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
     .where('documents.number', '=', number)
     .executeTakeFirst();
   return document ? (await withLines(db, [document]))[0] : undefined;
+}
+
+/** Rewrites a stored document's fields and lines in place; its number, kind and links stay. */
+export async function replaceDocument(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<void> {
+  await trx.updateTable('documents').set(fields).where('id', '=', documentId).execute();
+  await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
+  await insertLines(trx, documentId, lines);
+}
+
+export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
+  await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
 }

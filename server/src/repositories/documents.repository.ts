@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
+import { storeSnapshot } from './document-snapshots.repository';
 
 export type Executor = Kysely<Database>;
 
@@ -49,7 +50,7 @@ export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLi
 
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
- * derived from that number.
+ * derived from that number, and the document keeps its snapshot of what it prints.
  * Run it inside a transaction: the number's counter row stays locked until commit, and a
  * refusal rolls the number back with the document.
  */
@@ -66,6 +67,7 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
       .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
       .execute();
   }
+  await storeSnapshot(trx, id);
   return number;
 }
 

@@ -18,6 +18,12 @@ export interface UsersTable {
   vta_number: WithDefault<string>;
   bank_account: WithDefault<string>;
   address: WithDefault<string>;
+  /** "personne physique", "SRL", "SA", … (empty when not given). */
+  legal_form: WithDefault<string>;
+  /** Register of legal entities and court division: "RPM Liège, division Namur". */
+  register_entry: WithDefault<string>;
+  /** The company's phone printed on documents (not the sign-in number). */
+  company_phone: WithDefault<string>;
   created_at: Timestamp;
 }
 
@@ -59,6 +65,10 @@ export interface ClientsTable {
   language: Generated<DocumentLanguage>;
   /** Stored as "BE" + ten digits; null for a private client. */
   vat_number: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The business the client acts for: the buyer's name on documents, the person being the contact. */
+  company_name: ColumnType<string | null, string | null | undefined, string | null>;
+  /** ISO 3166-1 alpha-2 code. */
+  country: WithDefault<string>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -169,6 +179,27 @@ export interface DocumentLinesTable {
   unit: WithDefault<UnitCode>;
 }
 
+/** What a document prints, copied when it is issued (JSON of a `DocumentSnapshot`). */
+export interface DocumentSnapshotsTable {
+  document_id: number;
+  content: string;
+}
+
+export type ArchivedKind = DocumentKind | 'credit_note';
+export type ArchivedFormat = 'pdf' | 'ubl';
+
+/** The first rendering of an issued document, answered again on every later download. */
+export interface DocumentArchiveTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: ArchivedKind;
+  record_id: number;
+  format: ArchivedFormat;
+  sha256: string;
+  bytes: Buffer;
+  created_at: Timestamp;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -199,6 +230,8 @@ export interface Database {
   document_lines: DocumentLinesTable;
   credit_notes: CreditNotesTable;
   drafts: DraftsTable;
+  document_snapshots: DocumentSnapshotsTable;
+  document_archive: DocumentArchiveTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
 }

@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
+import { storeSnapshot } from './document-snapshots.repository';
 
 export type Executor = Kysely<Database>;
 
@@ -49,7 +50,7 @@ export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLi
 
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
- * derived from that number.
+ * derived from that number, and the document keeps its snapshot of what it prints.
  * Run it inside a transaction: the number's counter row stays locked until commit, and a
  * refusal rolls the number back with the document.
  */
@@ -61,6 +62,7 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
     .returning('id')
     .executeTakeFirstOrThrow();
   await insertLines(trx, id, lines);
+  await storeSnapshot(trx, id);
   return number;
 }
 
@@ -167,11 +169,12 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
   return document ? (await withLines(db, [document]))[0] : undefined;
 }
 
-/** Rewrites a stored document's fields and lines in place; its number, kind and links stay. */
+/** Rewrites a stored document's fields and lines in place and takes its snapshot again; its number, kind and links stay. */
 export async function replaceDocument(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<void> {
   await trx.updateTable('documents').set(fields).where('id', '=', documentId).execute();
   await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
   await insertLines(trx, documentId, lines);
+  await storeSnapshot(trx, documentId);
 }
 
 export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {

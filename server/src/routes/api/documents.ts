@@ -14,8 +14,8 @@ import { outstandingTotals } from '../../repositories/invoice-lifecycle.reposito
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
-import type { PdfPool } from '../../pdf/pool';
-import type { PdfInput } from '../../pdf/render-document';
+import { findSnapshot } from '../../repositories/document-snapshots.repository';
+import { documentPdf, sendDocumentFile } from './document-files';
 import { documentSchema, listWriter, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
@@ -317,22 +317,19 @@ export async function composeDocument(trx: documents.Executor, userId: number, n
   return { document, lines };
 }
 
-/** GET <prefix><number>/pdf/ for one kind. */
+/** An invoice is kept as first rendered; an estimate once accepted, since until then it may still be edited. */
+export function isIssued(kind: DocumentKind, status: string | null): boolean {
+  return kind === 'bill' || status === 'accepted';
+}
+
+/** GET <prefix><number>/pdf/ for one kind: drawn from the document's snapshot, archived once issued. */
 export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames): void {
   app.get<{ Params: IdParams }>('/:id/pdf/', { schema: { params: idParams } }, async (request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) => {
     const { user } = accountOf(request);
-    const found = await documents.findDocument(ctx.db, user.id, names.kind, Number(request.params.id));
+    const found = await findSnapshot(ctx.db, user.id, names.kind, Number(request.params.id));
     if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
-    return sendPdf(reply, ctx.pdfPool, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
+    const key = { userId: user.id, kind: names.kind, recordId: found.id };
+    const pdf = await documentPdf(ctx, key, isIssued(names.kind, found.status), found.snapshot);
+    return sendDocumentFile(request, reply, pdf, { type: 'application/pdf', disposition: 'inline', fileName: `${names.kind}_${found.snapshot.document.number}.pdf` });
   });
-}
-
-/** Renders a document on the pool and answers it inline, never cached. */
-export async function sendPdf(reply: FastifyReply, pool: PdfPool, input: PdfInput, fileName: string): Promise<FastifyReply> {
-  const pdf = await pool.render(input);
-  return reply
-    .type('application/pdf')
-    .header('Content-Disposition', `inline; filename="${fileName}"`)
-    .header('Cache-Control', 'private, no-store')
-    .send(pdf);
 }

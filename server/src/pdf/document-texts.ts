@@ -53,6 +53,10 @@ export interface DocumentTexts {
     /** The invoice it cancels, with that invoice's date. */
     concerns: (billNumber: number, date: string) => string;
     closing: (billNumber: number) => string;
+    /** The closing of a credit note for part of the invoice. */
+    partialClosing: (billNumber: number) => string;
+    /** The one line of a credit note for an amount. */
+    amountLine: (billNumber: number) => string;
     /** The mention of royal decree n° 4, art. 4 § 1 on the VAT to pay back. */
     vatMention: string;
   };
@@ -110,6 +114,8 @@ const FRENCH: DocumentTexts = {
     title: (number) => `NOTE DE CRÉDIT N° ${number}`,
     concerns: (billNumber, date) => `Concerne la facture n° ${billNumber} du ${date}`,
     closing: (billNumber) => `Cette note de crédit annule la facture n° ${billNumber} pour son montant total.`,
+    partialClosing: (billNumber) => `Cette note de crédit annule une partie de la facture n° ${billNumber}.`,
+    amountLine: (billNumber) => `Crédit partiel de la facture n° ${billNumber}`,
     vatMention: 'TVA à reverser à l’État dans la mesure où elle a été initialement déduite.',
   },
 };
@@ -168,6 +174,8 @@ const DUTCH: DocumentTexts = {
     title: (number) => `CREDITNOTA N° ${number}`,
     concerns: (billNumber, date) => `Betreft factuur nr. ${billNumber} van ${date}`,
     closing: (billNumber) => `Deze creditnota annuleert factuur nr. ${billNumber} voor het volledige bedrag.`,
+    partialClosing: (billNumber) => `Deze creditnota annuleert een deel van factuur nr. ${billNumber}.`,
+    amountLine: (billNumber) => `Gedeeltelijke creditering van factuur nr. ${billNumber}`,
     vatMention: 'Btw terug te storten aan de Staat in de mate waarin ze oorspronkelijk in aftrek werd gebracht.',
   },
 };

@@ -14,8 +14,8 @@ const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, en
 
 /** A document's snapshot: the PDF is drawn from it alone. */
 export interface PdfInput extends DocumentSnapshot {
-  /** Set when printing the credit note of this bill. */
-  creditNote?: { number: number; created_at: string };
+  /** Set when printing the credit note of this bill; `partial` when it credits only part of it. */
+  creditNote?: { number: number; created_at: string; partial?: boolean };
 }
 
 const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -43,7 +43,7 @@ function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInpu
     info: texts.creditNote.metadataTitle(note.number),
     title: texts.creditNote.title(note.number),
     lines: [texts.issued('credit_note', belgianDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianDate(bill.created_at))],
-    closing: `${texts.creditNote.closing(bill.number)} ${texts.creditNote.vatMention}`,
+    closing: `${(note.partial ? texts.creditNote.partialClosing : texts.creditNote.closing)(bill.number)} ${texts.creditNote.vatMention}`,
   };
 }
 

@@ -98,6 +98,16 @@ describe('invoice drafts', () => {
     assert.equal((await server.request('DELETE', `/api/bill/drafts/${saves[0]!.json.id}/`, { token: other.token })).status, 404);
   });
 
+  it('issues a draft once when asked several times at once, numbering one invoice', async () => {
+    const draft = await server.request('POST', '/api/bill/drafts/', { token, json: { client, hourly_rate: 40, hours_worked: 1 } });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => issue(draft.json.id)));
+    const created = answers.filter((answer) => answer.status === 201);
+    assert.equal(created.length, 1, answers.map((a) => a.text).join('\n'));
+    assert.deepEqual(answers.filter((answer) => answer.status !== 201).map((answer) => answer.status), [404, 404, 404]);
+    const next = await server.request('POST', '/api/bill/manage/', { token, json: { client, hourly_rate: 40, hours_worked: 1 } });
+    assert.equal(next.json.id, created[0]!.json.id + 1);
+  });
+
   it('checks shapes when saving: dates, the client and the services must be real', async () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ due_date: '2027-02-30' }, 'due_date'],

@@ -132,6 +132,8 @@ export interface DocumentsTable {
   paid_on: WithDefault<string | null>;
   /** On a bill: the estimate it was converted from. */
   estimate_id: WithDefault<number | null>;
+  /** The buyer's own reference for the order, when given. */
+  buyer_reference: WithDefault<string | null>;
 }
 
 export interface CreditNotesTable {

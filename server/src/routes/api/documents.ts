@@ -46,6 +46,7 @@ type CreateBody = {
   hourly_rate?: number | string | null;
   hours_worked?: number | string | null;
   status?: string;
+  buyer_reference?: string | null;
 } & Partial<Record<KindNames['linesKey'], LineInput[]>> &
   Partial<Record<KindNames['termKey'], string>>;
 
@@ -63,6 +64,7 @@ function createSchema(names: KindNames) {
       vat_regime: { type: 'string', enum: VAT_REGIME_KEYS },
       hourly_rate: amount,
       hours_worked: amount,
+      buyer_reference: { type: ['string', 'null'], maxLength: 200 },
       [names.linesKey]: {
         type: 'array',
         maxItems: 500,
@@ -147,6 +149,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     subtotal: centsToDecimal(document.subtotal_cents),
     vat_amount: centsToDecimal(document.vat_cents),
     amount: centsToDecimal(document.total_cents),
+    buyer_reference: document.buyer_reference,
     ...(names.kind === 'estimate' ? { status: document.status } : { structured_communication: document.structured_communication }),
     ...lifecycleKeys(names, document, today),
     created_at: document.created_at,
@@ -255,6 +258,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
           status: names.kind === 'estimate' ? (body.status ?? 'sent') : null,
           vat_rate_percent: regime.percent,
           vat_regime: regime.key,
+          buyer_reference: body.buyer_reference?.trim() || null,
           hourly_rate_cents: hourlyRateCents,
           hours_worked: hoursWorked,
           services_total_cents: amounts.servicesCents,

@@ -90,6 +90,26 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Une liste': 'Een lijst',
   'Un objet': 'Een object',
   Vide: 'Leeg',
+  // Drafts, document dates, estimate edits, credit notes
+  Brouillon: 'Concept',
+  'Client introuvable.': 'Klant niet gevonden.',
+  'Devis introuvable.': 'Offerte niet gevonden.',
+  "L'échéance ne peut pas précéder la date de la facture.": 'De vervaldatum kan niet vóór de factuurdatum liggen.',
+  'Indiquez le premier jour de la prestation.': 'Geef de eerste dag van de prestatie op.',
+  'La fin de la prestation ne peut pas précéder son début.': 'Het einde van de prestatie kan niet vóór het begin liggen.',
+  'Choisissez le client de la facture.': 'Kies de klant van de factuur.',
+  'Le client n’a pas de nom : complétez sa fiche.': 'De klant heeft geen naam: vul zijn fiche aan.',
+  'Le client n’a pas d’adresse complète (rue, code postal, localité) : complétez sa fiche.':
+    'De klant heeft geen volledig adres (straat, postcode, gemeente): vul zijn fiche aan.',
+  'Le nom légal de votre entreprise manque (Mes Informations).': 'De wettelijke naam van uw onderneming ontbreekt (Mijn gegevens).',
+  'L’adresse de votre entreprise manque (Mes Informations).': 'Het adres van uw onderneming ontbreekt (Mijn gegevens).',
+  'Le numéro de TVA de votre entreprise manque (Mes Informations).': 'Het btw-nummer van uw onderneming ontbreekt (Mijn gegevens).',
+  'La facture ne contient ni ligne ni heures prestées.': 'De factuur bevat geen lijnen en geen gepresteerde uren.',
+  'Ce devis a été accepté : il ne peut plus être modifié.': 'Deze offerte werd aanvaard: ze kan niet meer worden gewijzigd.',
+  'Créditez soit des lignes et des heures, soit un montant, pas les deux.': 'Crediteer ofwel lijnen en uren, ofwel een bedrag, niet allebei.',
+  'Choisissez au moins une ligne, des heures ou un montant à créditer.': 'Kies minstens één lijn, uren of een bedrag om te crediteren.',
+  'Le montant à créditer dépasse le total de la facture.': 'Het te crediteren bedrag is hoger dan het factuurtotaal.',
+  'Nombre d’heures à créditer invalide : au plus les heures de la facture.': 'Ongeldig aantal te crediteren uren: hoogstens de uren van de factuur.',
 };
 
 /**
@@ -119,6 +139,8 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ],
   ['La facture n° … a déjà une note de crédit (n° …) : une seule est possible.', 'Factuur nr. … heeft al een creditnota (nr. …): er is er maar één mogelijk.'],
   ['Ce devis a déjà été converti en facture : facture n° ….', 'Deze offerte werd al omgezet in een factuur: factuur nr. ….'],
+  ['Ligne … introuvable sur la facture.', 'Lijn … niet gevonden op de factuur.'],
+  ['Ligne … : au plus … à créditer, avec au plus … décimales.', 'Lijn …: hoogstens … te crediteren, met hoogstens … decimalen.'],
   ['Facture électronique (UBL) impossible : ….', 'Elektronische factuur (UBL) niet mogelijk: ….'],
   ["Votre entreprise n'a pas … (Mes Informations)", 'Uw onderneming mist … (Mijn gegevens)'],
   ["Le client n'a pas …", 'De klant mist …'],

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
@@ -17,6 +17,8 @@ export interface DocumentLinks {
   invoice_number: number | null;
   credit_note_number: number | null;
   credit_note_created_at: string | null;
+  /** What the credit note credits, incl. VAT: the whole total, or less for a partial one. */
+  credit_note_total_cents: number | null;
 }
 
 /** A document with what lists show of its client, and the documents it points at. */
@@ -61,14 +63,17 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
     .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (lines.length > 0) {
-    await trx
-      .insertInto('document_lines')
-      .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
-      .execute();
-  }
+  await insertLines(trx, id, lines);
   await storeSnapshot(trx, id);
   return number;
+}
+
+async function insertLines(trx: Executor, documentId: number, lines: NewLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .insertInto('document_lines')
+    .values(lines.map((line, position) => ({ ...storedLine(line), document_id: documentId, position })))
+    .execute();
 }
 
 function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
@@ -87,14 +92,20 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'converted.number as invoice_number',
       'credit_notes.number as credit_note_number',
       'credit_notes.created_at as credit_note_created_at',
+      'credit_notes.total_cents as credit_note_total_cents',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
 }
 
+/** A bill with no credit note, or one crediting only part of it: something is still due. */
+export function notFullyCredited(eb: ExpressionBuilder<Database, 'documents' | 'credit_notes'>) {
+  return eb.or([eb('credit_notes.id', 'is', null), eb('credit_notes.total_cents', '<', eb.ref('documents.total_cents'))]);
+}
+
 function withPaymentFilter<Q extends ReturnType<typeof listedDocuments>>(query: Q, filter: PaymentFilter | undefined): Q {
   if (!filter) return query;
-  let filtered = query.where('documents.paid_on', 'is', null).where('credit_notes.id', 'is', null);
+  let filtered = query.where('documents.paid_on', 'is', null).where(notFullyCredited);
   if (filter.payment === 'overdue') filtered = filtered.where('documents.term_date', '<', filter.today);
   return filtered as Q;
 }
@@ -164,4 +175,16 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
     .where('documents.number', '=', number)
     .executeTakeFirst();
   return document ? (await withLines(db, [document]))[0] : undefined;
+}
+
+/** Rewrites a stored document's fields and lines in place and takes its snapshot again; its number, kind and links stay. */
+export async function replaceDocument(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<void> {
+  await trx.updateTable('documents').set(fields).where('id', '=', documentId).execute();
+  await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
+  await insertLines(trx, documentId, lines);
+  await storeSnapshot(trx, documentId);
+}
+
+export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
+  await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
 }

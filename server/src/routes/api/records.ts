@@ -35,7 +35,7 @@ export const clientSchema = record({
   updated_at: string,
 });
 
-export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, created_at: string });
+export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, unit: string, created_at: string });
 
 export const notificationSchema = record({
   id: integer,
@@ -72,8 +72,12 @@ const billLifecycle = {
   days_overdue: integer,
   estimate: nullableInteger,
   credit_note: { anyOf: [{ type: 'null' }, record({ id: integer, created_at: string })] },
+  credit_status: { type: 'string', enum: ['none', 'partial', 'full'] },
+  credited_amount: string,
+  amount_due: string,
+  refund_due: nullableString,
 };
-const estimateLifecycle = { invoice: nullableInteger };
+const estimateLifecycle = { invoice: nullableInteger, is_expired: { type: 'boolean' } };
 
 export const creditNoteSchema = record({
   id: integer,
@@ -82,6 +86,7 @@ export const creditNoteSchema = record({
   client: string,
   client_id: integer,
   vat_rate: { type: 'number' },
+  partial: { type: 'boolean' },
   subtotal: string,
   vat_amount: string,
   amount: string,
@@ -95,6 +100,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     service: { type: ['integer', 'null'] },
     name: string,
     description: string,
+    unit: string,
     unit_price: string,
     quantity: { type: 'number' },
     total: string,
@@ -106,6 +112,8 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     client_phone_number: string,
     description: string,
     [termKey]: string,
+    delivery_date: nullableString,
+    delivery_end_date: nullableString,
     vat_rate: { type: 'number' },
     vat_regime: string,
     hourly_rate: string,

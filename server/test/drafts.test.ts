@@ -48,6 +48,7 @@ describe('invoice drafts', () => {
       token,
       json: {
         client,
+        buyer_reference: 'PO-2027-14',
         due_date: dayFromToday(-1),
         delivery_date: dayFromToday(-10),
         delivery_end_date: dayFromToday(-3),
@@ -72,6 +73,7 @@ describe('invoice drafts', () => {
     assert.equal(issued.json.id, 2);
     assert.equal(issued.json.due_date, dayFromToday(15));
     assert.equal(issued.json.delivery_end_date, dayFromToday(-3));
+    assert.equal(issued.json.buyer_reference, 'PO-2027-14');
     assert.deepEqual(
       issued.json.bill_items.map((line: Record<string, unknown>) => [line.unit, line.unit_price, line.quantity, line.total]),
       [['m2', '36.50', 12.75, '465.38']],

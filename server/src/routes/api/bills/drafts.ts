@@ -102,6 +102,7 @@ async function draftRecord(db: documents.Executor, userId: number, draft: drafts
     delivery_date: body.delivery_date ?? null,
     delivery_end_date: body.delivery_end_date ?? null,
     description: body.description ?? null,
+    buyer_reference: body.buyer_reference ?? null,
     vat_rate: body.vat_rate ?? null,
     vat_regime: body.vat_regime ?? null,
     hourly_rate: body.hourly_rate ?? null,

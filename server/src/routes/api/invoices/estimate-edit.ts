@@ -58,6 +58,7 @@ export function estimateEditRoutes(app: FastifyInstance, ctx: AppContext): void 
       vat_regime: document.vat_regime,
       hourly_rate: centsToDecimal(document.hourly_rate_cents),
       hours_worked: document.hours_worked,
+      buyer_reference: document.buyer_reference,
       delivery_date: document.delivery_date,
       delivery_end_date: document.delivery_end_date,
       // Lines of services since removed from the catalogue cannot be issued again: they are left out.

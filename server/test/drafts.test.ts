@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
+import { pdftotextMissing, pdfText } from './pdf';
 
 const COMPANY = {
   legal_name: 'Dupont Rénovation SRL',
@@ -169,6 +170,10 @@ describe('editable estimates and services', () => {
     assert.equal(edited.json.id, created.json.id);
     assert.equal(edited.json.created_at, created.json.created_at);
     assert.equal(edited.json.subtotal, '526.00'); // 3 × 42 + 10 × 40
+    if (!pdftotextMissing) {
+      const printed = pdfText((await server.request('GET', `/api/invoice/${created.json.id}/pdf/`, { token })).bytes).replace(/\s+/g, ' ');
+      assert.ok(printed.includes('3 m² × 42,00 €'), printed);
+    }
 
     const draft = await server.request('POST', `/api/invoice/estimates/${created.json.id}/draft/`, { token });
     assert.equal(draft.status, 201, draft.text);

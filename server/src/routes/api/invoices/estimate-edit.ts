@@ -41,7 +41,8 @@ export function estimateEditRoutes(app: FastifyInstance, ctx: AppContext): void 
         const refusal = settled(document);
         if (refusal) throw refusal;
         const composed = await composeDocument(trx, user.id, ESTIMATE, request.body, belgianDate(new Date(document.created_at)));
-        await documents.replaceDocument(trx, document.id, { ...composed.document, status: request.body.status ?? document.status }, composed.lines);
+        const fields = { ...composed.document, status: request.body.status ?? document.status };
+        if (!(await documents.replaceOpenEstimate(trx, document.id, fields, composed.lines))) throw settled((await findEstimate(trx, user.id, number)).document)!;
         return findEstimate(trx, user.id, number);
       });
       return documentRecord(ESTIMATE, edited, today);

@@ -19,7 +19,7 @@ const require = createRequire(import.meta.url);
 for (const language of ['fr', 'nl']) countries.registerLocale(require(`i18n-iso-countries/langs/${language}.json`) as LocaleData);
 
 const WIDTH = 495;
-const QR_SIZE = 96;
+const QR_SIZE = 112;
 const QR_GAP = 16;
 
 /** The legal form a legal person's documents print after its name, in the document's language. */

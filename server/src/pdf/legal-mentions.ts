@@ -19,7 +19,7 @@ const require = createRequire(import.meta.url);
 for (const language of ['fr', 'nl']) countries.registerLocale(require(`i18n-iso-countries/langs/${language}.json`) as LocaleData);
 
 const WIDTH = 495;
-const QR_SIZE = 96;
+const QR_SIZE = 112;
 const QR_GAP = 16;
 
 /** The legal form a legal person's documents print after its name, in the document's language. */
@@ -51,10 +51,10 @@ export function sellerLines(user: Seller, texts: DocumentTexts, language: Docume
   ].filter((line): line is string => Boolean(line));
 }
 
-/** The buyer's country in the document's language, for a client outside Belgium. */
+/** The buyer's country in the document's language, by its usual name ("Frankrijk", not "Franse Republiek"), for a client outside Belgium. */
 export function countryName(document: PrintedDocument): string | undefined {
   const country = document.country || 'BE';
-  return country === 'BE' ? undefined : (countries.getName(country, document.language ?? 'fr') ?? country);
+  return country === 'BE' ? undefined : (countries.getName(country, document.language ?? 'fr', { select: 'alias' }) ?? country);
 }
 
 /** The client's VAT number line, when the client is a business. */

@@ -23,6 +23,8 @@ import * as signinLock from './migrations/007_signin_lock';
 import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
+import * as idempotencyKeys from './migrations/015_idempotency_keys';
+import * as recordVersions from './migrations/016_record_versions';
 
 export type Db = Kysely<Database>;
 
@@ -35,6 +37,8 @@ const migrations: Record<string, Migration> = {
   '004_invoice_lifecycle': invoiceLifecycle,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
+  '015_idempotency_keys': idempotencyKeys,
+  '016_record_versions': recordVersions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

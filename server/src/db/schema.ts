@@ -60,6 +60,8 @@ export interface ClientsTable {
   vat_number: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 1 at creation, one more at each edit. */
+  version: WithDefault<number>;
 }
 
 export interface ProjectsTable {
@@ -168,11 +170,24 @@ export interface RecordCountsTable {
   total: number;
 }
 
+/** A write sent with an Idempotency-Key: claimed while it runs (status null), then its answer. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the method, path and body: the same key with another request is refused. */
+  fingerprint: string;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   signin_attempts: SigninAttemptsTable;
   clients: ClientsTable;
+  idempotency_keys: IdempotencyKeysTable;
   projects: ProjectsTable;
   project_images: ProjectImagesTable;
   services: ServicesTable;

@@ -31,6 +31,7 @@ export const clientSchema = record({
   vat_number: nullableString,
   created_at: string,
   updated_at: string,
+  version: integer,
 });
 
 export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, created_at: string });

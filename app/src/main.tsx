@@ -6,6 +6,7 @@ import {
   type InitialState,
   type NavigationContainerRef,
   type Theme,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -20,6 +21,7 @@ import { createSession, SessionProvider, type Session } from '@/session/SessionC
 import { holdSplash, releaseSplash } from '@/platform/splash';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
 import { localNotifications } from '@/platform/localNotifications';
+import { useStackHistory } from '@/platform/stackHistory';
 import { Noti } from '@/utils/noti';
 import { createLogger } from '@/utils/logger';
 import { AppNavigator } from '@/navigation/AppNavigator';
@@ -43,10 +45,15 @@ interface MainPageSettingsProps {
 
 /** The themed shell: every screen opens on its one navigation stack. */
 export function MainPageSettings({ initialState, navigationRef }: MainPageSettingsProps) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownRef;
+  const history = useStackHistory(navigation);
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigation}
       initialState={initialState}
+      onReady={history.onReady}
+      onStateChange={history.onStateChange}
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
     >

@@ -8,6 +8,7 @@ import {
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   useFonts,
@@ -22,6 +23,9 @@ import { holdSplash, releaseSplash } from '@/platform/splash';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
 import { localNotifications } from '@/platform/localNotifications';
 import { useStackHistory } from '@/platform/stackHistory';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { startOffline } from '@/offline/startOffline';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { Noti } from '@/utils/noti';
 import { createLogger } from '@/utils/logger';
 import { AppNavigator } from '@/navigation/AppNavigator';
@@ -74,7 +78,10 @@ export function MyApp({ session }: { session: Session }) {
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>
-        <MainPageSettings />
+        <View style={{ flex: 1 }}>
+          <OfflineBanner />
+          <MainPageSettings />
+        </View>
       </SessionProvider>
     </SafeAreaProvider>
   );
@@ -86,6 +93,7 @@ export async function startUp(session: Session): Promise<void> {
   await session.languageProvider.loadLanguage();
   await session.tokenProvider.loadToken();
   await session.userProvider.loadUser();
+  startOffline(session);
   await requestNotificationPermission();
 }
 
@@ -108,6 +116,7 @@ function Startup({ session }: { session: Session }) {
 
 export function main(): void {
   holdSplash();
+  registerServiceWorker();
   const session = createSession();
   // The reminder channel is prepared alongside the waited steps, not before them.
   void new Noti(localNotifications, createLogger()).initNotification();

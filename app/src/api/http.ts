@@ -1,6 +1,7 @@
 import { settings } from '@/config';
 import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
+import { keepRead, recallRead } from '@/offline/readCache';
 
 /** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
 export function apiUrl(path: string): string {
@@ -64,7 +65,12 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
   try {
     answer = await fetch(url, { method, headers: withLanguage(withCharset(options.headers ?? {}, options.body)), body: options.body });
   } catch (failure) {
+    // Without an answer, a read shows what the device kept of it.
+    const kept = method === 'GET' ? await recallRead(url, options.headers) : undefined;
+    if (kept) return kept;
     throw new TransportError(failure);
   }
-  return toApiResponse(answer);
+  const response = await toApiResponse(answer);
+  if (method === 'GET') void keepRead(url, options.headers, response);
+  return response;
 }

@@ -26,6 +26,7 @@ import { useStackHistory } from '@/platform/stackHistory';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { startOffline } from '@/offline/startOffline';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { SyncBar } from '@/widgets/SyncBar';
 import { Noti } from '@/utils/noti';
 import { createLogger } from '@/utils/logger';
 import { AppNavigator } from '@/navigation/AppNavigator';
@@ -63,7 +64,10 @@ export function MainPageSettings({ initialState, navigationRef }: MainPageSettin
     >
       <MessageProvider>
         <DialogProvider>
-          <AppNavigator />
+          <View style={{ flex: 1 }}>
+            <SyncBar navigation={navigation} />
+            <AppNavigator />
+          </View>
         </DialogProvider>
       </MessageProvider>
     </NavigationContainer>

@@ -2,6 +2,7 @@ import { settings } from '@/config';
 import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
 import { keepRead, recallRead } from '@/offline/readCache';
+import { sendWrite, withQueuedWrites } from '@/offline/writes';
 
 /** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
 export function apiUrl(path: string): string {
@@ -61,16 +62,34 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
   } catch {
     throw new HttpClientError(`Invalid URL: ${url}`);
   }
+  const path = pathUnderApi(url);
+  // Writes the app may repeat wait on the device when no answer comes; reads answer with what it kept.
+  if (method !== 'GET') return sendWrite(method, path, options, (headers) => transmit(method, url, { ...options, headers }));
+  let response: ApiResponse;
+  try {
+    response = await transmit(method, url, options);
+    void keepRead(url, options.headers, response);
+  } catch (failure) {
+    const kept = failure instanceof TransportError ? await recallRead(url, options.headers) : undefined;
+    if (!kept) throw failure;
+    response = kept;
+  }
+  return path === undefined ? response : withQueuedWrites(path, response);
+}
+
+/** The resource path of an address under `apiBaseUrl` ("clients/?page=2"); undefined for any other address. */
+export function pathUnderApi(url: string): string | undefined {
+  const base = apiUrl('');
+  return url.startsWith(base) ? url.slice(base.length) : undefined;
+}
+
+/** One request as it goes out: the screens' language and the body's charset added. */
+export async function transmit(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<ApiResponse> {
   let answer: Response;
   try {
     answer = await fetch(url, { method, headers: withLanguage(withCharset(options.headers ?? {}, options.body)), body: options.body });
   } catch (failure) {
-    // Without an answer, a read shows what the device kept of it.
-    const kept = method === 'GET' ? await recallRead(url, options.headers) : undefined;
-    if (kept) return kept;
     throw new TransportError(failure);
   }
-  const response = await toApiResponse(answer);
-  if (method === 'GET') void keepRead(url, options.headers, response);
-  return response;
+  return toApiResponse(answer);
 }

@@ -20,7 +20,11 @@ describe('reads kept on the device', () => {
   };
   const listClients = () => new ClientService().getClientList(screen, session.tokenProvider.token);
 
-  beforeAll(() => startOffline(session));
+  let stop: () => void;
+  beforeAll(() => {
+    stop = startOffline(session);
+  });
+  afterAll(() => stop());
   beforeEach(async () => {
     server = await startTestServer(() => ({ body: PAGE }));
     settings.apiBaseUrl = `${server.origin}/api/`;

@@ -30,7 +30,6 @@ export function kindOf(method: string, path: string): { kind: WriteKind; target?
   return undefined;
 }
 
-const PENDING = { pending: true } as const;
 
 function jsonObject(text: string | undefined): JsonObject {
   try {
@@ -49,6 +48,8 @@ function textPart(parts: StoredPart[] | undefined, name: string): string | undef
 /** The record a queued write stands for, as the screens show it until the backend has it. */
 export function pendingRecord(entry: QueuedWrite): JsonObject {
   const { kind, target } = kindOf(entry.method, entry.path) ?? {};
+  // Names the write, so the record's mark goes once it is sent.
+  const PENDING = { pending: entry.seq };
   const body = jsonObject(entry.body);
   switch (kind) {
     case 'createClient':

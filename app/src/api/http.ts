@@ -2,7 +2,7 @@ import { settings } from '@/config';
 import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
 import { keepRead, recallRead } from '@/offline/readCache';
-import { sendWrite, withQueuedWrites } from '@/offline/writes';
+import { queuedOnly, sendWrite, withQueuedWrites } from '@/offline/writes';
 
 /** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
 export function apiUrl(path: string): string {
@@ -71,6 +71,9 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
     void keepRead(url, options.headers, response);
   } catch (failure) {
     const kept = failure instanceof TransportError ? await recallRead(url, options.headers) : undefined;
+    // Nothing kept: the records written offline are still shown.
+    const queued = failure instanceof TransportError && !kept && path !== undefined ? await queuedOnly(path) : undefined;
+    if (queued) return queued;
     if (!kept) throw failure;
     response = kept;
   }

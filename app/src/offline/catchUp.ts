@@ -8,7 +8,7 @@ import { logger } from '@/utils/logger';
 import { currentAccount } from './account';
 import { connectivity } from './connectivity';
 import { kindOf, provisionalIdsOf } from './writes';
-import { newWriteId, rememberResolvedId, resolvedId, writeQueue, type QueuedWrite } from './writeQueue';
+import { newWriteId, rememberResolvedId, rememberSentAnswer, resolvedId, writeQueue, type QueuedWrite } from './writeQueue';
 
 /** Photos go last: they are the largest, and their worksite may be created by an earlier write. */
 export function sendingOrder(entries: QueuedWrite[]): QueuedWrite[] {
@@ -60,6 +60,7 @@ async function settle(entry: QueuedWrite, response: ApiResponse): Promise<Outcom
   if (status >= 200 && status < 300) {
     const id = idOf(response);
     if (entry.provisionalId !== undefined && id !== undefined) await rememberResolvedId(entry.account, entry.provisionalId, id);
+    rememberSentAnswer(entry.id, response);
     await writeQueue.remove(entry);
     return 'sent';
   }

@@ -24,7 +24,7 @@ export function startOffline(session: Session): () => void {
     },
     () => void writeQueue.load().then(() => catchUp()),
   );
-  whenQueued(() => void catchUp());
+  whenQueued(catchUp);
   onNetworkBack(() => void catchUp());
   const retries = setInterval(() => {
     if (writeQueue.entries.some((entry) => entry.state === 'waiting')) void catchUp();

@@ -1,3 +1,4 @@
+import type { ApiResponse } from '@/api/ApiResponse';
 import type { JsonObject } from '@/api/records';
 import type { HttpMethod } from '@/api/http';
 import type { StoredPart } from '@/platform/durableForm';
@@ -111,4 +112,17 @@ export async function resolvedId(account: string, provisionalId: number): Promis
 
 export async function rememberResolvedId(account: string, provisionalId: number, id: number): Promise<void> {
   await offlineStore.set(`${IDS}${account}:${provisionalId}`, id);
+}
+
+/** Answers of queued writes just sent, for the screen that is still waiting on one. */
+const sentAnswers = new Map<string, ApiResponse>();
+
+export function rememberSentAnswer(id: string, response: ApiResponse): void {
+  sentAnswers.set(id, response);
+}
+
+export function takeSentAnswer(id: string): ApiResponse | undefined {
+  const response = sentAnswers.get(id);
+  sentAnswers.delete(id);
+  return response;
 }

@@ -5,7 +5,7 @@ import { previewOf, storedParts, type StoredPart } from '@/platform/durableForm'
 import { offlineStore } from '@/platform/offlineStore';
 import { currentAccount } from './account';
 import { connectivity } from './connectivity';
-import { newProvisionalId, newWriteId, writeQueue, type QueuedWrite } from './writeQueue';
+import { newProvisionalId, newWriteId, takeSentAnswer, writeQueue, type QueuedWrite } from './writeQueue';
 
 /** The writes that may wait on the device for the connection, by what they do. */
 export type WriteKind = 'createClient' | 'editClient' | 'createProject' | 'addPhoto' | 'createReminder' | 'deleteReminder' | 'markPaid';
@@ -128,10 +128,10 @@ async function amendQueued(kind: WriteKind, creation: QueuedWrite, body: string 
   return answer(200, pendingRecord(amended));
 }
 
-let onQueued: () => void = () => undefined;
+let onQueued: () => Promise<void> = async () => undefined;
 
-/** What to do when a write joins the queue (start catching up). */
-export function whenQueued(run: () => void): void {
+/** What to do when a write joins the queue: catch up, which may send it at once. */
+export function whenQueued(run: () => Promise<void>): void {
   onQueued = run;
 }
 
@@ -175,8 +175,10 @@ export async function sendWrite(
     headers: { ...withoutToken(headers), ...(typeof seenVersion === 'number' ? { 'If-Match': `"${seenVersion}"` } : {}) },
     provisionalId: CREATES.has(found.kind) ? newProvisionalId() : undefined,
   });
-  onQueued();
-  return acceptedAnswer(found.kind, entry);
+  // Sent at once when the backend answers again (an answer lost on the way, earlier writes just sent): the
+  // screen then gets the backend's own answer.
+  await onQueued();
+  return takeSentAnswer(entry.id) ?? acceptedAnswer(found.kind, entry);
 }
 
 // Reads: what the device kept, with the queued writes laid over it.
@@ -267,4 +269,13 @@ export async function withQueuedWrites(path: string, response: ApiResponse): Pro
   }
   const body = isPage ? { ...(value as JsonObject), results: records } : records;
   return { ...response, body: JSON.stringify(body) };
+}
+
+/** What a list read that got no answer and has nothing kept still shows: the records queued for it. */
+export async function queuedOnly(path: string): Promise<ApiResponse | undefined> {
+  if (writeQueue.entries.length === 0) return undefined;
+  const bare = path.split('?')[0] ?? path;
+  const empty = bare.includes('/by-client/') ? [] : { count: 0, next: null, previous: null, results: [] };
+  const shown = await withQueuedWrites(path, answer(200, empty as unknown as JsonObject));
+  return recordsIn(safeJson(shown.body)).length > 0 ? shown : undefined;
 }

@@ -9,7 +9,16 @@ interface NativeFilePart {
   type: string;
 }
 
-type FormWithParts = FormData & { getParts(): Array<{ fieldName: string; string?: string } & Partial<NativeFilePart>> };
+type Part = { fieldName: string; string?: string } & Partial<NativeFilePart>;
+type FormWithParts = FormData & { getParts?(): Part[] };
+
+/** React Native's form lists its parts; a standard FormData (texts only here) is read entry by entry. */
+function partsOf(form: FormWithParts): Part[] {
+  if (form.getParts) return form.getParts();
+  const parts: Part[] = [];
+  form.forEach((value, fieldName) => parts.push({ fieldName, string: String(value) }));
+  return parts;
+}
 
 function keptPhotos(): Directory {
   const folder = new Directory(Paths.document, 'offline-photos');
@@ -19,7 +28,7 @@ function keptPhotos(): Directory {
 
 /** The form's fields, its files copied into the app's documents (the picker's cache may be emptied). */
 export async function storedParts(form: FormData): Promise<StoredPart[]> {
-  return (form as FormWithParts).getParts().map((part) => {
+  return partsOf(form as FormWithParts).map((part) => {
     if (part.uri === undefined) return { name: part.fieldName, text: part.string ?? '' };
     const copy = new File(keptPhotos(), `${Date.now()}-${Math.round(Math.random() * 1e6)}-${part.name ?? 'photo'}`);
     new File(part.uri).copy(copy);

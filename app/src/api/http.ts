@@ -3,6 +3,7 @@ import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
 import { keepRead, recallRead } from '@/offline/readCache';
 import { queuedOnly, sendWrite, withQueuedWrites } from '@/offline/writes';
+import { isKnownOffline } from '@/platform/networkEvents';
 
 /** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
 export function apiUrl(path: string): string {
@@ -67,6 +68,7 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
   if (method !== 'GET') return sendWrite(method, path, options, (headers) => transmit(method, url, { ...options, headers }));
   let response: ApiResponse;
   try {
+    if (isKnownOffline()) throw new TransportError(new TypeError('Failed to fetch: no network'));
     response = await transmit(method, url, options);
     void keepRead(url, options.headers, response);
   } catch (failure) {

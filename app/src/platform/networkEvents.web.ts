@@ -2,3 +2,8 @@
 export function onNetworkBack(run: () => void): void {
   window.addEventListener('online', run);
 }
+
+/** The browser knows when it has no network at all: a request would fail anyway. */
+export function isKnownOffline(): boolean {
+  return navigator.onLine === false;
+}

@@ -95,7 +95,7 @@ async function acceptedAnswer(kind: WriteKind, entry: QueuedWrite): Promise<ApiR
 }
 
 /** Any provisional (negative) id a write names: in its path, its JSON body's "client", or its form's "project". */
-export function provisionalIdsOf(write: Pick<QueuedWrite, 'path' | 'body' | 'form'>): number[] {
+export function provisionalIdsOf(write: Pick<QueuedWrite, 'path' | 'body'> & { form?: StoredPart[] }): number[] {
   const ids = [...write.path.matchAll(/\/(-\d+)\//g)].map((match) => Number(match[1]));
   const client = jsonObject(write.body).client;
   if (typeof client === 'number' && client < 0) ids.push(client);
@@ -156,7 +156,9 @@ export async function sendWrite(
   // A new edit of a record replaces the edit of it that the backend refused or found stale.
   for (const stale of writeQueue.entries.filter((entry) => entry.path === path && entry.method === method && entry.state !== 'waiting')) await writeQueue.remove(stale);
   const id = newWriteId();
-  const waitsForQueue = writeQueue.entries.some((entry) => entry.state === 'waiting') || provisionalIdsOf({ path, body, form: undefined }).length > 0 || Number(form?.get('project')) < 0;
+  // getAll: React Native's FormData has no get.
+  const formProject = Number(form?.getAll('project')[0]);
+  const waitsForQueue = writeQueue.entries.some((entry) => entry.state === 'waiting') || provisionalIdsOf({ path, body }).length > 0 || formProject < 0;
   if (!waitsForQueue) {
     try {
       return await transmit({ ...headers, 'Idempotency-Key': id });

@@ -57,7 +57,9 @@ type Outcome = 'sent' | 'kept' | 'stop';
 
 async function settle(entry: QueuedWrite, response: ApiResponse): Promise<Outcome> {
   const status = response.statusCode;
-  if (status >= 200 && status < 300) {
+  // A reminder already gone is what its deletion wanted.
+  const done = status === 404 && kindOf(entry.method, entry.path)?.kind === 'deleteReminder';
+  if ((status >= 200 && status < 300) || done) {
     const id = idOf(response);
     if (entry.provisionalId !== undefined && id !== undefined) await rememberResolvedId(entry.account, entry.provisionalId, id);
     rememberSentAnswer(entry.id, response);
@@ -65,8 +67,11 @@ async function settle(entry: QueuedWrite, response: ApiResponse): Promise<Outcom
     return 'sent';
   }
   if (status === 401 || status === 403 || status >= 500 || status === 429) return 'stop';
-  if (status === 409 && currentRecordOf(response)) {
-    await writeQueue.update({ ...entry, state: 'conflict', current: currentRecordOf(response) });
+  if (status === 409) {
+    // Without the current record it is the same request still running elsewhere: tried again later.
+    const current = currentRecordOf(response);
+    if (!current) return 'stop';
+    await writeQueue.update({ ...entry, state: 'conflict', current });
     return 'kept';
   }
   await writeQueue.update({ ...entry, state: 'refused', reason: refusalMessages(response) ?? `${status} ${response.reasonPhrase ?? ''}`.trim() });

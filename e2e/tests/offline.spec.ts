@@ -167,3 +167,45 @@ test('written offline — a client, its worksite with two captioned photos, anot
   await expect(text(page, 'Paul Martin')).toBeVisible();
   await expect(text(page, "En attente d'envoi")).toHaveCount(0);
 });
+
+test('an edit made offline on a client changed meanwhile asks: keep the backend\'s version, or replace it with mine', async ({ page, context }, testInfo) => {
+  const account = await newAccount('Luc Menuiserie');
+  const jean = await account.createClient({ first_name: 'Jean', last_name: 'Dupont', address_street: 'Rue Haute 5', address_town: 'Liège' });
+  const anne = await account.createClient({ first_name: 'Anne', last_name: 'Leroy', address_street: 'Rue Basse 1', address_town: 'Dinant' });
+  await page.goto('/');
+  await signInThroughUi(page, account.phone, account.pin, account.user.username);
+  await serviceWorkerInControl(page);
+  await text(page, 'Clients').click();
+  await expect(text(page, 'Jean Dupont')).toBeVisible();
+
+  await context.setOffline(true);
+  for (const [name, town] of [['Jean Dupont', 'Namur'], ['Anne Leroy', 'Huy']] as const) {
+    await text(page, name).click();
+    await openAction(page, 'Modifier Client');
+    await field(page, 'Ville *').fill(town);
+    await button(page, 'Save').click();
+    await expect(page.getByText("En attente d'envoi").first()).toBeVisible();
+    for (let i = 0; i < 4; i++) await page.goBack();
+  }
+  // Meanwhile, from the office, both clients change.
+  for (const [client, town] of [[jean, 'Spa'], [anne, 'Ciney']] as const) {
+    const changed = await fetch(`${backendUrl()}/api/clients/manage/${client.id}/`, {
+      method: 'PUT',
+      headers: { Authorization: `Token ${account.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ address_town: town }),
+    });
+    expect(changed.status).toBe(200);
+  }
+
+  await context.setOffline(false);
+  await expect(page.getByText('Modifié entre-temps')).toHaveCount(2, { timeout: 20_000 });
+  await expect(text(page, 'Jean Dupont a été modifié sur le serveur depuis votre modification hors ligne.')).toBeVisible();
+  await screenshot(page, testInfo, 'conflicts');
+  await button(page, 'Remplacer par la mienne').first().click();
+  await expect(page.getByText('Modifié entre-temps')).toHaveCount(1);
+  await button(page, 'Garder la version du serveur').click();
+  await expect(page.getByText('Modifié entre-temps')).toHaveCount(0);
+
+  const towns = Object.fromEntries((await account.listClients()).results.map((client) => [client.first_name, client.address_town]));
+  expect(towns).toEqual({ Jean: 'Namur', Anne: 'Ciney' });
+});

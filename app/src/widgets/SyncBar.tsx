@@ -1,10 +1,12 @@
 import { useSyncExternalStore, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import type { ClientRecord } from '@/api/records';
 import type { RootStackParamList } from '@/navigation/routes';
 import { catchUp, discard, replaceWithMine } from '@/offline/catchUp';
+import { connectivity } from '@/offline/connectivity';
 import { kindOf, pendingRecord } from '@/offline/writes';
 import { writeQueue, type QueuedWrite } from '@/offline/writeQueue';
 import { colors, fonts } from '@/theme';
@@ -61,11 +63,14 @@ export function SyncBar({ navigation }: { navigation: RefObject<NavigationContai
   const { t } = useTranslation();
   const entries = useSyncExternalStore(writeQueue.subscribe, () => writeQueue.entries);
   const progress = useSyncExternalStore(writeQueue.subscribe, () => writeQueue.progress);
+  // Under the offline banner, which stands clear of the status bar itself.
+  const offline = useSyncExternalStore(connectivity.subscribe, () => connectivity.offline);
+  const insets = useSafeAreaInsets();
   const waiting = entries.filter((entry) => entry.state === 'waiting').length;
   const problems = entries.filter((entry) => entry.state !== 'waiting');
   if (entries.length === 0 && progress === null) return null;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, offline ? null : { paddingTop: insets.top + 6 }]}>
       {progress !== null ? (
         <Text style={styles.status} accessibilityLiveRegion="polite">
           {t('offline.sending', { done: Math.min(progress.done + 1, progress.total), total: progress.total })}

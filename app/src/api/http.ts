@@ -83,7 +83,7 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
 }
 
 /** The resource path of an address under `apiBaseUrl` ("clients/?page=2"); undefined for any other address. */
-export function pathUnderApi(url: string): string | undefined {
+function pathUnderApi(url: string): string | undefined {
   const base = apiUrl('');
   return url.startsWith(base) ? url.slice(base.length) : undefined;
 }

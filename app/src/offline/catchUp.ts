@@ -11,7 +11,7 @@ import { kindOf, provisionalIdsOf } from './writes';
 import { newWriteId, rememberResolvedId, rememberSentAnswer, resolvedId, writeQueue, type QueuedWrite } from './writeQueue';
 
 /** Photos go last: they are the largest, and their worksite may be created by an earlier write. */
-export function sendingOrder(entries: QueuedWrite[]): QueuedWrite[] {
+function sendingOrder(entries: QueuedWrite[]): QueuedWrite[] {
   const isPhoto = (entry: QueuedWrite) => kindOf(entry.method, entry.path)?.kind === 'addPhoto';
   return [...entries.filter((entry) => !isPhoto(entry)), ...entries.filter(isPhoto)];
 }

@@ -6,7 +6,7 @@ import { connectivity } from './connectivity';
 // What the user last read, kept per account and address: shown when the backend cannot be reached.
 const READS = 'read:';
 /** Set on an answer that comes from the device: when it was read from the backend. */
-export const KEPT_AT_HEADER = 'x-ouvrazo-kept-at';
+const KEPT_AT_HEADER = 'x-ouvrazo-kept-at';
 
 interface KeptAnswer {
   body: string;
@@ -37,6 +37,15 @@ export async function recallRead(url: string, headers: Record<string, string> | 
   connectivity.lost(kept?.keptAt);
   if (!kept) return undefined;
   return { statusCode: 200, body: kept.body, headers: { ...kept.headers, [KEPT_AT_HEADER]: kept.keptAt }, reasonPhrase: 'OK' };
+}
+
+/** The bodies the signed-in account kept from addresses containing `addressPart`. */
+export async function keptBodies(addressPart: string): Promise<string[]> {
+  const account = currentAccount();
+  if (account === null) return [];
+  const keys = (await offlineStore.keys(`${READS}${account}:`)).filter((key) => key.includes(addressPart));
+  const kept = await Promise.all(keys.map((key) => offlineStore.get<KeptAnswer>(key)));
+  return kept.flatMap((answer) => (answer ? [answer.body] : []));
 }
 
 /** Forgets every kept answer, of every account (sign-out). */

@@ -2,9 +2,9 @@ import { TransportError, type ApiResponse } from '@/api/ApiResponse';
 import type { JsonObject, JsonValue } from '@/api/records';
 import type { HttpMethod, RequestOptions } from '@/api/http';
 import { previewOf, storedParts, type StoredPart } from '@/platform/durableForm';
-import { offlineStore } from '@/platform/offlineStore';
 import { currentAccount } from './account';
 import { connectivity } from './connectivity';
+import { keptBodies } from './readCache';
 import { newProvisionalId, newWriteId, takeSentAnswer, writeQueue, type QueuedWrite } from './writeQueue';
 
 /** The writes that may wait on the device for the connection, by what they do. */
@@ -192,12 +192,9 @@ function recordsIn(value: JsonValue): JsonObject[] {
 
 /** A record the device kept from a list under `pathPrefix`, by id. */
 async function keptRecord(pathPrefix: string, id: JsonValue | undefined): Promise<JsonObject | undefined> {
-  const account = currentAccount();
-  if (account === null || id === null || id === undefined) return undefined;
-  for (const key of await offlineStore.keys(`read:${account}:`)) {
-    if (!key.includes(`/${pathPrefix}`)) continue;
-    const kept = await offlineStore.get<{ body: string }>(key);
-    const found = kept && recordsIn(safeJson(kept.body)).find((record) => record.id === id);
+  if (id === null || id === undefined) return undefined;
+  for (const body of await keptBodies(`/${pathPrefix}`)) {
+    const found = recordsIn(safeJson(body)).find((record) => record.id === id);
     if (found) return found;
   }
   return undefined;

@@ -7,7 +7,7 @@ import { connectivity } from '@/offline/connectivity';
 import { colors, fonts } from '@/theme';
 
 /** The time the data shown was read, as the banner writes it: "21/12" and "14:05". */
-export function bannerTime(readAt: string): { date: string; time: string } {
+function bannerTime(readAt: string): { date: string; time: string } {
   const at = new Date(readAt);
   return { date: format(at, 'dd/MM'), time: format(at, 'HH:mm') };
 }

@@ -12,7 +12,7 @@ import { writeQueue, type QueuedWrite } from '@/offline/writeQueue';
 import { colors, fonts } from '@/theme';
 
 /** How a queued write is named to the user: the client, worksite, photo, reminder or invoice it is about. */
-export function writeLabel(entry: QueuedWrite): string {
+function writeLabel(entry: QueuedWrite): string {
   const record = pendingRecord(entry);
   const name = [record.first_name, record.last_name].filter((part) => typeof part === 'string' && part !== '').join(' ');
   const named = name || record.name || record.caption || record.message || record.phone_number;

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, newAccount } from '../support/api';
 import { photoPng } from '../support/images';
 import { screenshot } from '../support/screenshots';
-import { button, field, signInThroughUi, text } from '../support/screens';
+import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
 
 /** Resolves once the service worker has precached the app and controls the page. */
 async function serviceWorkerInControl(page: Page): Promise<void> {
@@ -208,4 +208,37 @@ test('an edit made offline on a client changed meanwhile asks: keep the backend\
 
   const towns = Object.fromEntries((await account.listClients()).results.map((client) => [client.first_name, client.address_town]));
   expect(towns).toEqual({ Jean: 'Namur', Anne: 'Ciney' });
+});
+
+test('reminders deleted and written offline reach the backend when the network is back', async ({ page, context }) => {
+  const account = await newAccount('Marc Toiture');
+  const client = await account.createClient({ first_name: 'Hélène', last_name: 'Lambert' });
+  const old = await account.createNotification(client.phone_number ?? '', 'Ancien rappel', '2026-03-05', '09:05');
+  await page.goto('/');
+  await signInThroughUi(page, account.phone, account.pin, account.user.username);
+  await serviceWorkerInControl(page);
+  await button(page, 'Notifications').click();
+  await expect(text(page, 'Ancien rappel')).toBeVisible();
+  await page.goBack();
+  await text(page, 'Clients').click();
+  await expect(text(page, 'Hélène Lambert')).toBeVisible();
+
+  await context.setOffline(true);
+  await text(page, 'Hélène Lambert').click();
+  await openAction(page, 'Nouvelle Notification');
+  await field(page, 'Votre rappel').fill('Rappeler pour le devis');
+  await text(page, 'Date et Heure').click();
+  await button(page, 'Confirmer').click();
+  await expect(text(page, 'Notification programmée avec succès')).toBeVisible();
+  await button(page, 'OK').click();
+  await expect(text(page, 'Rappeler pour le devis')).toBeVisible();
+  await page.getByTestId(`delete-${old.id}`).click();
+  await dialogButton(page, 'Supprimer').click();
+  await expect(text(page, 'Ancien rappel')).toHaveCount(0);
+  await expect(page.getByText("En attente d'envoi : 2")).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText(/^En attente d'envoi/)).toHaveCount(0, { timeout: 20_000 });
+  const stored = await (await fetch(`${backendUrl()}/api/notification/manage/`, { headers: { Authorization: `Token ${account.token}` } })).json();
+  expect(stored.results.map((reminder: { message: string }) => reminder.message)).toEqual(['Rappeler pour le devis']);
 });

@@ -30,7 +30,7 @@ test('an answer lost on its way back: the write is sent again under its key and 
     return route.abort('connectionreset');
   });
   await createClient(page, 'Anne', '0470112233');
-  await expect(page.getByText(/^En attente d'envoi/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(/^(En attente d'envoi|Envoi \d)/)).toHaveCount(0, { timeout: 20_000 });
   expect(lost).toBe(1);
   const clients = (await account.listClients()).results;
   expect(clients.map((client) => client.first_name)).toEqual(['Anne']);

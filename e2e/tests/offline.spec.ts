@@ -12,6 +12,9 @@ async function serviceWorkerInControl(page: Page): Promise<void> {
   });
 }
 
+/** The sync bar's line while writes wait or are being sent. */
+const QUEUE_STATUS = /^(En attente d'envoi|Envoi \d)/;
+
 const OFFLINE_BANNER = /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/;
 
 test('reloaded without network, the app opens signed in and shows the clients, a worksite\'s photos and the invoices as last seen', async ({ page, context }, testInfo) => {
@@ -148,7 +151,7 @@ test('written offline — a client, its worksite with two captioned photos, anot
 
   // The network comes back: the queue is sent by itself, and the marks go.
   await context.setOffline(false);
-  await expect(page.getByText(/^En attente d'envoi/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(QUEUE_STATUS)).toHaveCount(0, { timeout: 20_000 });
   await expect(text(page, "En attente d'envoi")).toHaveCount(0);
 
   const clients = (await account.listClients()).results;
@@ -205,6 +208,7 @@ test('an edit made offline on a client changed meanwhile asks: keep the backend\
   await expect(page.getByText('Modifié entre-temps')).toHaveCount(1);
   await button(page, 'Garder la version du serveur').click();
   await expect(page.getByText('Modifié entre-temps')).toHaveCount(0);
+  await expect(page.getByText(QUEUE_STATUS)).toHaveCount(0, { timeout: 20_000 });
 
   const towns = Object.fromEntries((await account.listClients()).results.map((client) => [client.first_name, client.address_town]));
   expect(towns).toEqual({ Jean: 'Namur', Anne: 'Ciney' });
@@ -238,7 +242,7 @@ test('reminders deleted and written offline reach the backend when the network i
   await expect(page.getByText("En attente d'envoi : 2")).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.getByText(/^En attente d'envoi/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(QUEUE_STATUS)).toHaveCount(0, { timeout: 20_000 });
   const stored = await (await fetch(`${backendUrl()}/api/notification/manage/`, { headers: { Authorization: `Token ${account.token}` } })).json();
   expect(stored.results.map((reminder: { message: string }) => reminder.message)).toEqual(['Rappeler pour le devis']);
 });

@@ -15,6 +15,8 @@ const POLL_MS = 40;
 /** A claim without an answer after this long belongs to a process that died mid-way. */
 const ABANDONED_MS = 5 * 60_000;
 
+const SWEEP_MS = 60 * 60_000;
+
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
@@ -103,6 +105,10 @@ function storableBody(payload: unknown): string | null | undefined {
 /** Hooks that make every authenticated write with an `Idempotency-Key` header happen at most once per key. */
 export function idempotentWrites(app: FastifyInstance, db: Db, clock: Clock): void {
   app.decorateRequest('idempotencyClaim', null);
+  // Start-up forgets old keys; a backend that runs for days forgets them every hour too.
+  const sweep = setInterval(() => void forgetOldIdempotencyKeys(db, clock).catch((error: unknown) => app.log.warn({ err: error }, 'old idempotency keys not forgotten')), SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.addHook('preHandler', async (request, reply) => {
     const header = request.headers['idempotency-key'];

@@ -7,6 +7,7 @@ import { TEXT_FONTS_FOLDER, writeFontSubsets } from './web/fontSubsets.mjs';
 import { copyPdfWorker } from './web/pdfWorker.mjs';
 import { preloadFonts } from './web/preloadFonts.mjs';
 import { precompress } from './web/precompress.mjs';
+import { writeServiceWorker } from './web/serviceWorker.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Git ignores it; its path shows in the fonts' addresses, so it stays the same from build to build.
@@ -29,4 +30,5 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 const buildDir = outputDirOf(args);
 await copyPdfWorker(buildDir);
 await preloadFonts(buildDir, TEXT_FONTS_FOLDER);
+await writeServiceWorker(buildDir);
 await precompress(buildDir);

@@ -6,7 +6,9 @@ import {
   type InitialState,
   type NavigationContainerRef,
   type Theme,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   useFonts,
@@ -20,6 +22,11 @@ import { createSession, SessionProvider, type Session } from '@/session/SessionC
 import { holdSplash, releaseSplash } from '@/platform/splash';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
 import { localNotifications } from '@/platform/localNotifications';
+import { useStackHistory } from '@/platform/stackHistory';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { startOffline } from '@/offline/startOffline';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { SyncBar } from '@/widgets/SyncBar';
 import { Noti } from '@/utils/noti';
 import { createLogger } from '@/utils/logger';
 import { AppNavigator } from '@/navigation/AppNavigator';
@@ -43,16 +50,24 @@ interface MainPageSettingsProps {
 
 /** The themed shell: every screen opens on its one navigation stack. */
 export function MainPageSettings({ initialState, navigationRef }: MainPageSettingsProps) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownRef;
+  const history = useStackHistory(navigation);
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigation}
       initialState={initialState}
+      onReady={history.onReady}
+      onStateChange={history.onStateChange}
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
       <MessageProvider>
         <DialogProvider>
-          <AppNavigator />
+          <View style={{ flex: 1 }}>
+            <SyncBar navigation={navigation} />
+            <AppNavigator />
+          </View>
         </DialogProvider>
       </MessageProvider>
     </NavigationContainer>
@@ -67,7 +82,10 @@ export function MyApp({ session }: { session: Session }) {
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>
-        <MainPageSettings />
+        <View style={{ flex: 1 }}>
+          <OfflineBanner />
+          <MainPageSettings />
+        </View>
       </SessionProvider>
     </SafeAreaProvider>
   );
@@ -79,6 +97,7 @@ export async function startUp(session: Session): Promise<void> {
   await session.languageProvider.loadLanguage();
   await session.tokenProvider.loadToken();
   await session.userProvider.loadUser();
+  startOffline(session);
   await requestNotificationPermission();
 }
 
@@ -101,6 +120,7 @@ function Startup({ session }: { session: Session }) {
 
 export function main(): void {
   holdSplash();
+  registerServiceWorker();
   const session = createSession();
   // The reminder channel is prepared alongside the waited steps, not before them.
   void new Noti(localNotifications, createLogger()).initNotification();

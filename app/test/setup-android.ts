@@ -1,5 +1,5 @@
 import { applyLanguage } from '@/i18n/i18n';
-import { keyValueMemory, secureMemory } from './memoryStore';
+import { keyValueMemory, offlineMemory, secureMemory } from './memoryStore';
 
 // Native stores are replaced by in-memory ones; each test starts with both empty.
 jest.mock('@/platform/secureStore', () => ({ secureStore: jest.requireActual('./memoryStore').secureMemory }));
@@ -7,6 +7,7 @@ jest.mock('@/platform/keyValueStore', () => {
   const { keyValueMemory: store } = jest.requireActual('./memoryStore');
   return { keyValueStore: { getItem: store.getItem, setItem: store.setItem, removeItem: store.deleteItem } };
 });
+jest.mock('@/platform/offlineStore', () => ({ offlineStore: jest.requireActual('./memoryStore').offlineMemory }));
 // Importing expo-notifications throws under Jest: the platform boundary is mocked instead.
 jest.mock('@/platform/notificationPermission', () => ({ requestNotificationPermission: jest.fn(async () => undefined) }));
 // The PDF viewer and the share sheet are native modules: their platform wrappers are replaced too.
@@ -19,6 +20,7 @@ jest.mock('@/platform/localNotifications', () => ({
 beforeEach(() => {
   secureMemory.entries.clear();
   keyValueMemory.entries.clear();
+  offlineMemory.entries.clear();
 });
 
 // Animations and icon fonts update on timers outside act(); those warnings say nothing about the code under test.

@@ -77,16 +77,14 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await page.unroute('**/api/clients/**');
   await button(page, 'Retour').tap();
 
-  // A lost connection: the list says so in plain words and offers "Réessayer".
+  // A lost connection: the list shows what the device kept, under the offline banner, without a technical word.
   await page.route('**/api/clients/**', (route) => route.abort('internetdisconnected'));
   await button(page, 'Clients').tap();
-  await expect(text(page, 'Pas de connexion au serveur. Vérifiez votre connexion et réessayez.')).toBeVisible();
+  await expect(text(page, '081 22 33 44')).toBeVisible();
+  await expect(page.getByText(/^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/)).toBeVisible();
   await expect(page.getByText(/Exception|TypeError|Failed to fetch/).filter({ visible: true })).toHaveCount(0);
-  await dialogButton(page, 'OK').tap();
   await look(page, testInfo, 'client list without connection');
   await page.unroute('**/api/clients/**');
-  await button(page, 'Réessayer').tap();
-  await expect(text(page, '081 22 33 44')).toBeVisible();
   await button(page, 'Retour').tap();
   await expect(home()).toBeVisible();
 

@@ -5,6 +5,7 @@ import type { AppContext } from './context';
 import type { Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
 import { ApiError, nonFieldError } from './lib/errors';
+import { forgetOldIdempotencyKeys, idempotentWrites } from './lib/idempotency';
 import { redactedLogger } from './lib/log-redaction';
 import { refusalIn, refusalLanguage } from './lib/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
@@ -51,6 +52,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
 
   app.decorateRequest('account', null);
+  await forgetOldIdempotencyKeys(db, clock);
+  idempotentWrites(app, db, clock);
   app.decorate('trustsProxy', settings.trustProxy !== false);
 
   // The API speaks JSON (and multipart for photos) only.

@@ -1,6 +1,9 @@
 import { settings } from '@/config';
 import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
+import { keepRead, recallRead } from '@/offline/readCache';
+import { queuedOnly, sendWrite, withQueuedWrites } from '@/offline/writes';
+import { isKnownOffline } from '@/platform/networkEvents';
 
 /** `apiBaseUrl` followed by a resource path, with exactly one slash between them. */
 export function apiUrl(path: string): string {
@@ -60,6 +63,33 @@ export async function sendRequest(method: HttpMethod, url: string, options: Requ
   } catch {
     throw new HttpClientError(`Invalid URL: ${url}`);
   }
+  const path = pathUnderApi(url);
+  // Writes the app may repeat wait on the device when no answer comes; reads answer with what it kept.
+  if (method !== 'GET') return sendWrite(method, path, options, (headers) => transmit(method, url, { ...options, headers }));
+  let response: ApiResponse;
+  try {
+    if (isKnownOffline()) throw new TransportError(new TypeError('Failed to fetch: no network'));
+    response = await transmit(method, url, options);
+    void keepRead(url, options.headers, response);
+  } catch (failure) {
+    const kept = failure instanceof TransportError ? await recallRead(url, options.headers) : undefined;
+    // Nothing kept: the records written offline are still shown.
+    const queued = failure instanceof TransportError && !kept && path !== undefined ? await queuedOnly(path) : undefined;
+    if (queued) return queued;
+    if (!kept) throw failure;
+    response = kept;
+  }
+  return path === undefined ? response : withQueuedWrites(path, response);
+}
+
+/** The resource path of an address under `apiBaseUrl` ("clients/?page=2"); undefined for any other address. */
+function pathUnderApi(url: string): string | undefined {
+  const base = apiUrl('');
+  return url.startsWith(base) ? url.slice(base.length) : undefined;
+}
+
+/** One request as it goes out: the screens' language and the body's charset added. */
+export async function transmit(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<ApiResponse> {
   let answer: Response;
   try {
     answer = await fetch(url, { method, headers: withLanguage(withCharset(options.headers ?? {}, options.body)), body: options.body });

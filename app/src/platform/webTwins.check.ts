@@ -2,7 +2,6 @@
 // the type-check. webTwins.test.ts fails when a twin is missing here.
 type Twin<Native, Web extends Native> = [Native, Web];
 
-export type BrowserBackTwin = Twin<typeof import('./browserBack'), typeof import('./browserBack.web')>;
 export type DeviceLocaleTwin = Twin<typeof import('./deviceLocale'), typeof import('./deviceLocale.web')>;
 export type ImagePickerTwin = Twin<typeof import('./imagePicker'), typeof import('./imagePicker.web')>;
 export type LocalNotificationsTwin = Twin<typeof import('./localNotifications'), typeof import('./localNotifications.web')>;
@@ -14,3 +13,10 @@ export type ShareFileTwin = Twin<typeof import('./shareFile'), typeof import('./
 export type UploadFileTwin = Twin<typeof import('./uploadFile'), typeof import('./uploadFile.web')>;
 export type PdfViewTwin = Twin<typeof import('./PdfView'), typeof import('./PdfView.web')>;
 export type WheelDatePickerTwin = Twin<typeof import('./WheelDatePicker'), typeof import('./WheelDatePicker.web')>;
+// A kept form part is each platform's own (a copied file's address on the phone, the bytes in the browser):
+// the exports' names are checked, not their types.
+export type DurableFormTwin = Twin<Record<keyof typeof import('./durableForm'), unknown>, typeof import('./durableForm.web')>;
+export type NetworkEventsTwin = Twin<typeof import('./networkEvents'), typeof import('./networkEvents.web')>;
+export type OfflineStoreTwin = Twin<typeof import('./offlineStore'), typeof import('./offlineStore.web')>;
+export type ServiceWorkerTwin = Twin<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>;
+export type StackHistoryTwin = Twin<typeof import('./stackHistory'), typeof import('./stackHistory.web')>;

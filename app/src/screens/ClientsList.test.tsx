@@ -117,7 +117,7 @@ describe('ClientsList', () => {
     renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'ClientsList' }]);
     expect(await screen.findByText('Erreur', {}, { timeout: 5000 })).toBeTruthy();
     expect(
-      screen.getByText('Failed to load data: Exception: Error in getClientList: Exception: Failed to load clients: Internal Server Error'),
+      screen.getByText('Échec du chargement des données : Exception: Error in getClientList: Exception: Failed to load clients: Internal Server Error'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Erreur')).toBeNull();
@@ -131,7 +131,7 @@ describe('ClientsList', () => {
     server().handle(() => ({ status: 401, body: { detail: 'Invalid token or user not found.' } }));
     const app = renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'ClientsList' }]);
     expect(
-      await screen.findByText('Failed to load data: Exception: Error in getClientList: Exception: Failed to load clients: Unauthorized', {}, { timeout: 5000 }),
+      await screen.findByText('Échec du chargement des données : Exception: Error in getClientList: Exception: Failed to load clients: Unauthorized', {}, { timeout: 5000 }),
     ).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'Login']);
   });

@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClientService } from '@/api/ClientService';
-import { describeFailure } from '@/api/ServiceException';
+import { describeFailure, reasonOf } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { buildSearchIndex, filterClients, searchQueryOf, type SearchEntry } from '@/utils/clientSearch';
@@ -72,8 +72,9 @@ export function ClientsList() {
       logger.debug(`Client List: ${JSON.stringify(clients)}`);
     } catch (failure) {
       logger.debug(`Error in callClient: ${describeFailure(failure)}`);
-      // Shown even when the session check has already put the login screen in place of this one.
-      _showErrorDialog(t('clientsList.loadFailed', { failure: describeFailure(failure) }));
+      // Shown even when the session check has already put the login screen in place of this one. A lost
+      // connection with nothing kept on the device is said once, by the notice with its retry button.
+      if (reasonOf(failure) !== t('failures.noConnection')) _showErrorDialog(t('clientsList.loadFailed', { failure: describeFailure(failure) }));
       if (screen.isMounted()) setLoadFailure(describeFailure(failure));
     } finally {
       if (screen.isMounted()) setIsLoading(false);

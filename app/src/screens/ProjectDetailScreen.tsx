@@ -20,6 +20,7 @@ import type { IconName } from '@/widgets/IconTextField';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
+import { PendingMark } from '@/widgets/PendingMark';
 import { touchTarget } from '@/widgets/touchTarget';
 
 const CONTENT_PADDING = 16;
@@ -129,6 +130,10 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_RATIO }]}
       >
         <PhotoView address={address} contentFit="cover" style={StyleSheet.absoluteFill} alt={name} />
+        {/* A photo still on the device has not reached the backend yet. */}
+        <View style={styles.tilePending} pointerEvents="none">
+          <PendingMark record={{ pending: !address.startsWith('http') }} />
+        </View>
         {caption ? (
           <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.tileCaption} pointerEvents="none">
             <Text style={styles.tileCaptionText} numberOfLines={2} ellipsizeMode="tail">
@@ -224,6 +229,7 @@ function CaptionField({ onChangeText }: { onChangeText: (text: string) => void }
 }
 
 const styles = StyleSheet.create({
+  tilePending: { position: 'absolute', top: 4, left: 6 },
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 18 },
   clientCard: {

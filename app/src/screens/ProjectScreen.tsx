@@ -16,6 +16,7 @@ import { ProjectHeader } from '@/widgets/ProjectHeader';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts, withOpacity } from '@/theme';
+import { PendingMark } from '@/widgets/PendingMark';
 import { RetryNotice } from '@/widgets/RetryNotice';
 
 /** A record value as the card prints it; a missing value shows a dash. */
@@ -82,6 +83,7 @@ export function ProjectScreen({ projects, client }: { projects?: ProjectRecord[]
             <Text style={styles.cardDate}>{t('projects.start', { date: worksiteDate(item.start_date) })}</Text>
             <Text style={styles.cardDate}>{t('projects.end', { date: worksiteDate(item.end_date) })}</Text>
           </View>
+          <PendingMark record={item} />
         </View>
         <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
       </Pressable>

@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ClientRecord } from '@/api/records';
 import { clientAddressText, clientNameText, clientPhoneText } from '@/utils/clientFields';
 import { cardSurface } from '@/widgets/cardSurface';
+import { PendingMark } from '@/widgets/PendingMark';
 import { colors, fonts, withOpacity } from '@/theme';
 
 export interface ClientCardProps {
@@ -38,6 +39,7 @@ export function ClientCard({ client, onPress }: ClientCardProps) {
           <Line icon="phone" text={phone} style={styles.phone} />
           <Line icon="location-on" text={clientAddressText(client)} style={styles.address} singleLine />
           <Line icon="person-outline" text={name} style={styles.name} />
+          <PendingMark record={client} />
         </View>
         <MaterialIcons name="chevron-right" size={26} color={colors.grey} />
       </Animated.View>

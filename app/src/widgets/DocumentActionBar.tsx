@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { BillRecord, EstimateRecord } from '@/api/records';
 import { billActionsOf, paymentBadgeOf, type PaymentTone } from '@/utils/paymentStatus';
 import { useDocumentActions } from '@/widgets/useDocumentActions';
+import { PendingMark } from '@/widgets/PendingMark';
 import { colors, fonts, withOpacity } from '@/theme';
 
 const TONES: Record<PaymentTone, string> = {
@@ -20,6 +21,7 @@ export function PaymentBadge({ bill }: { bill: BillRecord }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(tone, 0.12) }]} testID={`payment-badge-${badge.tone}`}>
       <Text style={[styles.badgeText, { color: tone }]}>{badge.text}</Text>
+      <PendingMark record={bill} />
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigation } from '@/navigation/routes';
-import { useBrowserBack } from '@/platform/browserBack';
 import { useShowDialog } from '@/widgets/DialogHost';
 
 /**
@@ -46,8 +45,4 @@ export function useLeaveGuard(active: boolean): void {
       }),
     [navigation, askToLeave],
   );
-
-  useBrowserBack(active, () => {
-    if (!leaving.current) askToLeave(() => navigation.goBack());
-  });
 }

@@ -27,6 +27,8 @@ import * as frozenDocuments from './migrations/009_frozen_documents';
 import * as documentArchive from './migrations/010_document_archive';
 import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
 import * as partialCreditNotes from './migrations/012_partial_credit_notes';
+import * as idempotencyKeys from './migrations/015_idempotency_keys';
+import * as recordVersions from './migrations/016_record_versions';
 
 export type Db = Kysely<Database>;
 
@@ -43,6 +45,8 @@ const migrations: Record<string, Migration> = {
   '010_document_archive': documentArchive,
   '011_drafts_units_dates': draftsUnitsDates,
   '012_partial_credit_notes': partialCreditNotes,
+  '015_idempotency_keys': idempotencyKeys,
+  '016_record_versions': recordVersions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

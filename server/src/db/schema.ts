@@ -71,6 +71,8 @@ export interface ClientsTable {
   country: WithDefault<string>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 1 at creation, one more at each edit. */
+  version: WithDefault<number>;
 }
 
 export interface ProjectsTable {
@@ -233,11 +235,24 @@ export interface RecordCountsTable {
   total: number;
 }
 
+/** A write sent with an Idempotency-Key: claimed while it runs (status null), then its answer. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the method, path and body: the same key with another request is refused. */
+  fingerprint: string;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   signin_attempts: SigninAttemptsTable;
   clients: ClientsTable;
+  idempotency_keys: IdempotencyKeysTable;
   projects: ProjectsTable;
   project_images: ProjectImagesTable;
   services: ServicesTable;

@@ -69,6 +69,13 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Un IBAN valide (compte bancaire)': 'Een geldig IBAN-nummer (bankrekening)',
   'Le numéro de TVA (entreprise)': 'Het btw-nummer (onderneming)',
   "L'adresse (rue et ville)": 'Het adres (straat en gemeente)',
+  // Repeated writes and edits of an older copy
+  'En-tête Idempotency-Key invalide : de 1 à 255 caractères visibles.': 'Ongeldige Idempotency-Key-header: 1 tot 255 zichtbare tekens.',
+  'Cette clé Idempotency-Key a déjà servi pour une autre demande.': 'Deze Idempotency-Key werd al gebruikt voor een ander verzoek.',
+  'Une demande avec cette clé Idempotency-Key est encore en cours ; réessayez dans un instant.':
+    'Een verzoek met deze Idempotency-Key is nog bezig; probeer het zo meteen opnieuw.',
+  'En-tête If-Match invalide : attendu le numéro de version du client.': 'Ongeldige If-Match-header: het versienummer van de klant wordt verwacht.',
+  'Ce client a été modifié entre-temps ; voici sa version actuelle.': 'Deze klant werd intussen gewijzigd; dit is de huidige versie.',
   // Requests the framework refused
   'Erreur interne du serveur.': 'Interne serverfout.',
   'Requête trop volumineuse.': 'Het verzoek is te groot.',

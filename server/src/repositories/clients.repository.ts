@@ -42,17 +42,19 @@ export async function insertClient(trx: Executor, client: NewClient): Promise<Cl
   return trx.insertInto('clients').values(client).returningAll().executeTakeFirstOrThrow();
 }
 
+/** Applies the changes and counts one more version; with `expectedVersion`, only to that version (else undefined). */
 export async function updateClient(
   db: Executor,
   userId: number,
   clientId: number,
   changes: Updateable<ClientsTable>,
+  expectedVersion?: number,
 ): Promise<Client | undefined> {
-  return db
+  let update = db
     .updateTable('clients')
-    .set(changes)
+    .set((eb) => ({ ...changes, version: eb('version', '+', 1) }))
     .where('user_id', '=', userId)
-    .where('id', '=', clientId)
-    .returningAll()
-    .executeTakeFirst();
+    .where('id', '=', clientId);
+  if (expectedVersion !== undefined) update = update.where('version', '=', expectedVersion);
+  return update.returningAll().executeTakeFirst();
 }

@@ -33,6 +33,7 @@ export const clientSchema = record({
   country: string,
   created_at: string,
   updated_at: string,
+  version: integer,
 });
 
 export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, unit: string, created_at: string });

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedClientVatNumber, checkedCountry } from '../../../lib/belgian-fields';
-import { fieldError, notFound } from '../../../lib/errors';
+import { fieldError, nonFieldError, notFound } from '../../../lib/errors';
+import { refusalIn, refusalLanguage } from '../../../lib/refusal-language';
 import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../../lib/links';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
@@ -63,7 +64,26 @@ export function clientRecord(client: Client) {
     country: client.country,
     created_at: client.created_at,
     updated_at: client.updated_at,
+    version: client.version,
   };
+}
+
+/** The version an edit was made on, from `If-Match: "3"` (or 3, W/"3"); undefined without the header. */
+function expectedVersion(header: string | undefined): number | undefined {
+  if (header === undefined) return undefined;
+  const match = /^\s*(?:W\/)?"?(\d{1,15})"?\s*$/.exec(header);
+  if (!match) throw nonFieldError('En-tête If-Match invalide : attendu le numéro de version du client.');
+  return Number(match[1]);
+}
+
+/** 409 with the client as it is now, so the app can offer to keep it or to replace it. The record's own texts stay untranslated. */
+function staleEdit(request: FastifyRequest, reply: FastifyReply, current: Client) {
+  const { detail } = refusalIn({ detail: 'Ce client a été modifié entre-temps ; voici sa version actuelle.' }, refusalLanguage(request.headers['accept-language']));
+  return reply
+    .code(409)
+    .header('ETag', `"${current.version}"`)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ detail, current: clientRecord(current) }));
 }
 
 /** A client's number is stored in its national form, which is also its look-up key. */
@@ -128,20 +148,22 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
   app.put<{ Params: IdParams; Body: ClientBody }>(
     '/manage/:id/',
     { schema: { params: idParams, body: updateSchema, response: { 200: clientSchema } } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = accountOf(request);
+      const clientId = Number(request.params.id);
+      const onVersion = expectedVersion(request.headers['if-match']);
       // A null phone keeps the stored one: the number is never erased.
       const phone = request.body.phone_number == null ? {} : storedPhone(request.body.phone_number);
-      const clientId = Number(request.params.id);
       const stored = await clients.findClient(db, user.id, clientId);
       if (!stored) throw notFound('Client');
-      const updated = await clients.updateClient(db, user.id, clientId, {
-        ...checkedFields(request.body, stored),
-        ...phone,
-        updated_at: clock().toISOString(),
-      });
-      if (!updated) throw notFound('Client');
-      return clientRecord(updated);
+      const changes = { ...checkedFields(request.body, stored), ...phone, updated_at: clock().toISOString() };
+      const updated = await clients.updateClient(db, user.id, clientId, changes, onVersion);
+      if (!updated) {
+        const current = onVersion === undefined ? undefined : await clients.findClient(db, user.id, clientId);
+        if (current) return staleEdit(request, reply, current);
+        throw notFound('Client');
+      }
+      return reply.header('ETag', `"${updated.version}"`).send(clientRecord(updated));
     },
   );
 

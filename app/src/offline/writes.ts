@@ -1,0 +1,280 @@
+import { TransportError, type ApiResponse } from '@/api/ApiResponse';
+import type { JsonObject, JsonValue } from '@/api/records';
+import type { HttpMethod, RequestOptions } from '@/api/http';
+import { previewOf, storedParts, type StoredPart } from '@/platform/durableForm';
+import { currentAccount } from './account';
+import { connectivity } from './connectivity';
+import { keptBodies } from './readCache';
+import { newProvisionalId, newWriteId, takeSentAnswer, writeQueue, type QueuedWrite } from './writeQueue';
+
+/** The writes that may wait on the device for the connection, by what they do. */
+export type WriteKind = 'createClient' | 'editClient' | 'createProject' | 'addPhoto' | 'createReminder' | 'deleteReminder' | 'markPaid';
+
+const KINDS: ReadonlyArray<{ kind: WriteKind; method: HttpMethod; path: RegExp }> = [
+  { kind: 'createClient', method: 'POST', path: /^clients\/$/ },
+  { kind: 'editClient', method: 'PUT', path: /^clients\/manage\/(-?\d+)\/$/ },
+  { kind: 'createProject', method: 'POST', path: /^project\/projects\/$/ },
+  { kind: 'addPhoto', method: 'POST', path: /^project\/project-images\/$/ },
+  { kind: 'createReminder', method: 'POST', path: /^notification\/manage\/$/ },
+  { kind: 'deleteReminder', method: 'DELETE', path: /^notification\/manage\/(-?\d+)\/$/ },
+  { kind: 'markPaid', method: 'POST', path: /^bill\/manage\/(\d+)\/payment\/$/ },
+];
+
+const CREATES: ReadonlySet<WriteKind> = new Set(['createClient', 'createProject', 'addPhoto', 'createReminder']);
+
+export function kindOf(method: string, path: string): { kind: WriteKind; target?: number } | undefined {
+  for (const known of KINDS) {
+    const match = known.method === method ? known.path.exec(path) : null;
+    if (match) return { kind: known.kind, target: match[1] === undefined ? undefined : Number(match[1]) };
+  }
+  return undefined;
+}
+
+
+function jsonObject(text: string | undefined): JsonObject {
+  try {
+    const value = JSON.parse(text ?? '') as JsonValue;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+function textPart(parts: StoredPart[] | undefined, name: string): string | undefined {
+  const part = parts?.find((candidate) => candidate.name === name && 'text' in candidate);
+  return part && 'text' in part ? part.text : undefined;
+}
+
+/** The record a queued write stands for, as the screens show it until the backend has it. */
+export function pendingRecord(entry: QueuedWrite): JsonObject {
+  const { kind, target } = kindOf(entry.method, entry.path) ?? {};
+  // Names the write, so the record's mark goes once it is sent.
+  const PENDING = { pending: entry.seq };
+  const body = jsonObject(entry.body);
+  switch (kind) {
+    case 'createClient':
+    case 'createReminder':
+      return { ...body, id: entry.provisionalId ?? null, ...(kind === 'createReminder' ? { is_read: false } : {}), ...PENDING };
+    case 'createProject':
+      return { ...body, id: entry.provisionalId ?? null, images: [], ...PENDING };
+    case 'editClient':
+      return { ...body, id: target ?? null, ...PENDING };
+    case 'addPhoto': {
+      const photo = entry.form?.find((part) => !('text' in part));
+      return {
+        id: entry.provisionalId ?? null,
+        project: Number(textPart(entry.form, 'project')),
+        caption: textPart(entry.form, 'caption') ?? '',
+        image: (photo && previewOf(photo)) ?? '',
+        ...PENDING,
+      };
+    }
+    case 'markPaid':
+      return { id: target ?? null, payment_status: 'paid', paid_on: typeof body.paid_on === 'string' ? body.paid_on : null, ...PENDING };
+    default:
+      return {};
+  }
+}
+
+function answer(statusCode: number, record?: JsonObject): ApiResponse {
+  return {
+    statusCode,
+    body: record === undefined ? '' : JSON.stringify(record),
+    headers: record === undefined ? {} : { 'content-type': 'application/json' },
+    reasonPhrase: statusCode === 204 ? 'No Content' : statusCode === 201 ? 'Created' : 'OK',
+  };
+}
+
+/** The answer the screen gets for a write accepted offline, shaped as the backend's would be. */
+async function acceptedAnswer(kind: WriteKind, entry: QueuedWrite): Promise<ApiResponse> {
+  if (kind === 'deleteReminder') return answer(204);
+  const record = pendingRecord(entry);
+  if (kind === 'markPaid') return answer(200, { ...((await keptRecord('bill/', record.id)) ?? {}), ...record });
+  if (kind === 'createProject') return answer(201, { ...record, client: (await clientNameOf(record.client)) ?? record.client ?? null });
+  return answer(CREATES.has(kind) ? 201 : 200, record);
+}
+
+/** Any provisional (negative) id a write names: in its path, its JSON body's "client", or its form's "project". */
+export function provisionalIdsOf(write: Pick<QueuedWrite, 'path' | 'body'> & { form?: StoredPart[] }): number[] {
+  const ids = [...write.path.matchAll(/\/(-\d+)\//g)].map((match) => Number(match[1]));
+  const client = jsonObject(write.body).client;
+  if (typeof client === 'number' && client < 0) ids.push(client);
+  const project = Number(textPart(write.form, 'project'));
+  if (project < 0) ids.push(project);
+  return ids;
+}
+
+const AUTHORIZATION = /^authorization$/i;
+
+function withoutToken(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => !AUTHORIZATION.test(name)));
+}
+
+/** The queued creation that a write on a provisional id changes (an edit, a deletion), while it is still waiting. */
+function queuedCreationOf(provisionalId: number): QueuedWrite | undefined {
+  return writeQueue.entries.find((entry) => entry.provisionalId === provisionalId);
+}
+
+/** A write on a record that exists only in the queue changes the queued creation instead. */
+async function amendQueued(kind: WriteKind, creation: QueuedWrite, body: string | undefined): Promise<ApiResponse> {
+  if (kind === 'deleteReminder') {
+    await writeQueue.remove(creation);
+    return answer(204);
+  }
+  // Another body is another request: it gets a key of its own.
+  const merged = JSON.stringify({ ...jsonObject(creation.body), ...jsonObject(body) });
+  const amended: QueuedWrite = { ...creation, id: newWriteId(), body: merged, state: 'waiting', reason: undefined };
+  await writeQueue.update(amended);
+  return answer(200, pendingRecord(amended));
+}
+
+let onQueued: () => Promise<void> = async () => undefined;
+
+/** What to do when a write joins the queue: catch up, which may send it at once. */
+export function whenQueued(run: () => Promise<void>): void {
+  onQueued = run;
+}
+
+/**
+ * Sends a write the app may repeat with an Idempotency-Key; when no answer comes (or earlier writes still wait),
+ * it joins the queue under that same key and the screen gets the answer of a write accepted on the device.
+ */
+export async function sendWrite(
+  method: HttpMethod,
+  path: string | undefined,
+  options: RequestOptions,
+  transmit: (headers: Record<string, string>) => Promise<ApiResponse>,
+): Promise<ApiResponse> {
+  const headers = options.headers ?? {};
+  const found = path === undefined ? undefined : kindOf(method, path);
+  if (!found || path === undefined || currentAccount() === null) return transmit(headers);
+  const form = options.body instanceof FormData ? options.body : undefined;
+  const body = typeof options.body === 'string' ? options.body : undefined;
+  const creation = found.target !== undefined && found.target < 0 ? queuedCreationOf(found.target) : undefined;
+  if (creation) return amendQueued(found.kind, creation, body);
+
+  // A new edit of a record replaces the edit of it that the backend refused or found stale.
+  for (const stale of writeQueue.entries.filter((entry) => entry.path === path && entry.method === method && entry.state !== 'waiting')) await writeQueue.remove(stale);
+  const id = newWriteId();
+  // getAll: React Native's FormData has no get.
+  const formProject = Number(form?.getAll('project')[0]);
+  const waitsForQueue = writeQueue.entries.some((entry) => entry.state === 'waiting') || provisionalIdsOf({ path, body }).length > 0 || formProject < 0;
+  if (!waitsForQueue) {
+    try {
+      return await transmit({ ...headers, 'Idempotency-Key': id });
+    } catch (failure) {
+      if (!(failure instanceof TransportError)) throw failure;
+      connectivity.lost();
+    }
+  }
+  const seenVersion = found.kind === 'editClient' ? (await keptRecord('clients/', found.target ?? null))?.version : undefined;
+  const entry = await writeQueue.add({
+    id,
+    method,
+    path,
+    body,
+    form: form ? await storedParts(form) : undefined,
+    headers: { ...withoutToken(headers), ...(typeof seenVersion === 'number' ? { 'If-Match': `"${seenVersion}"` } : {}) },
+    provisionalId: CREATES.has(found.kind) ? newProvisionalId() : undefined,
+  });
+  // Sent at once when the backend answers again (an answer lost on the way, earlier writes just sent): the
+  // screen then gets the backend's own answer.
+  await onQueued();
+  return takeSentAnswer(entry.id) ?? acceptedAnswer(found.kind, entry);
+}
+
+// Reads: what the device kept, with the queued writes laid over it.
+
+function recordsIn(value: JsonValue): JsonObject[] {
+  const list = Array.isArray(value) ? value : typeof value === 'object' && value !== null && Array.isArray(value.results) ? value.results : [];
+  return list.filter((item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
+/** A record the device kept from a list under `pathPrefix`, by id. */
+async function keptRecord(pathPrefix: string, id: JsonValue | undefined): Promise<JsonObject | undefined> {
+  if (id === null || id === undefined) return undefined;
+  for (const body of await keptBodies(`/${pathPrefix}`)) {
+    const found = recordsIn(safeJson(body)).find((record) => record.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function safeJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+/** "Hélène Lambert" for a client id, from the queue or from what the device kept. */
+async function clientNameOf(id: JsonValue | undefined): Promise<string | undefined> {
+  const queued = writeQueue.entries.find((entry) => entry.provisionalId === id);
+  const client = queued ? jsonObject(queued.body) : await keptRecord('clients/', id);
+  const name = client ? [client.first_name, client.last_name].filter((part) => typeof part === 'string' && part !== '').join(' ') : '';
+  return name || undefined;
+}
+
+function pendingOf(kind: WriteKind): QueuedWrite[] {
+  return writeQueue.entries.filter((entry) => kindOf(entry.method, entry.path)?.kind === kind);
+}
+
+function withPhotos(project: JsonObject): JsonObject {
+  const photos = pendingOf('addPhoto').map(pendingRecord).filter((photo) => photo.project === project.id);
+  if (photos.length === 0) return project;
+  const images = Array.isArray(project.images) ? project.images : [];
+  return { ...project, images: [...images, ...photos] };
+}
+
+function laidOver(records: JsonObject[], kind: 'editClient' | 'markPaid'): JsonObject[] {
+  const changes = pendingOf(kind).map(pendingRecord);
+  return records.map((record) => changes.filter((change) => change.id === record.id).reduce<JsonObject>((merged, change) => ({ ...merged, ...change }), record));
+}
+
+async function pendingProjects(clientId?: number): Promise<JsonObject[]> {
+  const projects = pendingOf('createProject')
+    .map(pendingRecord)
+    .filter((project) => clientId === undefined || project.client === clientId);
+  return Promise.all(projects.map(async (project) => withPhotos({ ...project, client: (await clientNameOf(project.client)) ?? project.client })));
+}
+
+/** The list answer with the account's queued writes laid over it: created records added, edits and payments applied. */
+export async function withQueuedWrites(path: string, response: ApiResponse): Promise<ApiResponse> {
+  if (response.statusCode !== 200 || writeQueue.entries.length === 0) return response;
+  const value = safeJson(response.body);
+  if (value === null || typeof value !== 'object') return response;
+  const bare = path.split('?')[0] ?? path;
+  const isPage = !Array.isArray(value);
+  const lastPage = isPage ? (value as JsonObject).next === null || (value as JsonObject).next === undefined : true;
+  let records = recordsIn(value);
+  if (bare === 'clients/') {
+    records = laidOver(records, 'editClient');
+    if (lastPage) records = [...records, ...laidOver(pendingOf('createClient').map(pendingRecord), 'editClient')];
+  } else if (bare === 'project/projects/') {
+    records = records.map(withPhotos);
+    if (lastPage) records = [...records, ...(await pendingProjects())];
+  } else if (bare.startsWith('project/projects/by-client/')) {
+    const clientId = Number(bare.split('/')[3]);
+    records = [...records.map(withPhotos), ...(await pendingProjects(clientId))];
+  } else if (bare.startsWith('bill/manage/')) {
+    records = laidOver(records, 'markPaid');
+  } else if (bare === 'notification/manage/') {
+    const deleted = new Set(pendingOf('deleteReminder').map((entry) => kindOf(entry.method, entry.path)?.target));
+    records = records.filter((record) => !deleted.has(Number(record.id)));
+    if (lastPage) records = [...records, ...pendingOf('createReminder').map(pendingRecord)];
+  } else {
+    return response;
+  }
+  const body = isPage ? { ...(value as JsonObject), results: records } : records;
+  return { ...response, body: JSON.stringify(body) };
+}
+
+/** What a list read that got no answer and has nothing kept still shows: the records queued for it. */
+export async function queuedOnly(path: string): Promise<ApiResponse | undefined> {
+  if (writeQueue.entries.length === 0) return undefined;
+  const bare = path.split('?')[0] ?? path;
+  const empty = bare.includes('/by-client/') ? [] : { count: 0, next: null, previous: null, results: [] };
+  const shown = await withQueuedWrites(path, answer(200, empty as unknown as JsonObject));
+  return recordsIn(safeJson(shown.body)).length > 0 ? shown : undefined;
+}

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
+import type { MessageKey } from '@/i18n/i18n';
 import type { NormalisedService } from '@/api/CatalogueService';
 import { describeFailure } from '@/api/ServiceException';
 import { useShowDialog } from '@/widgets/DialogHost';
@@ -120,9 +121,18 @@ export function _AddServiceDialog(props: DialogProps) {
 
   const quantityValue = readQuantity(quantity);
   const priceValue = readPrice(price);
-  const _isFormValid = _isCreatingNew
-    ? name !== '' && description !== '' && priceValue !== undefined && quantityValue !== undefined
-    : selected !== undefined && quantityValue !== undefined;
+  // Why "Ajouter" cannot add yet (a one-off service needs no description); undefined once it can.
+  const _missing: MessageKey | undefined = _isCreatingNew
+    ? name === ''
+      ? 'addServiceReasons.name'
+      : priceValue === undefined
+        ? NUMBER_MESSAGES.price
+        : undefined
+    : selected === undefined
+      ? 'addServiceReasons.chooseService'
+      : undefined;
+  const _reason = _missing ?? (quantityValue === undefined ? NUMBER_MESSAGES.quantity : undefined);
+  const _isFormValid = _reason === undefined;
 
   /** Hands the line to the composer: through the callback then close (estimate), or as the dialog's result (invoice). */
   const handOver = async (service: NormalisedService, count: number, refreshFirst: boolean) => {
@@ -137,7 +147,11 @@ export function _AddServiceDialog(props: DialogProps) {
   };
 
   const _handleAddService = async () => {
-    if (!_isFormValid || submitting.current || quantityValue === undefined) return;
+    if (_reason !== undefined) {
+      showMessage(t(_reason), 'failure');
+      return;
+    }
+    if (submitting.current || quantityValue === undefined) return;
     submitting.current = true;
     setIsSubmitting(true);
     try {
@@ -236,7 +250,8 @@ export function _AddServiceDialog(props: DialogProps) {
             accessibilityRole="button"
             accessibilityLabel={t('addService.add')}
             accessibilityState={{ disabled: !_isFormValid || isSubmitting, busy: isSubmitting }}
-            disabled={!_isFormValid || isSubmitting}
+            // Left tappable while not ready, so a tap can say why; `disabled` would also override the state above.
+            disabled={isSubmitting || undefined}
             onPress={_handleAddService}
             style={[styles.add, (!_isFormValid || isSubmitting) && styles.addDisabled]}
           >

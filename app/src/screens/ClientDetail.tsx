@@ -117,7 +117,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
     } catch (failure) {
       logger.error(`Could not open ${uri}`, failure);
     }
-    if (!launched && _isShown()) showMessage("Impossible de lancer l'action");
+    if (!launched && _isShown()) showMessage(t('translatedLabels.launchFailed'));
   };
 
   const _openTile = async (tile: TileKey, load: () => Promise<void>, open: () => void) => {

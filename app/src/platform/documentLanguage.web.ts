@@ -1,0 +1,6 @@
+import type { Language } from '@/i18n/languages';
+
+/** The page's `<html lang>`, so screen readers and translators read the screens in the language they show. */
+export function declareDocumentLanguage(language: Language): void {
+  document.documentElement.lang = language === 'nl' ? 'nl-BE' : 'fr-BE';
+}

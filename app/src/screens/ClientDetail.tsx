@@ -34,10 +34,10 @@ interface Slots {
 }
 
 const ENTRANCE_MS = 600;
-const CALL_GREEN = '#4CAF50';
-const MESSAGE_BLUE = '#2196F3';
+const CALL_GREEN = '#2E7D32';
+const MESSAGE_BLUE = '#1565C0';
 const MAP_INDIGO = '#3F51B5';
-const BILL_GREEN = '#51AF61';
+const BILL_GREEN = '#2E7D32';
 
 /** The client's id as the project and bill lists take it: an integer, or a failure. */
 function integerId(client: ClientRecord): number {

@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 19, color: colors.accent },
   search: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     minHeight: 50,

@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: colors.accent },
   field: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,

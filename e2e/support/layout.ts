@@ -24,7 +24,12 @@ export async function layoutFindings(page: Page): Promise<string[]> {
     const texts: { node: Text; lines: DOMRect[] }[] = [];
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const parent = node.parentElement;
-      if (!parent || !node.data.trim() || !shown(parent)) continue;
+      // Icon glyphs (private-use characters) are not words.
+      if (!parent || !/[^\s\uE000-\uF8FF]/.test(node.data) || !shown(parent)) continue;
+      // A text under a dialog or its backdrop is not what the user sees.
+      const first = Array.from(node.parentElement.getClientRects())[0];
+      const hit = first && document.elementFromPoint(first.left + Math.min(first.width / 2, 4), first.top + first.height / 2);
+      if (hit && !parent.contains(hit) && !hit.contains(parent)) continue;
       // A word split over two lines: its letters are drawn in boxes on different lines.
       for (const match of node.data.matchAll(/[^\s\-/]+/g)) {
         const range = document.createRange();

@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   logoutText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
-  pinDialog: { backgroundColor: colors.lightGrey, borderRadius: 20 },
+  pinDialog: { backgroundColor: '#EEEEEE', borderRadius: 20 },
   pinField: {
     flexDirection: 'row',
     alignItems: 'center',

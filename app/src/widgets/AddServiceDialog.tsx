@@ -255,7 +255,7 @@ export function _AddServiceDialog(props: DialogProps) {
             onPress={_handleAddService}
             style={[styles.add, (!_isFormValid || isSubmitting) && styles.addDisabled]}
           >
-            {isSubmitting ? <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.white} /> : <Text style={styles.addText}>{t('addService.add')}</Text>}
+            {isSubmitting ? <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.white} /> : <Text style={[styles.addText, !_isFormValid && styles.addTextDisabled]}>{t('addService.add')}</Text>}
           </Pressable>
         </View>
       </ScrollView>
@@ -326,4 +326,5 @@ const styles = StyleSheet.create({
   add: { ...textButtonTarget, backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, marginVertical: -1.5, minWidth: 100, alignItems: 'center' },
   addDisabled: { backgroundColor: '#E0E0E0' },
   addText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
+  addTextDisabled: { color: colors.grey },
 });

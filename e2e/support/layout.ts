@@ -27,7 +27,7 @@ export async function layoutFindings(page: Page): Promise<string[]> {
       // Icon glyphs (private-use characters) are not words.
       if (!parent || !/[^\s\uE000-\uF8FF]/.test(node.data) || !shown(parent)) continue;
       // A text under a dialog or its backdrop is not what the user sees.
-      const first = Array.from(node.parentElement.getClientRects())[0];
+      const first = Array.from(parent.getClientRects())[0];
       const hit = first && document.elementFromPoint(first.left + Math.min(first.width / 2, 4), first.top + first.height / 2);
       if (hit && !parent.contains(hit) && !hit.contains(parent)) continue;
       // A word split over two lines: its letters are drawn in boxes on different lines.

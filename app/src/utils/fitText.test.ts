@@ -1,0 +1,12 @@
+import { fittingFontSize } from './fitText';
+
+describe('fittingFontSize', () => {
+  it.each([
+    ['a short title keeps the largest size', 'Devis', 98, 17, 17],
+    ['a long word on a narrow card gets smaller', 'Notifications', 98, 17, 11],
+    ['the longest word counts, not the whole title', 'Mes Informations', 140, 17, 17],
+    ['never below the smallest size', 'Herinneringen', 40, 17, 11],
+  ])('%s', (_case, text, width, largest, size) => {
+    expect(fittingFontSize(text, width, largest)).toBe(size);
+  });
+});

@@ -70,7 +70,8 @@ export function _AddServiceDialog(props: DialogProps) {
   const { services, onCreateService, onRefreshServices, close, showMessage } = props;
   const traits = VARIANTS[props.variant];
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const narrow = width < NARROW_WIDTH;
   const [search, setSearch] = useState('');
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -211,7 +212,7 @@ export function _AddServiceDialog(props: DialogProps) {
 
   return (
     <Animated.View style={[styles.box, { opacity: entrance, transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }] }]}>
-      <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={[styles.content, narrow && styles.contentNarrow]} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text style={styles.title}>{t('addService.title')}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel={t('addService.close')} onPress={() => close()} style={touchTarget(24)}>
@@ -224,8 +225,8 @@ export function _AddServiceDialog(props: DialogProps) {
           value={search}
           onChangeText={_filterServices}
           onClear={_clearSearch}
-          boxStyle={styles.search}
-          inputStyle={styles.searchInput}
+          boxStyle={[styles.search, narrow && styles.searchNarrow]}
+          inputStyle={[styles.searchInput, narrow && styles.searchInputNarrow]}
         />
 
         {_isCreatingNew ? (
@@ -265,6 +266,10 @@ export function _AddServiceDialog(props: DialogProps) {
 
 type RowIcon = ComponentProps<typeof MaterialIcons>['name'];
 
+/** Below this window width the dialog and its search field are tightened. */
+const NARROW_WIDTH = 360;
+const dialogShare = (width: number) => (width < NARROW_WIDTH ? 0.94 : 0.85);
+
 /** Opens the dialog over the calling screen; closes it if that screen closes first. */
 export function useAddServiceDialog(): (props: AddServiceDialogProps) => Promise<AddedService | undefined> {
   const showDialog = useShowDialog();
@@ -291,7 +296,8 @@ export function useAddServiceDialog(): (props: AddServiceDialogProps) => Promise
         handle = showDialog({
           content: <_AddServiceDialog {...props} close={close} showMessage={showMessage} />,
           dismissible: false,
-          boxStyle: { ...styles.host, width: width * 0.85, maxWidth: width * 0.85 },
+          // A narrow phone gives the dialog nearly its whole width, so the search hint fits.
+          boxStyle: { ...styles.host, width: width * dialogShare(width), maxWidth: width * dialogShare(width) },
         });
       }),
     [showDialog, showMessage, width],
@@ -313,6 +319,9 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   searchInput: { marginHorizontal: 10, paddingVertical: 10 },
+  contentNarrow: { padding: 14 },
+  searchNarrow: { paddingHorizontal: 8 },
+  searchInputNarrow: { marginHorizontal: 6, fontSize: 13 },
   list: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#F0F0F0' },
   rowSelected: { backgroundColor: withOpacity(colors.accent, 0.1) },

@@ -256,7 +256,8 @@ for (const spoken of ['fr', 'nl'] as const) {
   for (const viewport of PHONES) {
     test.describe(`in ${spoken === 'fr' ? 'French' : 'Dutch'}, ${viewport.width} px wide`, () => {
       test.use({ locale: `${spoken}-BE`, viewport });
-      test('a first working day by touch: every screen reachable, accessible, fitting the screen and left by its back arrow', async ({ page }, testInfo) => {
+      // The variant leads the title: each keeps its screenshots in a folder of its own.
+      test(`${spoken} ${viewport.width} px: a first working day by touch, every screen reachable, accessible, fitting the screen and left by its back arrow`, async ({ page }, testInfo) => {
         test.setTimeout(600_000);
         language = spoken;
         await firstDay(page, testInfo);

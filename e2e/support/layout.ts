@@ -9,12 +9,33 @@ export async function layoutFindings(page: Page): Promise<string[]> {
     const findings: string[] = [];
     const modals = document.querySelectorAll('[aria-modal="true"]');
     const scope: Element = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    // Screens lower in the stack are hidden from assistive technology as a whole; a small hidden part of the
+    // screen on top (a field's floating label) is still drawn and still counts.
+    const hiddenScreen = (element: Element) => {
+      const hidden = element.closest('[aria-hidden="true"], [inert]');
+      if (!hidden) return false;
+      const box = hidden.getBoundingClientRect();
+      return box.width >= innerWidth * 0.9 && box.height >= innerHeight * 0.5;
+    };
     const shown = (element: Element) => {
-      if (element.closest('[aria-hidden="true"], [inert]')) return false;
+      if (hiddenScreen(element)) return false;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    const DIALOG_LAYER = '[role="alert"], [data-testid="dialog-backdrop"], [aria-modal="true"]';
+    /** Under a dialog or another screen: what is drawn at the text's start is not the text. */
+    const covered = (parent: Element) => {
+      const first = Array.from(parent.getClientRects())[0];
+      const hit = first && document.elementFromPoint(first.left + Math.min(first.width / 2, 4), first.top + first.height / 2);
+      if (!hit || parent.contains(hit) || hit.contains(parent)) return false;
+      // Taps go through some texts (a floating label) to what is under them: only a dialog over them hides them.
+      if (getComputedStyle(parent).pointerEvents === 'none') {
+        const layer = hit.closest(DIALOG_LAYER);
+        return layer !== null && !layer.contains(parent);
+      }
+      return true;
     };
     const clip = (text: string) => text.trim().replace(/\s+/g, ' ').slice(0, 50);
 
@@ -26,10 +47,7 @@ export async function layoutFindings(page: Page): Promise<string[]> {
       const parent = node.parentElement;
       // Icon glyphs (private-use characters) are not words.
       if (!parent || !/[^\s\uE000-\uF8FF]/.test(node.data) || !shown(parent)) continue;
-      // A text under a dialog or its backdrop is not what the user sees.
-      const first = Array.from(parent.getClientRects())[0];
-      const hit = first && document.elementFromPoint(first.left + Math.min(first.width / 2, 4), first.top + first.height / 2);
-      if (hit && !parent.contains(hit) && !hit.contains(parent)) continue;
+      if (covered(parent)) continue;
       // A word split over two lines: its letters are drawn in boxes on different lines.
       for (const match of node.data.matchAll(/[^\s\-/]+/g)) {
         const range = document.createRange();

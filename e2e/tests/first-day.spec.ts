@@ -8,7 +8,8 @@ import { screenshot } from '../support/screenshots';
 import * as screens from '../support/screens';
 
 // A phone: every control is reached by a tap.
-test.use({ hasTouch: true });
+// A control that never shows fails the step instead of waiting out the whole journey.
+test.use({ hasTouch: true, actionTimeout: 15_000 });
 
 // The journey is written with the French texts; in Dutch each is looked up in the catalogues.
 let language: Language = 'fr';

@@ -38,6 +38,14 @@ function pairs(): { french: RegExp; dutch: string; names: string[] }[] {
 }
 
 let cached: ReturnType<typeof pairs> | undefined;
+const catalogues: Partial<Record<Language, Map<string, string>>> = {};
+
+/** The text under `key` ("registration.submit") in the language's catalogue, where a French wording is ambiguous. */
+export function catalogueText(language: Language, key: string): string {
+  const text = (catalogues[language] ??= load(language)).get(key);
+  if (text === undefined) throw new Error(`No text ${key} in the ${language} catalogue`);
+  return text;
+}
 
 /**
  * A text of the screens as the Dutch catalogue writes it, found by its French wording (placeholders filled in

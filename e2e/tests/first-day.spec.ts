@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { signIn, uniquePhone } from '../support/api';
 import { axeFindings, expectAccessible } from '../support/accessibility';
-import { inLanguage, type Language } from '../support/catalogueText';
+import { catalogueText, inLanguage, type Language } from '../support/catalogueText';
 import { photoPng } from '../support/images';
 import { layoutFindings } from '../support/layout';
 import { screenshot } from '../support/screenshots';
@@ -62,7 +62,8 @@ async function firstDay(page: Page, testInfo: TestInfo): Promise<void> {
   await thereAndBack(page, testInfo, 'terms', page.getByRole('link', { name: say('Terms and Conditions') }), text(page, 'Gestion des Données'), text(page, 'I agree to the', false));
   await page.getByRole('checkbox').tap();
   await expect(page.getByRole('checkbox')).toBeChecked();
-  await button(page, 'Enregistrer').tap();
+  // "Enregistrer" is also the company form's "Opslaan": the catalogue key says which.
+  await screens.button(page, catalogueText(language, 'registration.submit')).tap();
   await dialogButton(page, 'OK').tap();
   await signInThroughUi(page, phone.replace('+32 ', '0'), '2468', 'Plomberie Lambert');
   await look(page, testInfo, 'home');

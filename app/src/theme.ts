@@ -16,6 +16,9 @@ export const colors = {
   failure: '#C62828',
 } as const;
 
+/** Below this window width (small Android phones, 320 dp) screens tighten their layout. */
+export const NARROW_PHONE_WIDTH = 360;
+
 export const fonts = {
   regular: 'Poppins_400Regular',
   medium: 'Poppins_500Medium',

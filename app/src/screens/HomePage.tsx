@@ -6,14 +6,13 @@ import type { UserRecord } from '@/api/records';
 import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
 import { OutstandingSummary } from '@/widgets/OutstandingSummary';
-import { colors, fonts, withOpacity } from '@/theme';
+import { colors, fonts, withOpacity, NARROW_PHONE_WIDTH } from '@/theme';
 import { touchTarget } from '@/widgets/touchTarget';
 import { fittingFontSize } from '@/utils/fitText';
 
 const PAGE_PADDING = 20;
 const TITLE_SIZE = 17;
-/** Below this window width the cards keep less padding, leaving their titles more room. */
-const NARROW_WIDTH = 360;
+
 
 type CardIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,7 +29,7 @@ export function HomePage({ user }: { user: UserRecord }) {
   const { t } = useTranslation();
   const _controller = useRef(new Animated.Value(0)).current;
   const { width: windowWidth } = useWindowDimensions();
-  const cardPadding = windowWidth < NARROW_WIDTH ? 12 : 18;
+  const cardPadding = windowWidth < NARROW_PHONE_WIDTH ? 12 : 18;
 
   useEffect(() => {
     const entrance = Animated.timing(_controller, {

@@ -24,7 +24,7 @@ import { SearchField } from '@/widgets/SearchField';
 import { priceMoneyText } from '@/utils/documentTotals';
 import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
-import { colors, fonts, withOpacity } from '@/theme';
+import { colors, fonts, withOpacity, NARROW_PHONE_WIDTH } from '@/theme';
 import { textButtonTarget, touchTarget } from './touchTarget';
 
 /** The line the invoice variant hands back. */
@@ -71,7 +71,7 @@ export function _AddServiceDialog(props: DialogProps) {
   const traits = VARIANTS[props.variant];
   const { t } = useTranslation();
   const { height, width } = useWindowDimensions();
-  const narrow = width < NARROW_WIDTH;
+  const narrow = width < NARROW_PHONE_WIDTH;
   const [search, setSearch] = useState('');
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -266,9 +266,7 @@ export function _AddServiceDialog(props: DialogProps) {
 
 type RowIcon = ComponentProps<typeof MaterialIcons>['name'];
 
-/** Below this window width the dialog and its search field are tightened. */
-const NARROW_WIDTH = 360;
-const dialogShare = (width: number) => (width < NARROW_WIDTH ? 0.94 : 0.85);
+const dialogShare = (width: number) => (width < NARROW_PHONE_WIDTH ? 0.94 : 0.85);
 
 /** Opens the dialog over the calling screen; closes it if that screen closes first. */
 export function useAddServiceDialog(): (props: AddServiceDialogProps) => Promise<AddedService | undefined> {

@@ -13,7 +13,6 @@ import { fittingFontSize } from '@/utils/fitText';
 const PAGE_PADDING = 20;
 const TITLE_SIZE = 17;
 
-
 type CardIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface CardOptions {

@@ -60,6 +60,9 @@ const queries = [
   ['a phone prefix', '0470'],
   ['a postal code', '1050'],
   ['nothing matches', 'zzqxw'],
+  ['a shown number', '0470 12'],
+  ['a town', 'namur'],
+  ['two words', 'lambert marie'],
 ];
 
 console.log(`filterClients over ${CLIENT_COUNT} clients, median of ${PASSES} passes (target under ${TARGET_MS} ms)`);

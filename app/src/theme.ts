@@ -1,17 +1,23 @@
-// Brand colours and type used by every screen.
+// Brand colours and type used by every screen. The brand's orange (#E29A32) is deepened to the same hue so that
+// text, and white text on it, reads at 4.5:1 or more (WCAG 2.2 AA) outdoors on a phone.
 export const colors = {
-  accent: '#E29A32',
+  accent: '#8F5D14',
   accentLight: '#F2E2CD',
-  accentGradientEnd: '#D8A536',
+  accentGradientEnd: '#84631A',
   dark: '#1D1D1F',
   background: '#FAF8F8',
   white: '#FFFFFF',
-  grey: '#757575',
+  grey: '#616161',
   lightGrey: '#D6D3D3',
+  /** Outline of a field or another control: 3:1 against white. */
+  border: '#8A8A8A',
   text: '#212121',
   success: '#2E7D32',
   failure: '#C62828',
 } as const;
+
+/** Below this window width (small Android phones, 320 dp) screens tighten their layout. */
+export const NARROW_PHONE_WIDTH = 360;
 
 export const fonts = {
   regular: 'Poppins_400Regular',

@@ -11,7 +11,7 @@ jest.mock('@/platform/offlineStore', () => ({ offlineStore: jest.requireActual('
 // Importing expo-notifications throws under Jest: the platform boundary is mocked instead.
 jest.mock('@/platform/notificationPermission', () => ({ requestNotificationPermission: jest.fn(async () => undefined) }));
 // The PDF viewer and the share sheet are native modules: their platform wrappers are replaced too.
-jest.mock('@/platform/PdfView', () => ({ PdfView: () => null }));
+jest.mock('@/platform/PdfView', () => ({ PdfView: () => null, preparePdfView: () => undefined }));
 jest.mock('@/platform/shareFile', () => ({ shareFile: jest.fn(async () => undefined) }));
 jest.mock('@/platform/localNotifications', () => ({
   localNotifications: { initialize: jest.fn(async () => undefined), requestExactAlarmPermission: jest.fn(async () => true), scheduleAt: jest.fn(async () => undefined) },

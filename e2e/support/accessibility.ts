@@ -4,12 +4,9 @@ import { expect, type Page } from '@playwright/test';
 /** Smallest side of a touch target, in CSS pixels (48 dp at the phone viewport). */
 const TARGET_SIZE = 48;
 
-/**
- * The axe findings that fail a screen: critical and serious ones, except colour contrast (the brand colours
- * stay as they are).
- */
+/** The axe findings that fail a screen: critical and serious ones, colour contrast included (WCAG 2.2 AA). */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .map((violation) => `${violation.id}: ${violation.help} — ${violation.nodes.map((node) => node.html.slice(0, 160)).slice(0, 4).join(' | ')}`);

@@ -11,7 +11,8 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 }
 
 test.describe('on a Dutch-speaking phone', () => {
-  test.use({ locale: 'nl-BE' });
+  // The browser may show notifications: a reminder then reports that the phone will ring.
+  test.use({ locale: 'nl-BE', permissions: ['notifications'] });
 
   test('register, sign in and invoice a client, all in Dutch, down to the PDF', async ({ page }, testInfo) => {
     const phone = uniquePhone();

@@ -1,18 +1,37 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { signIn, uniquePhone } from '../support/api';
 import { axeFindings, expectAccessible } from '../support/accessibility';
+import { catalogueText, inLanguage, type Language } from '../support/catalogueText';
 import { photoPng } from '../support/images';
+import { layoutFindings } from '../support/layout';
 import { screenshot } from '../support/screenshots';
-import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
+import * as screens from '../support/screens';
 
 // A phone: every control is reached by a tap.
-test.use({ hasTouch: true });
+// A control that never shows fails the step instead of waiting out the whole journey.
+test.use({ hasTouch: true, actionTimeout: 15_000 });
 
-/** Once the entrance animations (at most a second) have ended: a screenshot, then the accessibility checks. */
+// The journey is written with the French texts; in Dutch each is looked up in the catalogues.
+let language: Language = 'fr';
+const say = (french: string) => inLanguage(language, french);
+const button = (page: Page, name: string) => screens.button(page, say(name));
+const dialogButton = (page: Page, name: string) => screens.dialogButton(page, say(name));
+const field = (page: Page, label: string) => screens.field(page, say(label));
+const text = (page: Page, content: string, exact = true) => screens.text(page, say(content), exact);
+
+async function signInThroughUi(page: Page, phone: string, pin: string, username: string): Promise<void> {
+  await field(page, 'Entrez votre numéro de téléphone').fill(phone);
+  await field(page, 'Entrez un code PIN à 4 chiffres').fill(pin);
+  await button(page, 'Connexion').tap();
+  await expect(text(page, `Bonjour, ${username}`)).toBeVisible();
+}
+
+/** Once the entrance animations (at most a second) have ended: a screenshot, then the accessibility and layout checks. */
 async function look(page: Page, testInfo: TestInfo, where: string): Promise<void> {
   await page.waitForTimeout(1000);
   await screenshot(page, testInfo, where);
   await expectAccessible(page, where);
+  expect.soft(await layoutFindings(page), `${where}: layout`).toEqual([]);
 }
 
 /** Taps `control`, checks the screen it opens, then taps that screen's back arrow and checks the way back. */
@@ -24,8 +43,7 @@ async function thereAndBack(page: Page, testInfo: TestInfo, where: string, contr
   await expect(back).toBeVisible();
 }
 
-test('a first working day by touch: every screen reachable, accessible and left by its back arrow', async ({ page }, testInfo) => {
-  test.setTimeout(600_000);
+async function firstDay(page: Page, testInfo: TestInfo): Promise<void> {
   const home = () => text(page, 'Prêt à gérer votre journée?');
   const detail = () => text(page, 'Détails du Client');
 
@@ -41,10 +59,11 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await field(page, '4-digit PIN').fill('2468');
   await field(page, 'Confirm PIN').fill('2468');
   await look(page, testInfo, 'registration');
-  await thereAndBack(page, testInfo, 'terms', page.getByRole('link', { name: 'Terms and Conditions' }), text(page, 'Gestion des Données'), text(page, 'I agree to the', false));
+  await thereAndBack(page, testInfo, 'terms', page.getByRole('link', { name: say('Terms and Conditions') }), text(page, 'Gestion des Données'), text(page, 'I agree to the', false));
   await page.getByRole('checkbox').tap();
   await expect(page.getByRole('checkbox')).toBeChecked();
-  await button(page, 'Enregistrer').tap();
+  // "Enregistrer" is also the company form's "Opslaan": the catalogue key says which.
+  await screens.button(page, catalogueText(language, 'registration.submit')).tap();
   await dialogButton(page, 'OK').tap();
   await signInThroughUi(page, phone.replace('+32 ', '0'), '2468', 'Plomberie Lambert');
   await look(page, testInfo, 'home');
@@ -71,7 +90,7 @@ test('a first working day by touch: every screen reachable, accessible and left 
     await route.continue();
   });
   await button(page, 'Clients').tap();
-  await expect(page.getByRole('progressbar', { name: 'Chargement' }).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: say('Chargement') }).first()).toBeVisible();
   expect(await axeFindings(page), 'client list while loading: axe findings').toEqual([]);
   await expect(text(page, '081 22 33 44')).toBeVisible();
   await page.unroute('**/api/clients/**');
@@ -116,12 +135,12 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await field(page, 'Nom du chantier').fill('Salle de bains');
   await field(page, 'Description').fill('Remplacement de la baignoire');
   await field(page, 'Addresse').fill('Rue Haute 5, 5000 Namur');
-  await page.getByRole('button', { name: /^Date de début / }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${say('Date de début')} `) }).tap();
   const start = new Date();
   start.setMonth(start.getMonth() - 3);
-  await page.getByRole('combobox', { name: 'Année' }).selectOption(String(start.getFullYear()));
-  await page.getByRole('combobox', { name: 'Mois' }).selectOption(String(start.getMonth()));
-  await page.getByRole('combobox', { name: 'Jour' }).selectOption('1');
+  await page.getByRole('combobox', { name: say('Année') }).selectOption(String(start.getFullYear()));
+  await page.getByRole('combobox', { name: say('Mois') }).selectOption(String(start.getMonth()));
+  await page.getByRole('combobox', { name: say('Jour') }).selectOption('1');
   await look(page, testInfo, 'start date a few months back');
   await dialogButton(page, 'OK').tap();
   await look(page, testInfo, 'new worksite');
@@ -226,4 +245,23 @@ test('a first working day by touch: every screen reachable, accessible and left 
   await look(page, testInfo, 'sign-out asked');
   await dialogButton(page, 'Déconnexion').tap();
   await expect(button(page, 'Connexion')).toBeVisible();
-});
+}
+
+const PHONES = [
+  { width: 412, height: 915 },
+  { width: 320, height: 700 },
+];
+
+for (const spoken of ['fr', 'nl'] as const) {
+  for (const viewport of PHONES) {
+    test.describe(`in ${spoken === 'fr' ? 'French' : 'Dutch'}, ${viewport.width} px wide`, () => {
+      test.use({ locale: `${spoken}-BE`, viewport });
+      // The variant leads the title: each keeps its screenshots in a folder of its own.
+      test(`${spoken} ${viewport.width} px: a first working day by touch, every screen reachable, accessible, fitting the screen and left by its back arrow`, async ({ page }, testInfo) => {
+        test.setTimeout(600_000);
+        language = spoken;
+        await firstDay(page, testInfo);
+      });
+    });
+  }
+}

@@ -12,6 +12,9 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await screenshot(page, testInfo, name);
 }
 
+// The browser may show notifications: a reminder then reports that the phone will ring.
+test.use({ permissions: ['notifications'] });
+
 function daysFromToday(days: number): string {
   return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 }

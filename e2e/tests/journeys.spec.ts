@@ -38,6 +38,9 @@ async function openClientDetail(page: Page, testInfo: TestInfo, client: ClientRe
   await expectDetail(page, client);
 }
 
+// The browser may show notifications: a reminder then reports that the phone will ring.
+test.use({ permissions: ['notifications'] });
+
 async function expectDetail(page: Page, client: ClientRecord): Promise<void> {
   await expect(text(page, 'Détails du Client')).toBeVisible();
   await expect(text(page, grouped(client.phone_number))).toBeVisible();
@@ -150,13 +153,13 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await expect(text(page, 'Client updated successfully')).toBeVisible();
   await expect(text(page, "Rue de l'Église 12 Namur")).toBeVisible();
   await shot(page, testInfo, 'fresh client list');
+  // Back from the list: the detail shows the saved town, its action dialog closed.
   await button(page, 'Retour').click();
-  await expect(text(page, 'Modifier les détails du client')).toBeVisible();
-  await button(page, 'Retour').click();
+  await expectDetail(page, client);
+  await expect(text(page, "Rue de l'Église 12, Namur 4000")).toBeVisible();
 
   // Reminder: sent, then the inbox's card opens this client again.
-  await expect(button(page, 'Nouvelle Notification')).toBeVisible();
-  await button(page, 'Nouvelle Notification').click();
+  await openAction(page, testInfo, 'Nouvelle Notification');
   await expect(text(page, 'Rappel')).toBeVisible();
   await field(page, 'Votre rappel').fill('Rappeler pour le devis');
   await shot(page, testInfo, 'reminder dialog');

@@ -163,6 +163,19 @@ describe('projects and photos', () => {
     }
   });
 
+  it('answers one worksite with its photos, to its own account only', async () => {
+    const project = (await newProject()).json;
+    await server.request('POST', '/api/project/project-images/', { token, body: photoForm(project.id, JPEG, 'Avant') });
+    const one = await server.request('GET', `/api/project/projects/${project.id}/`, { token });
+    assert.equal(one.status, 200, one.text);
+    assert.equal(one.json.name, project.name);
+    assert.deepEqual(one.json.images.map((image: { caption: string }) => image.caption), ['Avant']);
+    const stranger = await signUp(server, 'Autre');
+    assert.equal((await server.request('GET', `/api/project/projects/${project.id}/`, { token: stranger.token })).status, 404);
+    assert.equal((await server.request('GET', '/api/project/projects/999999/', { token })).status, 404);
+    assert.equal((await server.request('GET', '/api/project/projects/abc/', { token })).status, 400);
+  });
+
   it('stores a photo checked by its bytes and serves it at an absolute address', async () => {
     const project = (await newProject()).json;
     const upload = await server.request('POST', '/api/project/project-images/', { token, body: photoForm(project.id, JPEG) });

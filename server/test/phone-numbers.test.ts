@@ -51,7 +51,7 @@ describe('telephone numbers', () => {
   });
 
   it('refuses a number that is not Belgian with a French message under "phone_number"', async () => {
-    for (const typed of ['0470 12 34', '+33 6 12 34 56 78', '0170123456']) {
+    for (const typed of ['0470 12 34', '+33 6 12 34 56 78', '0170123456', '047012345', '049999999']) {
       const refused = await server.request('POST', '/api/clients/', { token, json: { phone_number: typed } });
       assert.equal(refused.status, 400, typed);
       assert.match(refused.json.phone_number[0], /^Numéro de téléphone belge invalide/);

@@ -37,9 +37,10 @@ export class CredentialService {
       });
       if (response.statusCode !== 200) return response;
       const { token, user } = parseSignIn(response.body);
-      void screen.session.tokenProvider.saveToken(token);
       if (user === undefined) throw new TypeError('"user" is not an object');
-      void screen.session.userProvider.saveUser(user);
+      // Both are held before the next screen can call the backend (the phone's protected store answers later).
+      await screen.session.tokenProvider.saveToken(token);
+      await screen.session.userProvider.saveUser(user);
       return response;
     });
   }

@@ -1,13 +1,16 @@
 import { settings } from '@/config';
 import type { ScreenContext } from './screen';
 import { NotificationService } from './NotificationService';
+import { createSession } from '@/session/SessionContext';
 import { closedPortOrigin, useApiServer } from '../../test/testServer';
 
 const { server } = useApiServer();
 
 function fakeScreen() {
   const navigation = { getState: () => ({ key: 'stack', routes: [{ key: 'top', name: 'Notifications' }] }), dispatch: jest.fn() };
-  return { screen: { navigation, isMounted: () => true } as unknown as ScreenContext, navigation };
+  const session = createSession();
+  session.tokenProvider.token = 'tok-7';
+  return { screen: { session, navigation, isMounted: () => true } as unknown as ScreenContext, navigation };
 }
 
 const service = () => new NotificationService('tok-7');
@@ -23,15 +26,15 @@ describe('NotificationService.fetchNotifications', () => {
     expect(request.headers['content-type']).toBe('application/json');
   });
 
-  it('sends the user to the login screen on a 403 with the expired-token detail', async () => {
-    server().handle(() => ({ status: 403, body: { detail: 'Invalid token or user not found.' } }));
+  it.each([401, 403])('sends the user to the login screen and forgets the token on a %i with the expired-token detail', async (status) => {
+    server().handle(() => ({ status, body: { detail: 'Invalid token or user not found.' } }));
     const { screen, navigation } = fakeScreen();
     await expect(service().fetchNotifications(screen)).rejects.toThrow('Invalid token. Redirecting to login.');
     expect(navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'Login' }) }));
+    expect(screen.session.tokenProvider.token).toBe('');
   });
 
   it.each([
-    ['a 401 with the expired-token detail', 401, '{"detail":"Invalid token or user not found."}'],
     ['a 403 with another detail', 403, '{"detail":"Nope"}'],
     ['a 403 that is not JSON', 403, '<html>Forbidden</html>'],
     ['a 500', 500, 'boom'],
@@ -55,12 +58,14 @@ describe('NotificationService.sendNotification', () => {
     expect(request.headers.authorization).toBe('Token tok-7');
   });
 
-  it('completes on a refusal, telling it was not accepted, and fails only when no answer comes', async () => {
+  it('completes on a refusal with the field\'s message, the status when there is none, and fails only when no answer comes', async () => {
     server().handle(() => ({ status: 400, body: { due_date: ['Date invalide'] } }));
     await expect(service().sendNotification('t', 'm', { dueDate: '2025-13-01', dueTime: '09:05' })).resolves.toEqual({
       accepted: false,
-      refusal: 'Failed to send notification: 400 {"due_date":["Date invalide"]}',
+      refusal: 'Date invalide',
     });
+    server().handle(() => ({ status: 500, body: 'boom' }));
+    await expect(service().sendNotification('t', 'm')).resolves.toEqual({ accepted: false, refusal: 'Failed to send notification: 500' });
     expect(JSON.parse(server().requests[0].text)).toEqual({ title: 't', message: 'm', due_date: '2025-13-01', due_time: '09:05' });
     const saved = settings.apiBaseUrl;
     settings.apiBaseUrl = `${await closedPortOrigin()}/api/`;

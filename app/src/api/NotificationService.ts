@@ -1,11 +1,10 @@
-import type { JsonObject, JsonValue } from './records';
+import type { JsonObject } from './records';
 import { apiUrl, jsonHeaders, sendRequest, upgradeScheme } from './http';
 import { parseJsonObject } from './json';
 import { ServiceException, describeFailure } from './ServiceException';
 import { refusalMessages } from './refusal';
-import { INVALID_TOKEN_DETAIL } from './sessionExpiry';
+import { isExpiredSession, returnToLogin } from './sessionExpiry';
 import type { ScreenContext } from './screen';
-import { replaceTop } from '@/navigation/navigationActions';
 import { createLogger, type Logger } from '@/utils/logger';
 import { i18n } from '@/i18n/i18n';
 
@@ -28,24 +27,22 @@ export class NotificationService {
 
   /**
    * The list answer of a page, newest first (its "results" hold the records, its "next" the following page): the
-   * first one, or the one at a "next" address. A 401 is not an expired session here.
+   * first one, or the one at a "next" address.
    */
   async fetchNotifications(screen: ScreenContext, url = apiUrl(NOTIFICATIONS_PATH)): Promise<JsonObject> {
     const response = await sendRequest('GET', upgradeScheme(url), { headers: jsonHeaders(this._token) });
     this._logger.info(`Response: ${response.statusCode} - ${response.body}`);
     if (response.statusCode === 200) return parseJsonObject(response.body);
-    if (response.statusCode === 403) {
-      let detail: JsonValue | undefined;
-      try {
-        detail = parseJsonObject(response.body).detail;
-      } catch (failure) {
-        this._logger.error(`Failed to parse error response: ${describeFailure(failure)}`);
-      }
-      if (detail === INVALID_TOKEN_DETAIL) {
-        this._logger.error('Invalid token: back to the login screen');
-        replaceTop(screen.navigation, 'Login');
-        throw new ServiceException(i18n.t('failures.invalidToken'));
-      }
+    let expired = false;
+    try {
+      expired = isExpiredSession(response);
+    } catch (failure) {
+      this._logger.error(`Failed to parse error response: ${describeFailure(failure)}`);
+    }
+    if (expired) {
+      this._logger.error('Invalid token: back to the login screen');
+      returnToLogin(screen);
+      throw new ServiceException(i18n.t('failures.invalidToken'));
     }
     throw new ServiceException(i18n.t('failures.loadNotifications', { answer: response.body }), refusalMessages(response));
   }
@@ -63,7 +60,8 @@ export class NotificationService {
     }
     const refusal = i18n.t('failures.sendNotification', { status: response.statusCode });
     this._logger.info(refusal);
-    return { accepted: false, refusal: `${refusal} ${response.body}`.trim() };
+    // The backend's own words for a refused field; the status alone when it gives none.
+    return { accepted: false, refusal: refusalMessages(response) ?? refusal };
   }
 
   /** Deletes one notification; only a 204 counts as success. */

@@ -58,6 +58,18 @@ export class ProjectService {
     });
   }
 
+  /** One worksite as the backend holds it now, its photos included. */
+  fetchProject(screen: ScreenContext, projectId: string): Promise<ProjectRecord> {
+    return guard(i18n.t('failures.error'), async () => {
+      const response = await sendRequest('GET', apiUrl(`project/projects/${encodeURIComponent(projectId)}/`), { headers: authorization(tokenOf(screen)) });
+      checkInvalidTokenOrUser(screen, response);
+      if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadProjects'), refusalMessages(response));
+      const answer = JSON.parse(response.body) as JsonValue;
+      if (!isJsonObject(answer)) throw new TypeError('The project answer is not an object');
+      return answer as unknown as ProjectRecord;
+    });
+  }
+
   /** Completes with the answer on status 201. */
   createProject(screen: ScreenContext, record: NewProjectRecord): Promise<ApiResponse> {
     return guard(i18n.t('failures.error'), async () => {

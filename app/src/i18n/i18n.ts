@@ -4,6 +4,7 @@ import { initReactI18next } from 'react-i18next';
 import fr from './catalogues/fr.json';
 import nl from './catalogues/nl.json';
 import type { Language } from './languages';
+import { declareDocumentLanguage } from '@/platform/documentLanguage';
 
 export const catalogues = { fr, nl } as const;
 
@@ -28,6 +29,9 @@ void i18n.use(initReactI18next).init({
   returnNull: false,
   initAsync: false,
 });
+
+declareDocumentLanguage('fr');
+i18n.on('languageChanged', (language) => declareDocumentLanguage(language === 'nl' ? 'nl' : 'fr'));
 
 /** Switches every screen to the language at once. */
 export function applyLanguage(language: Language): void {

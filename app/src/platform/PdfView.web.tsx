@@ -1,72 +1,149 @@
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PdfViewProps } from './PdfView';
 import { downloadFile } from '@/api/fileDownload';
 import { i18n } from '@/i18n/i18n';
+import { colors } from '@/theme';
+import { touchTarget } from '@/widgets/touchTarget';
+import { MAX_ZOOM, clampZoom, nextZoom, zoomAround, type ZoomAnchor } from '@/utils/pdfZoom';
 
 export type { PdfViewProps } from './PdfView';
 
 type Pdfjs = typeof import('pdfjs-dist');
 
+const PAGE_GAP = 8;
+/** A double tap zooms in this far from the page's width, and a second one back. */
+const DOUBLE_TAP_ZOOM = 2.5;
+const DOUBLE_TAP_MS = 300;
+/** Pages are drawn again, sharper, once the zoom has rested this long. */
+const SHARPEN_AFTER_MS = 250;
+/** Widest canvas drawn, in device pixels: beyond it the browser's memory for canvases runs out on a phone. */
+const MAX_CANVAS_WIDTH = 4096;
+
+let pdfjsLoading: Promise<Pdfjs> | undefined;
+
 /**
  * pdf.js is fetched the first time a PDF is shown, so the first screens load without it. Its parser runs in a
  * worker: the web build copies pdf.js's own worker file to this versioned path (scripts/web/pdfWorker.mjs).
  */
-async function loadPdfjs(): Promise<Pdfjs> {
-  const pdfjs = await import('pdfjs-dist');
-  pdfjs.GlobalWorkerOptions.workerSrc = `/_expo/static/pdfjs/${pdfjs.version}/pdf.worker.min.mjs`;
-  return pdfjs;
+function loadPdfjs(): Promise<Pdfjs> {
+  pdfjsLoading ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = `/_expo/static/pdfjs/${pdfjs.version}/pdf.worker.min.mjs`;
+    return pdfjs;
+  });
+  return pdfjsLoading;
+}
+
+/** Starts fetching pdf.js while the PDF itself downloads. */
+export function preparePdfView(): void {
+  void loadPdfjs().catch(() => {
+    // Tried again, and reported, when the PDF is shown.
+    pdfjsLoading = undefined;
+  });
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Renders every page of the PDF in the page, one canvas per page, fitted to the width. */
-async function renderInto(pdfjs: Pdfjs, host: HTMLElement, bytes: Uint8Array, isCancelled: () => boolean): Promise<void> {
-  const pdf = await pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise;
-  try {
-    await drawPages(pdf, host, isCancelled);
-  } finally {
-    // The pages are drawn: the document and its worker are no longer needed.
-    await pdf.destroy();
-  }
+interface DrawnPage {
+  page: PDFPageProxy;
+  canvas: HTMLCanvasElement;
+  /** Device pixels across the canvas as last drawn. */
+  drawnWidth: number;
 }
 
-async function drawPages(pdf: PDFDocumentProxy, host: HTMLElement, isCancelled: () => boolean): Promise<void> {
-  const width = host.clientWidth || window.innerWidth;
-  const ratio = window.devicePixelRatio || 1;
-  for (let number = 1; number <= pdf.numPages && !isCancelled(); number += 1) {
-    const page = await pdf.getPage(number);
-    const viewport = page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * ratio });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.width = '100%';
-    canvas.style.display = 'block';
-    canvas.style.marginBottom = '8px';
-    canvas.setAttribute('aria-label', i18n.t('pdf.page', { number }));
-    host.appendChild(canvas);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('Canvas not available');
-    await page.render({ canvasContext: context, viewport }).promise;
-  }
+/** Draws one page `width` device pixels across into a new canvas, which replaces `previous` once drawn. */
+async function drawPage(page: PDFPageProxy, width: number, number: number, previous?: HTMLCanvasElement): Promise<HTMLCanvasElement> {
+  const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  canvas.style.width = '100%';
+  canvas.style.display = 'block';
+  canvas.style.marginBottom = `${PAGE_GAP}px`;
+  canvas.setAttribute('aria-label', i18n.t('pdf.page', { number }));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Canvas not available');
+  await page.render({ canvasContext: context, viewport }).promise;
+  previous?.replaceWith(canvas);
+  return canvas;
 }
 
-/** A network PDF downloaded with the given request headers and drawn in the page. */
-export function PdfView({ uri, headers, onLoad, onError, style }: PdfViewProps) {
+/**
+ * A PDF drawn in the page, one canvas per page, from the given bytes (or downloaded with the given headers). It opens
+ * at the page's width and shows the first page as soon as it is drawn; pinching, a double tap and the zoom buttons
+ * zoom it up to four times.
+ */
+export function PdfView({ uri, headers, bytes, onLoad, onError, style }: PdfViewProps) {
+  const scroller = useRef<View>(null);
   const host = useRef<View>(null);
-  const latest = useRef({ headers, onLoad, onError });
-  latest.current = { headers, onLoad, onError };
+  const pages = useRef<DrawnPage[]>([]);
+  const zoomRef = useRef(1);
+  const [zoom, setZoomShown] = useState(1);
+  const latest = useRef({ headers, bytes, onLoad, onError });
+  latest.current = { headers, bytes, onLoad, onError };
+
+  const elements = () => ({ box: scroller.current as unknown as HTMLElement | null, pagesBox: host.current as unknown as HTMLElement | null });
+
+  /** Device pixels across a page at the current zoom. */
+  const pageWidth = () => {
+    const { box } = elements();
+    const fitted = (box?.clientWidth || window.innerWidth) - 2 * PAGE_GAP;
+    return Math.min(MAX_CANVAS_WIDTH, Math.round(fitted * zoomRef.current * (window.devicePixelRatio || 1)));
+  };
+
+  const sharpenTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const sharpen = () => {
+    clearTimeout(sharpenTimer.current);
+    sharpenTimer.current = setTimeout(() => {
+      const width = pageWidth();
+      pages.current.forEach((drawn, index) => {
+        if (drawn.drawnWidth >= width) return;
+        drawn.drawnWidth = width;
+        void drawPage(drawn.page, width, index + 1, drawn.canvas).then(
+          (canvas) => (drawn.canvas = canvas),
+          () => undefined,
+        );
+      });
+    }, SHARPEN_AFTER_MS);
+  };
+
+  /** Sets the zoom, keeping the point of the document under `anchor` (a point of the scroll box) where it is. */
+  const applyZoom = (wanted: number, anchor?: ZoomAnchor) => {
+    const { box, pagesBox } = elements();
+    if (!box || !pagesBox) return;
+    const zoomed = clampZoom(wanted);
+    const at = anchor ?? { x: box.clientWidth / 2, y: box.clientHeight / 2 };
+    const scroll = zoomAround({ left: box.scrollLeft, top: box.scrollTop }, at, zoomRef.current, zoomed);
+    zoomRef.current = zoomed;
+    pagesBox.style.width = `${zoomed * 100}%`;
+    box.scrollLeft = scroll.left;
+    box.scrollTop = scroll.top;
+    setZoomShown(zoomed);
+    sharpen();
+  };
+  const applyZoomRef = useRef(applyZoom);
+  applyZoomRef.current = applyZoom;
 
   useEffect(() => {
     let cancelled = false;
-    const element = host.current as unknown as HTMLElement | null;
+    let pdf: PDFDocumentProxy | undefined;
+    const { pagesBox } = elements();
     const show = async () => {
-      const [download, pdfjs] = await Promise.all([downloadFile(uri, latest.current.headers), loadPdfjs()]);
-      if (download.statusCode !== 200) throw new Error(`HTTP ${download.statusCode} ${download.reasonPhrase}`);
-      if (element) await renderInto(pdfjs, element, download.bytes, () => cancelled);
+      const [data, pdfjs] = await Promise.all([downloaded(uri, latest.current.headers, latest.current.bytes), loadPdfjs()]);
+      // pdf.js takes the buffer over: a copy keeps the caller's bytes for sharing.
+      pdf = await pdfjs.getDocument({ data: data.slice(), isEvalSupported: false }).promise;
+      for (let number = 1; number <= pdf.numPages && !cancelled; number += 1) {
+        const page = await pdf.getPage(number);
+        const width = pageWidth();
+        const canvas = await drawPage(page, width, number);
+        if (cancelled) return;
+        pagesBox?.appendChild(canvas);
+        pages.current.push({ page, canvas, drawnWidth: width });
+      }
     };
     show().then(
       () => !cancelled && latest.current.onLoad(),
@@ -74,18 +151,114 @@ export function PdfView({ uri, headers, onLoad, onError, style }: PdfViewProps) 
     );
     return () => {
       cancelled = true;
-      element?.replaceChildren();
+      clearTimeout(sharpenTimer.current);
+      pages.current = [];
+      pagesBox?.replaceChildren();
+      void pdf?.destroy();
     };
   }, [uri]);
 
+  // Pinching and double taps, on the scroll box itself: a move that zooms must not also scroll or zoom the page.
+  useEffect(() => {
+    const { box } = elements();
+    if (!box) return undefined;
+    const local = (touch: Touch) => {
+      const rect = box.getBoundingClientRect();
+      return { x: touch.clientX - rect.left, y: touch.clientY - rect.top };
+    };
+    const spread = (touches: TouchList) => Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
+    let pinch: { spread: number; zoom: number } | null = null;
+    let lastTap: { at: number; x: number; y: number } | null = null;
+    let moved = false;
+    const toggle = (anchor: ZoomAnchor) => applyZoomRef.current(zoomRef.current > 1 ? 1 : DOUBLE_TAP_ZOOM, anchor);
+
+    const onStart = (event: TouchEvent) => {
+      moved = false;
+      if (event.touches.length !== 2) return;
+      event.preventDefault();
+      pinch = { spread: spread(event.touches), zoom: zoomRef.current };
+    };
+    const onMove = (event: TouchEvent) => {
+      moved = true;
+      if (!pinch || event.touches.length !== 2) return;
+      event.preventDefault();
+      const [a, b] = [local(event.touches[0]), local(event.touches[1])];
+      applyZoomRef.current((pinch.zoom * spread(event.touches)) / pinch.spread, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+    };
+    const onEnd = (event: TouchEvent) => {
+      if (pinch) {
+        if (event.touches.length < 2) pinch = null;
+        lastTap = null;
+        return;
+      }
+      if (moved || event.changedTouches.length !== 1) return;
+      const point = local(event.changedTouches[0]);
+      const now = event.timeStamp;
+      if (lastTap && now - lastTap.at < DOUBLE_TAP_MS && Math.hypot(point.x - lastTap.x, point.y - lastTap.y) < 30) {
+        event.preventDefault();
+        lastTap = null;
+        toggle(point);
+        return;
+      }
+      lastTap = { at: now, ...point };
+    };
+    const onDoubleClick = (event: MouseEvent) => {
+      const rect = box.getBoundingClientRect();
+      toggle({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+    };
+    box.addEventListener('touchstart', onStart, { passive: false });
+    box.addEventListener('touchmove', onMove, { passive: false });
+    box.addEventListener('touchend', onEnd, { passive: false });
+    box.addEventListener('dblclick', onDoubleClick);
+    return () => {
+      box.removeEventListener('touchstart', onStart);
+      box.removeEventListener('touchmove', onMove);
+      box.removeEventListener('touchend', onEnd);
+      box.removeEventListener('dblclick', onDoubleClick);
+    };
+  }, []);
+
+  const zoomButton = (icon: 'zoom-out' | 'zoom-in' | 'fit-screen', label: string, target: number, disabled: boolean) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => applyZoom(target)}
+      style={[styles.zoomButton, touchTarget(24), disabled && styles.zoomDisabled]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.white} />
+    </Pressable>
+  );
+
   return (
-    <ScrollView style={[styles.scroll, style]} contentContainerStyle={styles.content}>
-      <View ref={host} testID="pdf-pages" />
-    </ScrollView>
+    <View style={[styles.frame, style]}>
+      <View ref={scroller} style={styles.scroll} testID="pdf-scroll">
+        <View ref={host} style={styles.pages} testID="pdf-pages" />
+      </View>
+      <View style={styles.zoomBar}>
+        {zoomButton('zoom-out', i18n.t('pdfZoom.out'), nextZoom(zoom, -1), zoom <= 1)}
+        {zoomButton('fit-screen', i18n.t('pdfZoom.fit'), 1, zoom === 1)}
+        {zoomButton('zoom-in', i18n.t('pdfZoom.in'), nextZoom(zoom, 1), zoom >= MAX_ZOOM)}
+      </View>
+    </View>
   );
 }
 
+/** The bytes handed over, or those of a download with the given headers. */
+async function downloaded(uri: string, headers: Record<string, string>, bytes: Uint8Array | undefined): Promise<Uint8Array> {
+  if (bytes) return bytes;
+  const download = await downloadFile(uri, headers);
+  if (download.statusCode !== 200) throw new Error(`HTTP ${download.statusCode} ${download.reasonPhrase}`);
+  return download.bytes;
+}
+
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#E9E6E6' },
-  content: { padding: 8 },
+  frame: { flex: 1, backgroundColor: '#E9E6E6' },
+  // Both ways once zoomed; the browser's own pinch-zoom is left to the page's other screens.
+  scroll: { flex: 1, overflow: 'scroll', padding: PAGE_GAP, touchAction: 'pan-x pan-y' } as object,
+  pages: { width: '100%' },
+  zoomBar: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row', gap: 8 },
+  zoomButton: { borderRadius: 24, backgroundColor: colors.dark, opacity: 0.85, alignItems: 'center', justifyContent: 'center' },
+  zoomDisabled: { opacity: 0.45 },
 });

@@ -9,8 +9,8 @@ import { colors, fonts, withOpacity } from '@/theme';
 import { textButtonTarget } from '@/widgets/touchTarget';
 
 const OPEN_MS = 300;
-const BILL_GREEN = '#51AF61';
-const REMINDER_BLUE = '#3A94E9';
+const BILL_GREEN = '#2E7D32';
+const REMINDER_BLUE = '#1565C0';
 const EDIT_GREY = '#616161';
 
 /**

@@ -20,10 +20,14 @@ const borderOf = (name: string) => StyleSheet.flatten(screen.getByTestId(`field-
 const postedBodies = () => server().requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.text) as unknown);
 
 describe('ClientCreatePage', () => {
-  it('enables sending for a Belgian mobile or landline only', () => {
+  it('enables sending for a Belgian mobile or landline only; a tap before says why in the bottom message', async () => {
     renderApp([HOME, { name: 'ClientCreate' }]);
-    type('Téléphone *', '04701234');
-    fireEvent.press(screen.getByLabelText(PHONE_REQUIRED));
+    for (const typed of ['04701234', '047012345']) {
+      type('Téléphone *', typed);
+      fireEvent.press(screen.getByLabelText(PHONE_REQUIRED));
+    }
+    expect(await screen.findAllByText(PHONE_REQUIRED)).not.toHaveLength(0);
+    expect(screen.getByTestId('message-bar')).toBeTruthy();
     expect(postedBodies()).toEqual([]);
     for (const typed of ['0470123456', '081 22 33 44', '+32 81 22 33 44', '0032 470 12 34 56']) {
       type('Téléphone *', typed);

@@ -153,7 +153,8 @@ export function ClientCreatePage() {
           accessibilityRole="button"
           accessibilityLabel={tooltip}
           accessibilityState={{ disabled: !_isFormValid }}
-          onPress={_isFormValid ? _submitForm : undefined}
+          // A tap while the number is missing or wrong says why nothing is sent.
+          onPress={_isFormValid ? _submitForm : () => showMessage(tooltip, 'failure')}
           onLongPress={() => setTooltipShown(true)}
           onHoverIn={() => setTooltipShown(true)}
           onHoverOut={() => setTooltipShown(false)}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ClientRecord } from '@/api/records';
+import { applyLanguage } from '@/i18n/i18n';
 import { launchLink } from '@/platform/linkLauncher';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type Reply } from '../../test/testServer';
@@ -115,6 +116,15 @@ describe('ClientDetail', () => {
     launch.mockResolvedValue(false);
     fireEvent.press(screen.getByLabelText('Message'));
     expect(await screen.findByText("Impossible de lancer l'action")).toBeTruthy();
+  });
+
+  it('says it in Dutch to a Dutch user', async () => {
+    backend();
+    launch.mockResolvedValue(false);
+    applyLanguage('nl');
+    openDetail(marie());
+    fireEvent.press(await screen.findByLabelText('Bericht'));
+    expect(await screen.findByText('De actie kan niet gestart worden')).toBeTruthy();
   });
 
   it('says the same when the launcher fails to open a link it had accepted', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
@@ -22,7 +22,7 @@ import { logger } from '@/utils/logger';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { StatisticTile, type TileIcon } from '@/widgets/StatisticTile';
-import { colors, fonts, withOpacity } from '@/theme';
+import { colors, fonts, withOpacity, NARROW_PHONE_WIDTH } from '@/theme';
 
 type ContactIcon = ComponentProps<typeof MaterialIcons>['name'];
 type TileKey = 'estimates' | 'bills' | 'projects';
@@ -34,10 +34,10 @@ interface Slots {
 }
 
 const ENTRANCE_MS = 600;
-const CALL_GREEN = '#4CAF50';
-const MESSAGE_BLUE = '#2196F3';
+const CALL_GREEN = '#2E7D32';
+const MESSAGE_BLUE = '#1565C0';
 const MAP_INDIGO = '#3F51B5';
-const BILL_GREEN = '#51AF61';
+const BILL_GREEN = '#2E7D32';
 
 /** The client's id as the project and bill lists take it: an integer, or a failure. */
 function integerId(client: ClientRecord): number {
@@ -52,6 +52,8 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   const route = useRoute();
   const showMessage = useShowMessage();
   const insets = useSafeAreaInsets();
+  // On a narrow phone the action button keeps to the right, off the middle of the tiles it floats over.
+  const narrow = useWindowDimensions().width < NARROW_PHONE_WIDTH;
   const { t } = useTranslation();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [clientService] = useState(() => new ClientService());
@@ -117,7 +119,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
     } catch (failure) {
       logger.error(`Could not open ${uri}`, failure);
     }
-    if (!launched && _isShown()) showMessage("Impossible de lancer l'action");
+    if (!launched && _isShown()) showMessage(t('translatedLabels.launchFailed'));
   };
 
   const _openTile = async (tile: TileKey, load: () => Promise<void>, open: () => void) => {
@@ -200,7 +202,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   );
 
   const _buildEditFAB = () => (
-    <View style={[styles.fabDock, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+    <View style={[styles.fabDock, narrow && styles.fabDockNarrow, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
       <Pressable accessibilityRole="button" accessibilityLabel={t('clientDetail.newAction')} onPress={_showActionDialog}>
         <LinearGradient colors={[colors.accent, colors.dark]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fab}>
           <Animated.View style={{ transform: [{ scale: _scaleAnimation }] }}>
@@ -253,5 +255,6 @@ const styles = StyleSheet.create({
   stats: { marginTop: 24, gap: 12 },
   statsHeading: { fontFamily: fonts.bold, fontSize: 18, color: colors.accent, marginBottom: 2 },
   fabDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  fabDockNarrow: { alignItems: 'flex-end', paddingRight: 20 },
   fab: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', ...shadow },
 });

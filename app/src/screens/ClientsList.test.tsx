@@ -73,8 +73,13 @@ describe('ClientsList', () => {
     ['a street in capitals', 'LOUISE', ['Hélène Martin']],
     ['an accented name', 'hélène', ['Hélène Martin']],
     ['the same name without its accents', 'helene', []],
-    ['digits with a space, which the phone test keeps', '0470 65', []],
-    ['a town and an e-mail host, which are not searched', 'gent', []],
+    ['a number as the list shows it', '0470 65', ['Hélène Martin']],
+    ['a number in its international forms', '+32 470 12', ['Jean Dupont']],
+    ['0032 with separators', '0032 499/88', ['Nom non fourni']],
+    ['a town', 'liège', ['Jean Dupont']],
+    ['words in any order, each required', 'dupont jean', ['Jean Dupont']],
+    ['a word that matches no field of the client', 'dupont gent', []],
+    ['an e-mail host, which is not searched', 'mail', []],
   ])('filters on %s', async (_case, query, expected) => {
     await openList();
     await search(query);

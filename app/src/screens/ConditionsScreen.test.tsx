@@ -22,7 +22,8 @@ describe('ConditionsScreen', () => {
     ]) {
       expect(screen.getByText(title)).toBeTruthy();
     }
-    expect(screen.getByText('Dernière mise à jour : 4 avril 2025')).toBeTruthy();
+    // The date of the text as it now reads.
+    expect(screen.getByText('Dernière mise à jour : 21 décembre 2026')).toBeTruthy();
   });
 
   it('says truthfully what the backend stores, where, why and how to have it deleted', () => {
@@ -36,6 +37,7 @@ describe('ConditionsScreen', () => {
       'vos chantiers et leurs photos',
       'vos devis et factures avec leurs PDF',
       'vos rappels',
+      'la langue choisie dans les réglages (gardée après la déconnexion)',
       'adresse IP',
       'servent uniquement à vous rendre le service',
       'Pour faire supprimer votre compte et toutes ses données du serveur, écrivez-nous',

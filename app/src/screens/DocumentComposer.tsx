@@ -312,8 +312,9 @@ const styles = StyleSheet.create({
   // Room under the totals for the floating buttons, so the last row can be scrolled above them.
   scrollContent: { flexGrow: 1, paddingBottom: FLOATING_HEIGHT + 8 },
   form: { paddingHorizontal: 16, paddingTop: 16 },
-  hourlyRow: { flexDirection: 'row', gap: 12 },
-  hourlyField: { flex: 1, minWidth: 0 },
+  // Side by side where both labels fit, one under the other on a narrow phone.
+  hourlyRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  hourlyField: { flexGrow: 1, flexBasis: 150, minWidth: 0 },
   lines: { flexGrow: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
   card: {

@@ -5,7 +5,7 @@ import { useApiServer, type Reply } from '../../test/testServer';
 
 const { server } = useApiServer();
 
-const LABELS = ['Rue *', 'Ville *', 'Code Postal *', 'Prénom', 'Nom de Famille', 'Adresse Email'];
+const LABELS = ['Rue *', 'Ville *', 'Code Postal *', 'Prénom', 'Nom de Famille', 'Téléphone *', 'Adresse Email'];
 // The postal code arrives as a JSON number: the field shows it as text.
 const FULL = {
   id: 12, first_name: 'Jean', last_name: 'Dupont', phone_number: '+32470123456',
@@ -36,19 +36,19 @@ describe('EditClient', () => {
 
   it('opens a phone-only record with six empty fields and sends six empty texts with the stored phone', async () => {
     const app = openEdit({ id: 7, phone_number: '0470123456', first_name: null, email: null });
-    expect(valuesShown()).toEqual(['', '', '', '', '', '']);
+    expect(valuesShown()).toEqual(['', '', '', '', '', '0470123456', '']);
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Client updated successfully')).toBeTruthy();
     expect(sentUpdate()).toEqual({
       url: '/api/clients/manage/7/',
       body: { first_name: '', last_name: '', email: '', phone_number: '0470123456', address_street: '', address_town: '', postal_code: '' },
     });
-    await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'ClientDetail', 'EditClient', 'ClientsList']));
+    await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'ClientDetail', 'ClientsList']));
   });
 
-  it('sends the edited texts as typed and the phone in its stored form; going back shows the edits', async () => {
+  it('sends the edited texts as typed and the phone in its stored form; going back shows the saved client', async () => {
     const app = openEdit(FULL);
-    expect(valuesShown()).toEqual(['Rue Haute 5', 'Liège', '4000', 'Jean', 'Dupont', 'jean@x.be']);
+    expect(valuesShown()).toEqual(['Rue Haute 5', 'Liège', '4000', 'Jean', 'Dupont', '+32470123456', 'jean@x.be']);
     fireEvent.changeText(screen.getByLabelText('Code Postal *'), '40a0 ');
     fireEvent.changeText(screen.getByLabelText('Rue *'), '');
     fireEvent.changeText(screen.getByLabelText('Prénom'), ' Jeanne');
@@ -60,8 +60,45 @@ describe('EditClient', () => {
     });
     expect(FULL.first_name).toBe('Jean');
     act(() => app.navigationRef.goBack());
-    await waitFor(() => expect(app.topRoute()?.name).toBe('EditClient'));
-    expect(valuesShown()).toEqual(['', 'Liège', '40a0 ', ' Jeanne', 'Dupont', 'jean@x.be']);
+    await waitFor(() => expect(app.topRoute()?.name).toBe('ClientDetail'));
+    expect(screen.getByText('Jeanne Dupont')).toBeTruthy();
+  });
+
+  it('closes the action dialog and sends one update however quickly "Save" is tapped twice', async () => {
+    let answer: () => void = () => undefined;
+    server().handle((request) =>
+      request.method === 'PUT' ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: {} }))) : { body: { next: null, results: [] } },
+    );
+    const app = renderApp([
+      { name: 'Home', params: { user: { username: 'Alice' } } },
+      { name: 'ClientsList' },
+      { name: 'ClientDetail', params: { client: FULL } },
+      { name: 'ClientActions', params: { client: FULL } },
+      { name: 'EditClient', params: { client: FULL } },
+    ]);
+    fireEvent.changeText(screen.getByLabelText('Ville *'), 'Namur');
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(server().requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    answer();
+    await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'ClientsList', 'ClientDetail', 'ClientsList']));
+    expect(server().requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    act(() => app.navigationRef.goBack());
+    await waitFor(() => expect(app.topRoute()?.name).toBe('ClientDetail'));
+    expect(screen.getByText('Rue Haute 5, Namur 4000')).toBeTruthy();
+  });
+
+  it('changes the telephone number by the rules of a new client, and says why a bad one is not sent', async () => {
+    const app = openEdit(FULL);
+    fireEvent.changeText(screen.getByLabelText('Téléphone *'), '047012345');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findAllByText(/^Numéro de téléphone belge invalide/)).not.toHaveLength(0);
+    expect(sentUpdate()).toBeUndefined();
+    fireEvent.changeText(screen.getByLabelText('Téléphone *'), '+32 (0)495 11/22.33');
+    expect(screen.getByLabelText('Téléphone *').props.value).toBe('+32 0495 112233');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(app.topRoute()?.name).toBe('ClientsList'));
+    expect(sentUpdate()?.body).toMatchObject({ phone_number: '0495112233' });
   });
 
   it("shows a business client's VAT number and sends it only once changed", async () => {

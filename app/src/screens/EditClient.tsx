@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +8,9 @@ import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { languageOf, type Language } from '@/i18n/languages';
 import { useScreen } from '@/navigation/useScreen';
+import { showSavedClient } from '@/navigation/navigationActions';
 import { fieldText } from '@/utils/clientFields';
+import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { logger } from '@/utils/logger';
 import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -18,7 +20,7 @@ import { touchTarget } from '@/widgets/touchTarget';
 
 type FieldState = [string, (text: string) => void];
 
-/** Corrects a client's address, names and e-mail; the telephone number is sent back unchanged. */
+/** Corrects a client's address, names, telephone number and e-mail; an untouched number is sent back as stored. */
 export function EditClient({ client }: { client: ClientRecord }) {
   const screen = useScreen();
   const showMessage = useShowMessage();
@@ -31,15 +33,26 @@ export function EditClient({ client }: { client: ClientRecord }) {
   const _lastNameController = useState(() => fieldText(client.last_name));
   const _emailController = useState(() => fieldText(client.email));
   const _vatNumberController = useState(() => fieldText(client.vat_number));
+  const _phoneController = useState(() => fieldText(client.phone_number));
   const { t } = useTranslation();
   const [language, setLanguage] = useState<Language>(() => languageOf(client.language));
+  // One save at a time: a second tap while the first runs sends nothing.
+  const saving = useRef(false);
+
+  const typedPhone = _phoneController[0];
+  const phoneChanged = typedPhone !== fieldText(client.phone_number);
 
   const _save = async () => {
+    if (saving.current) return;
+    if (phoneChanged && !isBelgianPhone(typedPhone)) {
+      showMessage(t('clientEditing.phoneInvalid'), 'failure');
+      return;
+    }
     const data: ClientData = {
       first_name: _firstNameController[0],
       last_name: _lastNameController[0],
       email: _emailController[0],
-      phone_number: client.phone_number ?? null,
+      phone_number: phoneChanged ? normalisePhone(typedPhone) : (client.phone_number ?? null),
       address_street: _addressController[0],
       address_town: _addressTownController[0],
       postal_code: _addressCodeController[0],
@@ -49,19 +62,23 @@ export function EditClient({ client }: { client: ClientRecord }) {
       ...(language === languageOf(client.language) ? {} : { language }),
     };
     logger.info(`Updating client ${String(client.id)}`);
+    saving.current = true;
     try {
       await new ClientService().updateClient(screen, String(client.id), data);
       if (!screen.isMounted()) return;
       showMessage(t('clientEdit.saved'), 'success');
-      screen.navigation.push('ClientsList');
+      showSavedClient(screen.navigation, { ...client, ...data });
     } catch (failure) {
       showMessage(t('clientEdit.failed', { failure: describeFailure(failure) }), 'failure');
+    } finally {
+      saving.current = false;
     }
   };
 
-  const _buildTextField = (state: FieldState, label: string, isRequired = false, keyboardType?: KeyboardTypeOptions) => (
-    <OutlinedField state={state} label={isRequired ? `${label} *` : label} keyboardType={keyboardType} />
+  const _buildTextField = (state: FieldState, label: string, isRequired = false, keyboardType?: KeyboardTypeOptions, maxLength?: number) => (
+    <OutlinedField state={state} label={isRequired ? `${label} *` : label} keyboardType={keyboardType} maxLength={maxLength} />
   );
+  const _phoneField: FieldState = [typedPhone, (text) => _phoneController[1](phoneCharacters(text))];
 
   return (
     <View style={styles.page}>
@@ -80,6 +97,8 @@ export function EditClient({ client }: { client: ClientRecord }) {
         {_buildTextField(_addressCodeController, t('clientEdit.postalCode'), true, 'number-pad')}
         {_buildTextField(_firstNameController, t('clientEdit.firstName'))}
         {_buildTextField(_lastNameController, t('clientEdit.lastName'))}
+        {_buildTextField(_phoneField, t('clientEditing.phone'), true, 'phone-pad', PHONE_FIELD_LENGTH)}
+        {phoneChanged && !isBelgianPhone(typedPhone) ? <Text style={styles.refusal}>{t('clientEditing.phoneInvalid')}</Text> : null}
         {_buildTextField(_emailController, t('clientEdit.email'), false, 'email-address')}
         {_buildTextField(_vatNumberController, t('clientEdit.vatNumber'))}
         <DocumentLanguageChoice value={language} onChange={setLanguage} />
@@ -90,7 +109,17 @@ export function EditClient({ client }: { client: ClientRecord }) {
 }
 
 /** One labelled, outlined, one-line field; the outline turns brand-coloured while focused. */
-function OutlinedField({ state: [text, setText], label, keyboardType }: { state: FieldState; label: string; keyboardType?: KeyboardTypeOptions }) {
+function OutlinedField({
+  state: [text, setText],
+  label,
+  keyboardType,
+  maxLength,
+}: {
+  state: FieldState;
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+}) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -101,6 +130,7 @@ function OutlinedField({ state: [text, setText], label, keyboardType }: { state:
         value={text}
         onChangeText={setText}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -121,7 +151,7 @@ const styles = StyleSheet.create({
   fieldLabel: { fontFamily: fonts.medium, fontSize: 13, color: colors.grey, marginBottom: 6, marginLeft: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -134,5 +164,6 @@ const styles = StyleSheet.create({
   },
   inputFocused: { borderColor: colors.accent, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
   fieldLabelFocused: { color: colors.accent },
+  refusal: { fontFamily: fonts.regular, fontSize: 12, color: colors.failure, marginTop: -10, marginBottom: 12, marginLeft: 4 },
   save: { width: 'auto', alignSelf: 'center', paddingHorizontal: 56, marginTop: 12 },
 });

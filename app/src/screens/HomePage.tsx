@@ -1,13 +1,17 @@
 import { useEffect, useRef, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { UserRecord } from '@/api/records';
 import { useTranslation } from 'react-i18next';
 import { useScreen } from '@/navigation/useScreen';
 import { OutstandingSummary } from '@/widgets/OutstandingSummary';
-import { colors, fonts, withOpacity } from '@/theme';
+import { colors, fonts, withOpacity, NARROW_PHONE_WIDTH } from '@/theme';
 import { touchTarget } from '@/widgets/touchTarget';
+import { fittingFontSize } from '@/utils/fitText';
+
+const PAGE_PADDING = 20;
+const TITLE_SIZE = 17;
 
 type CardIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,6 +27,8 @@ export function HomePage({ user }: { user: UserRecord }) {
   const { navigation } = useScreen();
   const { t } = useTranslation();
   const _controller = useRef(new Animated.Value(0)).current;
+  const { width: windowWidth } = useWindowDimensions();
+  const cardPadding = windowWidth < NARROW_PHONE_WIDTH ? 12 : 18;
 
   useEffect(() => {
     const entrance = Animated.timing(_controller, {
@@ -35,18 +41,21 @@ export function HomePage({ user }: { user: UserRecord }) {
     return () => entrance.stop();
   }, [_controller]);
 
-  const _buildCard = (size: DimensionValue, title: string, icon: CardIcon, onTap: () => void, options: CardOptions = {}) => {
+  const _buildCard = (size: `${number}%`, title: string, icon: CardIcon, onTap: () => void, options: CardOptions = {}) => {
     const { addOption = false, onAddPress, cardColor = colors.white, textColor } = options;
+    // The title's longest word fits the card: it wraps between words only.
+    const titleRoom = ((windowWidth - 2 * PAGE_PADDING) * parseFloat(size)) / 100 - 2 * cardPadding;
+    const titleSize = fittingFontSize(title, titleRoom, TITLE_SIZE);
     return (
       <Animated.View style={[styles.cardSlot, { width: size, transform: [{ scale: _controller }] }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={title}
           onPress={onTap}
-          style={({ pressed }) => [styles.card, { backgroundColor: cardColor }, pressed && styles.cardPressed]}
+          style={({ pressed }) => [styles.card, { backgroundColor: cardColor, padding: cardPadding }, pressed && styles.cardPressed]}
         >
           <MaterialCommunityIcons name={icon} size={34} color={textColor ?? colors.accent} />
-          <Text style={[styles.cardTitle, { color: textColor ?? colors.text }]}>{title}</Text>
+          <Text style={[styles.cardTitle, { color: textColor ?? colors.text, fontSize: titleSize }]}>{title}</Text>
         </Pressable>
         {/* Beside the card's own button, not inside it: a button may not hold another. */}
         {addOption ? (
@@ -104,7 +113,7 @@ export function HomePage({ user }: { user: UserRecord }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 20, paddingTop: 48 },
+  content: { padding: PAGE_PADDING, paddingTop: 48 },
   welcome: { marginBottom: 28 },
   greeting: { fontFamily: fonts.bold, fontSize: 28, color: colors.accent },
   subtitle: { fontFamily: fonts.regular, fontSize: 16, color: colors.grey, marginTop: 4 },
@@ -124,5 +133,5 @@ const styles = StyleSheet.create({
   },
   cardPressed: { opacity: 0.9 },
   add: { position: 'absolute', top: 18, right: 18 },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 17, marginTop: 16 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: TITLE_SIZE, marginTop: 16 },
 });

@@ -42,12 +42,10 @@ describe('NotificationScreen', () => {
   });
 
   it('shows the failure message and "Réessayer" when the list cannot be loaded; "Réessayer" loads it', async () => {
-    server().handle(() => ({ status: 401, body: { detail: 'Invalid token or user not found.' } }));
+    server().handle(() => ({ status: 400, body: { detail: 'Requête refusée.' } }));
     const app = renderApp([home, { name: 'Notifications' }]);
-    expect(
-      await screen.findByText('Failed to load notifications: Invalid token or user not found.'),
-    ).toBeTruthy();
-    expect(screen.getByText('Invalid token or user not found.')).toBeTruthy();
+    expect(await screen.findByText('Failed to load notifications: Requête refusée.')).toBeTruthy();
+    expect(screen.getByText('Requête refusée.')).toBeTruthy();
     expect(screen.queryByText('Pas de notifications')).toBeNull();
     expect(app.stackNames()).toEqual(['Home', 'Notifications']);
     server().handle(listing(record(5, '0470123456')));
@@ -56,8 +54,8 @@ describe('NotificationScreen', () => {
     expect(screen.queryByText('Réessayer')).toBeNull();
   });
 
-  it('puts the login screen in its place on an expired session (403), with the message over it', async () => {
-    server().handle(() => ({ status: 403, body: { detail: 'Invalid token or user not found.' } }));
+  it.each([401, 403])('puts the login screen in its place on an expired session (%i), with the message over it', async (status) => {
+    server().handle(() => ({ status, body: { detail: 'Invalid token or user not found.' } }));
     const app = renderApp([home, { name: 'Notifications' }]);
     expect(await screen.findByText('Failed to load notifications: Exception: Invalid token. Redirecting to login.')).toBeTruthy();
     expect(app.stackNames()).toEqual(['Home', 'Login']);

@@ -6,12 +6,13 @@ import { useApiServer } from '../../test/testServer';
 
 jest.mock('@/platform/PdfView', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  return { PdfView: FakePdfView };
+  return { PdfView: FakePdfView, preparePdfView: () => undefined };
 
-  function FakePdfView({ uri, headers, onLoad, onError }: PdfViewProps) {
+  function FakePdfView({ uri, headers, bytes, onLoad, onError }: PdfViewProps) {
     return (
     <View>
       <Text>{`viewer ${uri} ${JSON.stringify(headers)}`}</Text>
+      <Text>{`bytes ${bytes ? Buffer.from(bytes).toString() : 'none'}`}</Text>
       <Pressable onPress={onLoad}><Text>fake loaded</Text></Pressable>
       <Pressable onPress={() => onError('bad xref')}><Text>fake failed</Text></Pressable>
     </View>
@@ -35,7 +36,7 @@ describe('PdfViewerScreen', () => {
   it.each([
     [true, 'Devis PDF', 'Envoyer le devis', '/api/invoice/42/pdf/', { fileName: 'estimate_42.pdf', subject: 'Devis #42 - Votre Entreprise', text: 'Bonjour, voici le devis #42. Merci de vérifier.' }],
     [false, 'Facture PDF', 'Envoyer la facture', '/api/bill/42/pdf/', { fileName: 'bill_42.pdf', subject: 'Facture #42 - Votre Entreprise', text: 'Bonjour, voici la facture #42. Merci de vérifier et de procéder au paiement.' }],
-  ])('estimate %s: checks, shows and shares the PDF at its address', async (isEstimate, title, tooltip, path, share) => {
+  ])('estimate %s: downloads the PDF at its address once, shows those bytes and shares them', async (isEstimate, title, tooltip, path, share) => {
     server().handle(() => ({ body: PDF, headers: { 'Content-Type': 'application/pdf' } }));
     openViewer('42', isEstimate);
     expect(screen.getByText(title)).toBeTruthy();
@@ -57,7 +58,8 @@ describe('PdfViewerScreen', () => {
     const [file] = shared.mock.calls[0] as [SharedFile];
     expect(file).toMatchObject({ ...share, mimeType: 'application/pdf' });
     expect(Buffer.from(file.bytes)).toEqual(PDF);
-    expect(pdfRequests().map((r) => r.url)).toEqual([path, path]);
+    expect(screen.getByText('bytes %PDF-1.4 fake')).toBeTruthy();
+    expect(pdfRequests().map((r) => r.url)).toEqual([path]);
   });
 
   it('on a 404 shows the failure, the body text, and sharing then fails without writing anything', async () => {

@@ -9,7 +9,7 @@ import { ServiceException, describeFailure } from '@/api/ServiceException';
 import { tokenOf } from '@/api/screen';
 import { i18n } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
-import { PdfView } from '@/platform/PdfView';
+import { PdfView, preparePdfView } from '@/platform/PdfView';
 import { shareFile } from '@/platform/shareFile';
 import { DocumentViewerActions } from '@/widgets/DocumentViewerActions';
 import { GradientHeader } from '@/widgets/GradientHeader';
@@ -86,26 +86,30 @@ function pdfDocumentOf(id: string, isEstimate: boolean, creditNote: boolean): Pd
       };
 }
 
-/** Whether the PDF can be downloaded now; a failure is shown as a short message. */
-async function _checkPdfUrl(showMessage: ShowMessage, url: string, token: string): Promise<boolean> {
+/** The PDF's bytes, downloaded once for the viewer and the share sheet; a failure is shown as a short message. */
+async function _downloadPdf(showMessage: ShowMessage, url: string, token: string): Promise<Uint8Array | null> {
   try {
     const download = await downloadFile(url, authorization(token));
     if (download.statusCode !== 200) throw new ServiceException(i18n.t('pdf.loadFailedStatus', { reason: download.reasonPhrase }));
-    return true;
+    return download.bytes;
   } catch (failure) {
     showMessage(i18n.t('pdf.error', { failure: describeFailure(failure) }), 'failure');
-    return false;
+    return null;
   }
 }
 
-/** Downloads the PDF again and hands it to the share sheet as a temporary file. */
-async function _sharePdf(showMessage: ShowMessage, url: string, token: string, document: PdfDocument): Promise<void> {
+/** Hands the PDF to the share sheet as a temporary file: the bytes shown, or downloaded when there are none yet. */
+async function _sharePdf(showMessage: ShowMessage, url: string, token: string, document: PdfDocument, shown: Uint8Array | null | undefined): Promise<void> {
   try {
-    const download = await downloadFile(url, authorization(token));
-    if (download.statusCode !== 200) throw new ServiceException(i18n.t('pdf.downloadFailed'));
+    let bytes = shown;
+    if (!bytes) {
+      const download = await downloadFile(url, authorization(token));
+      if (download.statusCode !== 200) throw new ServiceException(i18n.t('pdf.downloadFailed'));
+      bytes = download.bytes;
+    }
     await shareFile({
       fileName: document.fileName,
-      bytes: download.bytes,
+      bytes,
       mimeType: 'application/pdf',
       subject: document.subject,
       text: document.text,
@@ -151,20 +155,24 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
     logger.info(`PDF URL: ${pdfUrl}`);
     return tokenOf(screen);
   });
-  const [isAvailable, setIsAvailable] = useState<boolean | undefined>(undefined);
+  // Undefined while downloading, null when the PDF could not be had.
+  const [bytes, setBytes] = useState<Uint8Array | null | undefined>(undefined);
 
   useEffect(() => {
-    void _checkPdfUrl(showMessage, pdfUrl, token).then((available) => {
-      if (screen.isMounted()) setIsAvailable(available);
+    // The viewer's own code loads while the PDF downloads.
+    preparePdfView();
+    void _downloadPdf(showMessage, pdfUrl, token).then((downloaded) => {
+      if (screen.isMounted()) setBytes(downloaded);
     });
   }, [showMessage, pdfUrl, token, screen]);
 
   const _buildBody = () => {
-    if (isAvailable === undefined) return <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="pdf-checking" />;
-    if (!isAvailable) return <Text style={styles.failure}>{t('pdf.loadFailed')}</Text>;
+    if (bytes === undefined) return <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="pdf-checking" />;
+    if (bytes === null) return <Text style={styles.failure}>{t('pdf.loadFailed')}</Text>;
     return (
       <PdfView
         uri={pdfUrl}
+        bytes={bytes}
         headers={withLanguage(authorization(token))}
         style={styles.viewer}
         onLoad={() => {
@@ -191,7 +199,7 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={document.shareTooltip}
-              onPress={() => void _sharePdf(showMessage, pdfUrl, token, document)}
+              onPress={() => void _sharePdf(showMessage, pdfUrl, token, document, bytes)}
               style={touchTarget(26)}
             >
               <MaterialIcons name="share" size={26} color={colors.white} />

@@ -29,12 +29,12 @@ describe('ProfileScreen', () => {
     ['different PINs', '', '1234', '1243', 'Les codes PIN ne correspondent pas'],
     ['3 characters', '1111', '123', '123', 'Le code PIN doit avoir 4 chiffres'],
     ['letters dropped as typed', '1111', '12ab', '12ab', 'Le code PIN doit avoir 4 chiffres'],
-  ])('refuses %s without a request', async (_case, current, next, confirmation, message) => {
+  ])('refuses %s without a request, keeping what was typed', async (_case, current, next, confirmation, message) => {
     openProfile();
     changePin(current, next, confirmation);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server().requests).toHaveLength(0);
-    expect(screen.queryByLabelText('Code PIN actuel')).toBeNull();
+    expect(screen.getByLabelText('Code PIN actuel').props.value).toBe(current);
   });
 
   it('opens the number keyboard for the three PIN fields', () => {
@@ -50,6 +50,7 @@ describe('ProfileScreen', () => {
     openProfile();
     changePin('1234', '5678', '56789');
     expect(await screen.findByText('Code PIN changé avec succès')).toBeTruthy();
+    expect(screen.queryByLabelText('Code PIN actuel')).toBeNull();
     expect(server().requests[0].method).toBe('PUT');
     expect(server().requests[0].url).toBe('/api/credentials/change_pin/');
     expect(server().requests[0].headers.authorization).toBe('Token test-token');
@@ -61,6 +62,9 @@ describe('ProfileScreen', () => {
     openProfile();
     changePin('0000', '1234', '1234');
     expect(await screen.findByText('Erreur: Code PIN actuel incorrect.')).toBeTruthy();
+    // The form stays as typed: only the wrong PIN needs typing again.
+    expect(['Code PIN actuel', 'Nouveau code PIN', 'Confirmer le nouveau code PIN'].map((label) => screen.getByLabelText(label).props.value)).toEqual(['0000', '1234', '1234']);
+    expect(screen.queryByText('Changement en cours...')).toBeNull();
   });
 
   it('"Annuler" closes the dialog without a request', () => {

@@ -115,12 +115,12 @@ interface PinChange {
   confirmation: string;
 }
 
-/** Checks the new PIN, sends the change and reports the outcome; both dialogs are closed on every path. */
+/** Checks the new PIN, sends the change and reports the outcome; the form stays open, as typed, unless the change is made. */
 async function confirmPinChange({ screen, credentials, dialog, showDialog, showMessage, currentPin, newPin, confirmation }: PinChange) {
   const progress = showDialog({ content: <ProgressBox text={i18n.t('profile.changing')} />, dismissible: false });
   const finish = (text: string, tone: MessageTone) => {
     progress.close();
-    dialog.close();
+    if (tone === 'success') dialog.close();
     showMessage(text, tone);
   };
   if (newPin !== confirmation) return finish(i18n.t('profile.pinsDiffer'), 'failure');
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   logoutText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
-  pinDialog: { backgroundColor: colors.lightGrey, borderRadius: 20 },
+  pinDialog: { backgroundColor: '#EEEEEE', borderRadius: 20 },
   pinField: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -127,3 +127,34 @@ describe('ProjectDetailScreen', () => {
     expect(screen.getByText('Project Photos (0)')).toBeTruthy();
   });
 });
+
+describe('ProjectDetailScreen reload', () => {
+  const stored = (count: number) => Array.from({ length: count }, (_, i) => ({ image: `http://x/${i}.jpg`, caption: `Photo ${i}` }));
+
+  it('shows the photos the backend holds when the list handed over an older record, and keeps one uploaded meanwhile', async () => {
+    let answerReload: () => void = () => undefined;
+    server().handle((request) => {
+      if (request.url.startsWith('/device/')) return { body: Buffer.from([0xff, 0xd8, 0xff]) };
+      if (request.url === '/api/project/projects/3/') {
+        return new Promise((resolve) => (answerReload = () => resolve({ body: { id: 3, name: 'Toiture', images: stored(3) } })));
+      }
+      return { status: 201, body: { id: 5, image: NEW_PHOTO } };
+    });
+    renderApp([home, { name: 'ProjectDetail', params: { project: { id: 3, name: 'Toiture', images: stored(2) } } }]);
+    expect(screen.getByText('Project Photos (2)')).toBeTruthy();
+    picker.mockResolvedValue(pickedFile());
+    fireEvent.press(screen.getByLabelText('Gallery'));
+    fireEvent.press(await screen.findByText('Ignorer'));
+    expect(await screen.findByText('Project Photos (3)')).toBeTruthy();
+    answerReload();
+    expect(await screen.findByText('Project Photos (4)')).toBeTruthy();
+    expect(screen.getAllByLabelText('Photo 2').length).toBeGreaterThan(0);
+  });
+
+  it('keeps the record it was given when the backend cannot answer for one worksite', async () => {
+    server().handle(() => ({ status: 404, body: { detail: 'Not found.' } }));
+    renderApp([home, { name: 'ProjectDetail', params: { project: { id: 3, name: 'Toiture', images: stored(2) } } }]);
+    await waitFor(() => expect(server().requests.some((r) => r.url === '/api/project/projects/3/')).toBe(true));
+    expect(screen.getByText('Project Photos (2)')).toBeTruthy();
+  });
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -9,6 +9,7 @@ import type { ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { pickPhoto, type PhotoSource } from '@/platform/imagePicker';
 import { captionsOf, photoName, withCaption, type CaptionTable } from '@/utils/photoCaptions';
+import { logger } from '@/utils/logger';
 import { worksiteDate } from '@/utils/worksiteDates';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { DimmedOverlay } from '@/widgets/DimmedOverlay';
@@ -48,6 +49,23 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const [busy, setBusy] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const { width: windowWidth } = useWindowDimensions();
+  // Photos uploaded during this visit, kept if the reload below answers without them.
+  const uploaded = useRef<{ address: string; caption: string | null }[]>([]);
+
+  // The record handed over by the list may be older than the backend's (photos added on an earlier visit).
+  useEffect(() => {
+    new ProjectService().fetchProject(screen, String(project.id)).then(
+      (fresh) => {
+        if (!screen.isMounted()) return;
+        const addresses = photoAddressesOf(fresh);
+        const missing = uploaded.current.filter(({ address }) => !addresses.includes(address));
+        setPhotos([...addresses, ...missing.map(({ address }) => address)]);
+        setCaptions(missing.reduce((table, { address, caption }) => withCaption(table, address, caption), captionsOf(fresh.images)));
+      },
+      (failure: unknown) => logger.info(`Worksite not reloaded: ${describeFailure(failure)}`),
+    );
+    // Once, when the screen opens.
+  }, []);
 
   const _showCaptionDialog = () =>
     new Promise<string | null>((resolve) => {
@@ -85,6 +103,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       try {
         const address = await new ProjectService().addImage(screen, String(project.id), path, caption ?? '');
         if (!screen.isMounted()) return;
+        uploaded.current.push({ address, caption });
         setPhotos((list) => [...list, address]);
         setCaptions((table) => withCaption(table, address, caption));
       } catch (failure) {

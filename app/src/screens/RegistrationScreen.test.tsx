@@ -30,6 +30,8 @@ describe('RegistrationScreen', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     expect(isEnabled()).toBe(false);
     type('Numero de telephone', '0470 12 34 5');
+    expect(isEnabled()).toBe(false); // nine digits in a mobile range: one short
+    type('Numero de telephone', '04 212 34 56');
     expect(isEnabled()).toBe(true); // nine digits: a Liège landline
     type('4-digit PIN', '1235');
     expect(isEnabled()).toBe(false);

@@ -5,11 +5,9 @@ import { phoneSearchDigits, phoneSearchQuery } from './phone';
 /** One client with the texts the search compares, lowercased once when the list arrives. */
 export interface SearchEntry {
   client: ClientRecord;
-  street: string;
-  lastName: string;
-  postalCode: string;
+  /** Street, family name, postal code, given name and town, one per line, so no word spans two of them. */
+  words: string;
   phoneDigits: string;
-  firstName: string;
 }
 
 const lowered = (value: JsonValue | undefined) => fieldText(value).toLowerCase();
@@ -17,11 +15,8 @@ const lowered = (value: JsonValue | undefined) => fieldText(value).toLowerCase()
 export function buildSearchIndex(clients: readonly ClientRecord[]): SearchEntry[] {
   return clients.map((client) => ({
     client,
-    street: lowered(client.address_street),
-    lastName: lowered(client.last_name),
-    postalCode: lowered(client.postal_code),
+    words: [client.address_street, client.last_name, client.postal_code, client.first_name, client.address_town].map(lowered).join('\n'),
     phoneDigits: phoneSearchDigits(fieldText(client.phone_number)),
-    firstName: lowered(client.first_name),
   }));
 }
 
@@ -31,20 +26,19 @@ export function searchQueryOf(searchText: string): string {
 }
 
 /**
- * The clients matching a query made by `searchQueryOf`, in list order: plain substring tests on the street, family
- * name, postal code and given name, and of the phone query on the phone digits. Town and e-mail are not searched.
+ * The clients matching a query made by `searchQueryOf`, in list order: the whole query as a phone number (spaces and
+ * the +32/0032 forms ignored) in the phone digits, or every word of it, in any order, in the street, family name,
+ * postal code, given name, town or phone digits. E-mail is not searched.
  */
 export function filterClients(index: readonly SearchEntry[], query: string): ClientRecord[] {
   if (query === '') return index.map((entry) => entry.client);
-  const phoneQuery = phoneSearchQuery(query);
+  const wholePhone = phoneSearchQuery(query);
+  const words = query.split(/\s+/).map((word) => ({ word, phone: phoneSearchQuery(word) }));
   const matches: ClientRecord[] = [];
   for (const entry of index) {
     if (
-      entry.street.includes(query) ||
-      entry.lastName.includes(query) ||
-      entry.postalCode.includes(query) ||
-      entry.phoneDigits.includes(phoneQuery) ||
-      entry.firstName.includes(query)
+      entry.phoneDigits.includes(wholePhone) ||
+      words.every(({ word, phone }) => entry.words.includes(word) || entry.phoneDigits.includes(phone))
     ) {
       matches.push(entry.client);
     }

@@ -74,7 +74,18 @@ describe('number texts', () => {
     ['', undefined, undefined],
     ['1.2.3', undefined, undefined],
     ['1,2,3', undefined, undefined],
-    ['1.234,5', undefined, undefined],
+    ['1.234,5', undefined, 1234.5],
+    ['2.450,00', undefined, 2450],
+    ['2 450,00', undefined, 2450],
+    ['2\u202f450,00', undefined, 2450],
+    ['2\u00a0450', undefined, 2450],
+    ['1.234.567', undefined, 1234567],
+    ['1 234 567,5', undefined, 1234567.5],
+    ['2.450', 2.45, 2.45], // a single dot without a comma stays the decimal point
+    ['12.34,5', undefined, undefined],
+    ['1.234 567,5', undefined, undefined],
+    ['2 45,00', undefined, undefined],
+    ['2 450.5', undefined, undefined],
     ['0x10', undefined, undefined],
     ['abc', undefined, undefined],
     ['1e999', undefined, undefined],
@@ -92,12 +103,15 @@ describe('number texts', () => {
     ['-1', undefined, undefined, undefined],
     ['12,', 12, 12, 12],
     ['douze', undefined, undefined, undefined],
+    ['2.450,00', 2450, 2450, 2450],
+    ['1 250,335', undefined, 1250.335, undefined],
   ])('reads %p as price %p, hours %p, quantity %p', (text, price, hours, quantity) => {
     expect([readPrice(text), readHours(text), readQuantity(text)]).toEqual([price, hours, quantity]);
   });
 
   it('keeps the decimal comma as it is typed', () => {
-    expect(decimalCharacters('52,50 €')).toBe('52,50');
+    expect(decimalCharacters('52,50 €')).toBe('52,50 ');
+    expect(decimalCharacters('€ 2\u202f450,50')).toBe('2\u202f450,50');
     expect(decimalCharacters('1a.5')).toBe('1.5');
   });
 });

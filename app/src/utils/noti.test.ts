@@ -27,7 +27,7 @@ describe('Noti.scheduleNotification', () => {
   it('does nothing and logs nothing when exact alarms are refused', async () => {
     const service = fakeService(false);
     const { logger, lines } = recordingLogger();
-    await new Noti(service, logger).scheduleNotification(minutes(120), '+32470', 'Appeler');
+    await expect(new Noti(service, logger).scheduleNotification(minutes(120), '+32470', 'Appeler')).resolves.toBe('noPermission');
     expect(service.scheduleAt).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
   });
@@ -35,7 +35,7 @@ describe('Noti.scheduleNotification', () => {
   it('stops with its log line for a time already past', async () => {
     const service = fakeService();
     const { logger, lines } = recordingLogger();
-    await new Noti(service, logger).scheduleNotification(minutes(-1), 't', 'b');
+    await expect(new Noti(service, logger).scheduleNotification(minutes(-1), 't', 'b')).resolves.toBe('inPast');
     expect(service.scheduleAt).not.toHaveBeenCalled();
     expect(lines.at(-1)).toMatch(/^Scheduled time .* is before current time .*\. Notification will not be scheduled\.$/);
   });
@@ -47,7 +47,7 @@ describe('Noti.scheduleNotification', () => {
     ['thirty minutes ahead: at the chosen time', minutes(30), minutes(30)],
   ])('%s', async (_case, chosen, expected) => {
     const service = fakeService();
-    await new Noti(service, recordingLogger().logger).scheduleNotification(chosen, '+32470123456', 'Rappeler Jean');
+    await expect(new Noti(service, recordingLogger().logger).scheduleNotification(chosen, '+32470123456', 'Rappeler Jean')).resolves.toBe('scheduled');
     expected.setMilliseconds(0);
     expect(service.scheduleAt).toHaveBeenCalledWith({ id: 0, title: '+32470123456', body: 'Rappeler Jean', at: expected });
   });
@@ -71,7 +71,7 @@ describe('Noti.scheduleNotification', () => {
     const service = fakeService();
     service.scheduleAt.mockRejectedValue(new Error('Must be a date in the future'));
     const { logger, lines } = recordingLogger();
-    await expect(new Noti(service, logger).scheduleNotification(minutes(30), 't', 'b')).resolves.toBeUndefined();
+    await expect(new Noti(service, logger).scheduleNotification(minutes(30), 't', 'b')).resolves.toBe('failed');
     expect(lines.at(-1)).toBe('Error scheduling notification: Error: Must be a date in the future');
   });
 });

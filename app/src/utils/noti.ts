@@ -21,6 +21,9 @@ export function notificationInstant(chosen: Date, now: Date): Date {
   return anHourBefore.getTime() > now.getTime() ? anHourBefore : chosen;
 }
 
+/** What became of a scheduling: the phone will remind, or why it will not. */
+export type ScheduleOutcome = 'scheduled' | 'noPermission' | 'inPast' | 'failed';
+
 /** The local reminder scheduler: one pending reminder at a time, shown an hour ahead of its time. */
 export class Noti {
   constructor(
@@ -38,10 +41,15 @@ export class Noti {
     }
   }
 
-  /** Schedules the reminder for `time`, read in the device's zone. Never fails: problems are logged or ignored. */
-  async scheduleNotification(time: Date, title: string, body: string): Promise<void> {
+  /** Asks again for exact alarms (on Android this opens the system's settings page). */
+  async requestPermission(): Promise<boolean> {
+    return this._service.requestExactAlarmPermission();
+  }
+
+  /** Schedules the reminder for `time`, read in the device's zone. Never fails: it tells what happened and logs problems. */
+  async scheduleNotification(time: Date, title: string, body: string): Promise<ScheduleOutcome> {
     try {
-      if (!(await this._service.requestExactAlarmPermission())) return;
+      if (!(await this._service.requestExactAlarmPermission())) return 'noPermission';
       this._logger.info(`before the time is ${stamp(time)}`);
       const chosen = new Date(time.getTime());
       chosen.setMilliseconds(0);
@@ -52,11 +60,13 @@ export class Noti {
         this._logger.info(
           `Scheduled time ${stamp(chosen)} is before current time ${stamp(now)}. Notification will not be scheduled.`,
         );
-        return;
+        return 'inPast';
       }
       await this._service.scheduleAt({ id: REMINDER_ID, title, body, at: notificationInstant(chosen, now) });
+      return 'scheduled';
     } catch (failure) {
       this._logger.error(`Error scheduling notification: ${describeFailure(failure)}`);
+      return 'failed';
     }
   }
 }

@@ -12,9 +12,32 @@ export function readDecimal(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** A decimal as users type it, a comma read as the decimal point: "52,50" → 52.5; "1.234,5" and "1,2,3" are refused. */
+/** Belgian thousands separators: a dot, a space, a no-break or a narrow no-break space. */
+const THOUSANDS = '[. \u00a0\u202f]';
+/** Digits in groups of three after the first, one separator throughout: "2.450", "1 234 567". */
+const GROUPED = new RegExp(`^\\d{1,3}(${THOUSANDS})\\d{3}(?:\\1\\d{3})*$`);
+
+/** The integer part without its thousands separators; a lone dot group ("2.450") only before a decimal comma. */
+function ungrouped(integer: string, beforeComma: boolean): string | undefined {
+  const grouped = GROUPED.exec(integer);
+  if (!grouped) return undefined;
+  const [, separator] = grouped;
+  if (separator === '.' && !beforeComma && integer.split('.').length === 2) return undefined;
+  return integer.split(separator).join('');
+}
+
+/**
+ * A decimal as users type it: a comma read as the decimal point, thousands grouped by dots or spaces:
+ * "52,50" → 52.5, "2.450,00" and "2 450,00" → 2450; "1,2,3" and "12.34,5" are refused. Without a comma a single dot
+ * stays the decimal point ("12.5" → 12.5).
+ */
 export function readTypedDecimal(text: string): number | undefined {
-  return text.includes('.') ? readDecimal(text) : readDecimal(text.replace(',', '.'));
+  const trimmed = text.trim();
+  const comma = trimmed.indexOf(',');
+  const integer = comma === -1 ? trimmed : trimmed.slice(0, comma);
+  const plain = ungrouped(integer, comma !== -1);
+  if (plain !== undefined) return readDecimal(comma === -1 ? plain : `${plain}.${trimmed.slice(comma + 1)}`);
+  return trimmed.includes('.') ? readDecimal(trimmed) : readDecimal(trimmed.replace(',', '.'));
 }
 
 /** A typed decimal, not negative, with at most `places` decimals; otherwise undefined. */
@@ -49,7 +72,7 @@ export const NUMBER_MESSAGES = {
   quantity: 'numbers.quantity',
 } as const satisfies Record<string, MessageKey>;
 
-/** Keeps only the characters 0 to 9, "." and "," (price, rate, hours and quantity fields). */
+/** Keeps only the characters 0 to 9, ".", "," and the spaces that group thousands (price, rate, hours and quantity fields). */
 export function decimalCharacters(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
+  return text.replace(/[^0-9., \u00a0\u202f]/g, '').trimStart();
 }

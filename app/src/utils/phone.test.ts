@@ -38,7 +38,11 @@ describe('phone display and search forms', () => {
   it.each([
     ['0470', '470'],
     ['0', ''],
-    ['470 12', '470 12'],
+    ['470 12', '47012'],
+    ['0495 11', '49511'],
+    ['+32 495', '495'],
+    ['0032 495/11', '49511'],
+    ['dupont', 'dupont'],
   ])('compares the query %s as %s', (query, phoneQuery) => {
     expect(phoneSearchQuery(query)).toBe(phoneQuery);
   });

@@ -12,9 +12,12 @@ export function phoneSearchDigits(phone: string): string {
   return phone.toLowerCase().replace(/^\+32|\D/g, '');
 }
 
-/** What a search query is compared with in the phone digits: without a leading "0", otherwise as it stands. */
+/**
+ * What a search query is compared with in the phone digits: without spaces, dots, slashes and dashes, and without
+ * the "+32", "0032" or "0" in front, so "0495 11", "+32 495" and "0032495" all look for "495…".
+ */
 export function phoneSearchQuery(query: string): string {
-  return query.startsWith('0') ? query.slice(1) : query;
+  return query.replace(/[\s./-]/g, '').replace(/^(?:\+32|0032|0)/, '');
 }
 
 /** Longest phone text a field takes: "+32 (0)470 12 34 56" and the like, spaces included. */

@@ -83,7 +83,8 @@ describe.each<Variant>(['estimate', 'invoice'])('the %s dialog', (variant) => {
     ['a price ending in a point', { price: '12.' }, true],
     ['a price that is a lone point', { price: '.' }, false],
     ['a price with two points', { price: '1.2.3' }, false],
-    ['an empty description', { description: '' }, false],
+    ['an empty description, optional for a one-off service', { description: '' }, true],
+    ['a price with thousands separators', { price: '2.450,00' }, true],
     ['a quantity of 0', { quantity: '0' }, false],
     ['an empty quantity', { quantity: '' }, false],
   ])('in creation mode, enables "Ajouter" for %s: %p', (_case, entered, enabled) => {
@@ -95,9 +96,12 @@ describe.each<Variant>(['estimate', 'invoice'])('the %s dialog', (variant) => {
     expect(addButton().props.accessibilityState.disabled).toBe(!enabled);
   });
 
-  it('needs a selection and a quantity above 0 with two decimals at most, a comma read as the point', () => {
+  it('needs a selection and a quantity above 0 with two decimals at most, a comma read as the point', async () => {
     openDialog(variant);
     expect(addButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Choisissez un service dans la liste, ou tapez le nom d’un nouveau service.')).toBeTruthy();
+    expect(isOpen()).toBe(true);
     fireEvent.press(screen.getByText('Enduit'));
     expect(addButton().props.accessibilityState.disabled).toBe(false);
     fireEvent.changeText(field('Quantité'), '');

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
+import type { MessageKey } from '@/i18n/i18n';
 import type { NormalisedService } from '@/api/CatalogueService';
 import { describeFailure } from '@/api/ServiceException';
 import { useShowDialog } from '@/widgets/DialogHost';
@@ -23,7 +24,7 @@ import { SearchField } from '@/widgets/SearchField';
 import { priceMoneyText } from '@/utils/documentTotals';
 import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
-import { colors, fonts, withOpacity } from '@/theme';
+import { colors, fonts, withOpacity, NARROW_PHONE_WIDTH } from '@/theme';
 import { textButtonTarget, touchTarget } from './touchTarget';
 
 /** The line the invoice variant hands back. */
@@ -69,7 +70,8 @@ export function _AddServiceDialog(props: DialogProps) {
   const { services, onCreateService, onRefreshServices, close, showMessage } = props;
   const traits = VARIANTS[props.variant];
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const narrow = width < NARROW_PHONE_WIDTH;
   const [search, setSearch] = useState('');
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -120,9 +122,18 @@ export function _AddServiceDialog(props: DialogProps) {
 
   const quantityValue = readQuantity(quantity);
   const priceValue = readPrice(price);
-  const _isFormValid = _isCreatingNew
-    ? name !== '' && description !== '' && priceValue !== undefined && quantityValue !== undefined
-    : selected !== undefined && quantityValue !== undefined;
+  // Why "Ajouter" cannot add yet (a one-off service needs no description); undefined once it can.
+  const _missing: MessageKey | undefined = _isCreatingNew
+    ? name === ''
+      ? 'addServiceReasons.name'
+      : priceValue === undefined
+        ? NUMBER_MESSAGES.price
+        : undefined
+    : selected === undefined
+      ? 'addServiceReasons.chooseService'
+      : undefined;
+  const _reason = _missing ?? (quantityValue === undefined ? NUMBER_MESSAGES.quantity : undefined);
+  const _isFormValid = _reason === undefined;
 
   /** Hands the line to the composer: through the callback then close (estimate), or as the dialog's result (invoice). */
   const handOver = async (service: NormalisedService, count: number, refreshFirst: boolean) => {
@@ -137,7 +148,11 @@ export function _AddServiceDialog(props: DialogProps) {
   };
 
   const _handleAddService = async () => {
-    if (!_isFormValid || submitting.current || quantityValue === undefined) return;
+    if (_reason !== undefined) {
+      showMessage(t(_reason), 'failure');
+      return;
+    }
+    if (submitting.current || quantityValue === undefined) return;
     submitting.current = true;
     setIsSubmitting(true);
     try {
@@ -197,7 +212,7 @@ export function _AddServiceDialog(props: DialogProps) {
 
   return (
     <Animated.View style={[styles.box, { opacity: entrance, transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }] }]}>
-      <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={[styles.content, narrow && styles.contentNarrow]} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text style={styles.title}>{t('addService.title')}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel={t('addService.close')} onPress={() => close()} style={touchTarget(24)}>
@@ -210,8 +225,8 @@ export function _AddServiceDialog(props: DialogProps) {
           value={search}
           onChangeText={_filterServices}
           onClear={_clearSearch}
-          boxStyle={styles.search}
-          inputStyle={styles.searchInput}
+          boxStyle={[styles.search, narrow && styles.searchNarrow]}
+          inputStyle={[styles.searchInput, narrow && styles.searchInputNarrow]}
         />
 
         {_isCreatingNew ? (
@@ -236,11 +251,12 @@ export function _AddServiceDialog(props: DialogProps) {
             accessibilityRole="button"
             accessibilityLabel={t('addService.add')}
             accessibilityState={{ disabled: !_isFormValid || isSubmitting, busy: isSubmitting }}
-            disabled={!_isFormValid || isSubmitting}
+            // Left tappable while not ready, so a tap can say why; `disabled` would also override the state above.
+            disabled={isSubmitting || undefined}
             onPress={_handleAddService}
             style={[styles.add, (!_isFormValid || isSubmitting) && styles.addDisabled]}
           >
-            {isSubmitting ? <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.white} /> : <Text style={styles.addText}>{t('addService.add')}</Text>}
+            {isSubmitting ? <ActivityIndicator accessibilityLabel="Chargement" size="small" color={colors.white} /> : <Text style={[styles.addText, !_isFormValid && styles.addTextDisabled]}>{t('addService.add')}</Text>}
           </Pressable>
         </View>
       </ScrollView>
@@ -249,6 +265,8 @@ export function _AddServiceDialog(props: DialogProps) {
 }
 
 type RowIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+const dialogShare = (width: number) => (width < NARROW_PHONE_WIDTH ? 0.94 : 0.85);
 
 /** Opens the dialog over the calling screen; closes it if that screen closes first. */
 export function useAddServiceDialog(): (props: AddServiceDialogProps) => Promise<AddedService | undefined> {
@@ -277,7 +295,8 @@ export function useAddServiceDialog(): (props: AddServiceDialogProps) => Promise
         handle = showDialog({
           content: <_AddServiceDialog {...props} close={close} showMessage={showMessage} />,
           dismissible: false,
-          boxStyle: { ...styles.host, width: width * 0.85, maxWidth: width * 0.85 },
+          // A narrow phone gives the dialog nearly its whole width, so the search hint fits.
+          boxStyle: { ...styles.host, width: width * dialogShare(width), maxWidth: width * dialogShare(width) },
         });
       }),
     [showDialog, showMessage, width],
@@ -292,13 +311,16 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 19, color: colors.accent },
   search: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     minHeight: 50,
     marginBottom: 14,
   },
   searchInput: { marginHorizontal: 10, paddingVertical: 10 },
+  contentNarrow: { padding: 14 },
+  searchNarrow: { paddingHorizontal: 8 },
+  searchInputNarrow: { marginHorizontal: 6, fontSize: 13 },
   list: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#F0F0F0' },
   rowSelected: { backgroundColor: withOpacity(colors.accent, 0.1) },
@@ -312,4 +334,5 @@ const styles = StyleSheet.create({
   add: { ...textButtonTarget, backgroundColor: colors.accent, borderRadius: 10, paddingHorizontal: 22, marginVertical: -1.5, minWidth: 100, alignItems: 'center' },
   addDisabled: { backgroundColor: '#E0E0E0' },
   addText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
+  addTextDisabled: { color: colors.grey },
 });

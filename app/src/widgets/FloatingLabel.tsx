@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { fittingLineSize } from '@/utils/fitText';
 import { colors, fonts } from '@/theme';
 
 export interface FloatingLabelProps {
@@ -24,9 +26,12 @@ export interface FloatingLabelProps {
 export function FloatingLabel({ label, raised, focused, textLeft, multiline = false, fontSize = 16, variant = 'outlined' }: FloatingLabelProps) {
   const raisedPlace = variant === 'outlined' ? styles.raisedOnBorder : [styles.raisedInside, { left: textLeft }];
   const place = raised ? raisedPlace : [styles.resting, { left: textLeft }, multiline ? styles.restingTop : styles.restingMiddle];
+  // Resting in a narrow field, a long label gets smaller rather than cut.
+  const [room, setRoom] = useState<number>();
+  const restingSize = room === undefined ? fontSize : fittingLineSize(label, room, fontSize);
   return (
-    <View pointerEvents="none" aria-hidden style={place}>
-      <Text numberOfLines={1} style={[styles.text, { fontSize: raised ? 12 : fontSize, color: focused ? colors.accent : colors.grey }]}>
+    <View pointerEvents="none" aria-hidden style={place} onLayout={raised ? undefined : (event) => setRoom(event.nativeEvent.layout.width)}>
+      <Text numberOfLines={1} style={[styles.text, { fontSize: raised ? 12 : restingSize, color: focused ? colors.accent : colors.grey }]}>
         {label}
       </Text>
     </View>

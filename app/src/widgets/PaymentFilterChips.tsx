@@ -22,6 +22,8 @@ export function PaymentFilterChips({ value, onChange }: { value: PaymentFilter |
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web build reads only this one.
+            aria-selected={selected}
             onPress={() => onChange(filter)}
             style={[styles.chip, selected && styles.selected]}
           >

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
 import { CachedImage } from '@/platform/CachedImage';
 import { colors } from '@/theme';
 
@@ -21,12 +22,13 @@ function sourceOf(address: string): string {
 
 /** One worksite photo: a spinner until it arrives, an error icon when it cannot be shown. */
 export function PhotoView({ address, contentFit, style, backdrop = '#EEEEEE', alt }: PhotoViewProps) {
+  const { t } = useTranslation();
   const [failed, setFailed] = useState(address === '');
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.frame, { backgroundColor: backdrop }, style]}>
       {failed ? (
-        <MaterialIcons name="broken-image" size={40} color={colors.grey} accessibilityLabel="Photo indisponible" testID="photo-error" />
+        <MaterialIcons name="broken-image" size={40} color={colors.grey} accessibilityLabel={t('translatedLabels.photoUnavailable')} testID="photo-error" />
       ) : (
         <>
           {address.startsWith('http') && !loaded ? <ActivityIndicator accessibilityLabel="Chargement" color={colors.accent} style={styles.spinner} testID="photo-loading" /> : null}

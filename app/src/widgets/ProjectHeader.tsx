@@ -35,7 +35,7 @@ export function ProjectHeader({ title, opacity, leading }: ProjectHeaderProps) {
       </Pressable>
       <Animated.View style={[styles.titleRow, opacity !== undefined && { opacity }]}>
         {leading}
-        <Animated.Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Animated.Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {title}
         </Animated.Text>
       </Animated.View>
@@ -55,6 +55,7 @@ const styles = StyleSheet.create({
   },
   backPressed: { backgroundColor: withOpacity(colors.white, 0.4) },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },
+  // Two lines on a narrow phone rather than a cut title.
+  title: { flexShrink: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20, color: colors.white },
   balance: { width: 40 },
 });

@@ -61,13 +61,35 @@ describe('reminder dialog', () => {
     await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'Notifications']));
   });
 
-  it('writes 5 March 2025 at 9:05 as "2025-03-05" and "09:05"; a past date is still sent but not scheduled', async () => {
+  it('writes 5 March 2025 at 9:05 as "2025-03-05" and "09:05"; a past date is still sent, not scheduled, and not called a success', async () => {
     server().handle(() => ({ status: 201, body: { id: 1 } }));
-    openDialog();
+    const app = openDialog();
     pick(new Date(2025, 2, 5, 9, 5, 30));
-    expect(await screen.findByText('Notification programmée avec succès')).toBeTruthy();
+    expect(await screen.findByText(/la date et l’heure choisies sont déjà passées/)).toBeTruthy();
+    expect(screen.getByText('Rappel enregistré')).toBeTruthy();
+    expect(screen.queryByText('Notification programmée avec succès')).toBeNull();
     expect(JSON.parse(sent()[0].text)).toMatchObject({ message: '', due_date: '2025-03-05', due_time: '09:05' });
     expect(scheduleAt).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['Home', 'Notifications']));
+  });
+
+  it('says the phone will not remind without the exact-alarm permission, and leads to it', async () => {
+    const requestPermission = jest.mocked(localNotifications.requestExactAlarmPermission);
+    requestPermission.mockResolvedValue(false);
+    try {
+      server().handle(() => ({ status: 201, body: { id: 1 } }));
+      openDialog();
+      pick(new Date(Date.now() + 3 * 3600_000));
+      expect(await screen.findByText(/autorisez les alarmes et rappels pour Ouvrazo/)).toBeTruthy();
+      expect(screen.queryByText('Notification programmée avec succès')).toBeNull();
+      expect(scheduleAt).not.toHaveBeenCalled();
+      requestPermission.mockClear();
+      fireEvent.press(screen.getByText('Ouvrir les réglages'));
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+    } finally {
+      requestPermission.mockResolvedValue(true);
+    }
   });
 
   it('offers 1 January of this year to 31 December of the next, starting about ten seconds ahead', () => {
@@ -119,12 +141,12 @@ describe('reminder dialog', () => {
     expect(JSON.parse(sent()[0].text).message).toBe('Relancer');
   });
 
-  it('reports a refusal by the backend as an error, not as success, and schedules nothing', async () => {
-    server().handle(() => ({ status: 400, body: { title: ['Ce champ ne peut être vide.'] } }));
+  it('reports a refusal by the backend as an error with the field\'s message, not as success, and schedules nothing', async () => {
+    server().handle(() => ({ status: 400, body: { due_time: ['Heure invalide.'] } }));
     openDialog();
     pick(new Date(Date.now() + 3 * 3600_000));
     expect(await screen.findByText('Erreur')).toBeTruthy();
-    expect(screen.getByText(/^Error sending notification: Failed to send notification: 400/)).toBeTruthy();
+    expect(screen.getByText('Error sending notification: Heure invalide.')).toBeTruthy();
     expect(screen.queryByText('Notification programmée avec succès')).toBeNull();
     expect(scheduleAt).not.toHaveBeenCalled();
   });

@@ -14,7 +14,7 @@ import { useScreen } from '@/navigation/useScreen';
 import { localNotifications } from '@/platform/localNotifications';
 import { WheelDatePicker } from '@/platform/WheelDatePicker';
 import { createLogger } from '@/utils/logger';
-import { Noti } from '@/utils/noti';
+import { Noti, type ScheduleOutcome } from '@/utils/noti';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { FloatingLabel } from '@/widgets/FloatingLabel';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -105,6 +105,19 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
     });
   };
 
+  /** The reminder is in the inbox, but the phone will not ring: says why and, for a missing permission, leads to it. */
+  const _showNotScheduledDialog = (outcome: Exclude<ScheduleOutcome, 'scheduled'>) => {
+    const openInbox = () => screen.navigation.push('Notifications');
+    showDialog({
+      title: t('reminderOutcome.savedTitle'),
+      content: t(`reminderOutcome.${outcome}`),
+      actions: [
+        ...(outcome === 'noPermission' ? [{ label: t('reminderOutcome.openSettings'), onPress: () => void noti.requestPermission() }] : []),
+        { label: t('reminder.ok'), emphasis: true, onPress: openInbox },
+      ],
+    });
+  };
+
   const _scheduleNotification = async (chosen: Date) => {
     const spinner = showDialog({
       content: <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} testID="reminder-spinner" />,
@@ -126,18 +139,12 @@ export function _ReminderDialog({ noti, notificationService, initialDateTime, ph
       if (screen.isMounted()) _showErrorDialog(t('reminder.sendFailed', { failure: describeFailure(failure) }));
       return;
     }
-    try {
-      void noti.scheduleNotification(chosen, phoneNumber, message);
-      spinner.close();
-      if (!screen.isMounted()) return;
-      screen.navigation.goBack();
-      _showSuccessDialog();
-    } catch (failure) {
-      const text = t('reminder.scheduleFailed', { failure: describeFailure(failure) });
-      console.debug(text);
-      spinner.close();
-      _showErrorDialog(text);
-    }
+    const outcome = await noti.scheduleNotification(chosen, phoneNumber, message);
+    spinner.close();
+    if (!screen.isMounted()) return;
+    screen.navigation.goBack();
+    if (outcome === 'scheduled') _showSuccessDialog();
+    else _showNotScheduledDialog(outcome);
   };
 
   const _pickDateTime = () => {
@@ -231,7 +238,7 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: colors.accent },
   field: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,

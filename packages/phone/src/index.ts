@@ -1,12 +1,13 @@
 /**
  * Belgian telephone numbers. A number may be typed in the national form (a mobile "04" and eight digits, a
- * landline "0" and eight digits) or the international one ("+32" or "0032" instead of the leading "0",
+ * landline "0" and eight digits, never in the mobile ranges 045–049) or the international one ("+32" or "0032" instead of the leading "0",
  * "+32 (0)…" too); spaces, dots, slashes and dashes do not count. It is stored in the national form.
  */
 
 const SEPARATORS = /[\s./-]/g;
 const MOBILE = /^04\d{8}$/;
-const LANDLINE = /^0[1-9]\d{7}$/;
+// 045–049 are mobile ranges only: nine digits there are a mobile number one digit short, not a Liège landline.
+const LANDLINE = /^0(?!4[5-9])[1-9]\d{7}$/;
 /** Landline zones of one digit (Brussels, Antwerp, Liège, Ghent); every other zone has two. */
 const ONE_DIGIT_ZONES = new Set(['2', '3', '4', '9']);
 

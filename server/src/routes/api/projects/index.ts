@@ -88,6 +88,13 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
     return rows.map((row) => projectRecord(request, settings.publicUrl, row));
   });
 
+  app.get<{ Params: IdParams }>('/projects/:id/', { schema: { params: idParams, response: { 200: projectSchema } } }, async (request) => {
+    const { user } = accountOf(request);
+    const found = await projects.findProject(db, user.id, Number(request.params.id));
+    if (!found) throw notFound('Project');
+    return projectRecord(request, settings.publicUrl, found);
+  });
+
   app.post<{ Body: ProjectBody }>('/projects/', { schema: { body: createSchema, response: { 201: projectSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const body = request.body;

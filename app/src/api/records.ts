@@ -92,6 +92,12 @@ export interface OutstandingRecord {
 export interface DocumentLine {
   service: number;
   quantity: number;
+  /** The line's own price, when it is not the catalogue's. */
+  unit_price?: number;
+  /** The service's unit ("piece" when absent). */
+  unit?: string;
+  /** The name the stored line carries, shown when the service has left the catalogue. */
+  name?: string;
 }
 
 export interface ServiceRecord {
@@ -99,6 +105,8 @@ export interface ServiceRecord {
   name: string;
   description: string;
   base_price: number | string;
+  /** "piece" when absent. */
+  unit?: string;
   [key: string]: JsonValue | undefined;
 }
 

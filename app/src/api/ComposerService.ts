@@ -15,6 +15,9 @@ export type DraftRecord = BillRecord;
 
 export const DRAFTS_PATH = 'bill/drafts/';
 
+/** A refusal with status 404: the record is gone, or the backend has no such route. */
+export class NotFoundException extends ServiceException {}
+
 /** The failure text of a refused request, given the answer's reason phrase. */
 export type RefusalText = (reason: string) => string;
 
@@ -26,7 +29,8 @@ async function send(screen: ScreenContext, method: HttpMethod, url: string, refu
   logger.info(`${method} ${url} ${response.statusCode} ${response.body}`);
   checkInvalidTokenOrUser(screen, response);
   if (response.statusCode !== 200 && response.statusCode !== 201) {
-    throw new ServiceException(refused(response.reasonPhrase ?? ''), refusalMessages(response));
+    const Failure = response.statusCode === 404 ? NotFoundException : ServiceException;
+    throw new Failure(refused(response.reasonPhrase ?? ''), refusalMessages(response));
   }
   return response.body === '' ? {} : parseJsonObject(response.body);
 }

@@ -1,28 +1,30 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { VatRegime } from '@ouvrazo/belgian';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { ComposerService } from '@/api/ComposerService';
 import { describeFailure } from '@/api/ServiceException';
-import type { ClientRecord, DocumentLine, JsonObject, JsonValue } from '@/api/records';
+import type { ClientRecord, JsonObject, JsonValue } from '@/api/records';
 import { i18n, type MessageKey } from '@/i18n/i18n';
 import { languageOf } from '@/i18n/languages';
 import { useScreen } from '@/navigation/useScreen';
 import { useAddServiceDialog } from '@/widgets/AddServiceDialog';
 import { ComposerLineCard } from '@/widgets/ComposerLineCard';
+import { COMPOSER_ACTIONS_HEIGHT, ComposerActions } from '@/widgets/ComposerActions';
 import { ComposerTotals } from '@/widgets/ComposerTotals';
 import { DocumentTermsFields } from '@/widgets/DocumentTermsFields';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { IconTextField } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
+import { useComposerContent } from '@/widgets/useComposerContent';
 import { useIssueChecks } from '@/widgets/useIssueChecks';
 import { documentTotals, findService } from '@/utils/documentTotals';
 import { hasVatNumber } from '@/utils/vatRegime';
 import { dateThirtyDaysAhead, textOf } from '@/utils/documentText';
-import { contentOf, defaultTerms, linesBody, termsBody, type ComposerContent, type DocumentTerms } from '@/utils/composerDocument';
+import { contentOf, linesBody, termsBody } from '@/utils/composerDocument';
 import { NUMBER_MESSAGES, decimalCharacters, readHours, readPrice } from '@/utils/numberText';
 import { useLeaveGuard } from '@/widgets/useLeaveGuard';
 import { CompanyInfoNotice } from '@/widgets/CompanyInfoNotice';
@@ -86,8 +88,6 @@ function hourlyRefusal(rateText: string, hoursText: string): MessageKey | undefi
   return undefined;
 }
 
-const snapshotOf = (content: ComposerContent) => JSON.stringify({ ...content, vatRegime: content.vatRegime.key });
-
 interface DocumentComposerProps {
   client: ClientRecord;
   variant: ComposerVariant;
@@ -104,13 +104,10 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
   const _animation = useEntranceAnimation();
   const [issued] = useState(() => new Date());
   const [client, setClient] = useState(openedFor);
-  const [_lines, setLines] = useState<DocumentLine[]>([]);
+  const composer = useComposerContent(issued);
+  const { lines: _lines, rateText, hoursText, description, vatRegime } = composer.content;
+  const terms = composer.terms;
   const [_catalogue, setCatalogue] = useState<NormalisedService[]>([]);
-  const [rateText, setRateText] = useState('');
-  const [hoursText, setHoursText] = useState('');
-  const [description, setDescription] = useState('');
-  const [vatRegime, setVatRegime] = useState<VatRegime>(STANDARD_REGIME);
-  const [terms, setTerms] = useState<DocumentTerms>(() => defaultTerms(issued));
   const [_isLoading, setIsLoading] = useState(true);
   const [_isLoadingDocument, setIsLoadingDocument] = useState(documentId !== undefined);
   const [_isSubmitting, setIsSubmitting] = useState(false);
@@ -121,11 +118,8 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
   const sending = useRef(false);
   const catalogueRef = useRef(_catalogue);
   catalogueRef.current = _catalogue;
-  const content: ComposerContent = { lines: _lines, rateText, hoursText, description, vatRegime, ...terms };
-  // What was last loaded or saved: going back with nothing changed since does not ask.
-  const [savedSnapshot, setSavedSnapshot] = useState<string | undefined>();
-  // Going back would drop the lines: ask first. Replacing the composer (by the new PDF, or by the login screen) does not.
-  useLeaveGuard(_lines.length > 0 && snapshotOf(content) !== savedSnapshot);
+  // Going back would drop unsaved lines: ask first. Replacing the composer (by the new PDF, or by the login screen) does not.
+  useLeaveGuard(_lines.length > 0 && composer.changed);
   const refused = (reason: string) => t(variant.refusalMessage, { reason });
 
   const _fetchServices = useCallback(async () => {
@@ -144,16 +138,6 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
     void _fetchServices();
   }, [_fetchServices]);
 
-  const _show = (shown: ComposerContent) => {
-    setLines(shown.lines);
-    setRateText(shown.rateText);
-    setHoursText(shown.hoursText);
-    setDescription(shown.description);
-    setVatRegime(shown.vatRegime);
-    setTerms({ dueDate: shown.dueDate, deliveryDate: shown.deliveryDate, deliveryEndDate: shown.deliveryEndDate, buyerReference: shown.buyerReference });
-    setSavedSnapshot(snapshotOf(shown));
-  };
-
   // A stored document fills the composer once; one that cannot be read is not shown half empty.
   useEffect(() => {
     if (documentId === undefined) return;
@@ -162,7 +146,7 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
       (record) => {
         if (!screen.isMounted()) return;
         const defaults = ['fr', 'nl'].map((lng) => i18n.t(variant.defaultDescription, { lng }));
-        _show(contentOf(record, issued, defaults));
+        composer.show(contentOf(record, issued, defaults));
         setIsLoadingDocument(false);
       },
       (failure: unknown) => {
@@ -184,22 +168,17 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
     }
   };
 
-  const _appendLine = (serviceId: number, quantity: number) => setLines((lines) => [...lines, { service: serviceId, quantity }]);
-
   const _addService = async () => {
     const shared = { services: catalogueRef.current, onCreateService: _createService, onRefreshServices: _fetchServices };
     if (variant.isEstimate) {
-      await openAddServiceDialog({ variant: 'estimate', ...shared, onServiceAdded: _appendLine });
+      await openAddServiceDialog({ variant: 'estimate', ...shared, onServiceAdded: composer.appendLine });
       return;
     }
     const added = await openAddServiceDialog({ variant: 'invoice', ...shared });
     if (!added || !screen.isMounted()) return;
-    _appendLine(added.service.id, added.quantity);
+    composer.appendLine(added.service.id, added.quantity);
     setCatalogue((services) => (findService(services, added.service.id) ? services : [...services, added.service]));
   };
-
-  const _removeLine = (index: number) => setLines((lines) => lines.filter((_, position) => position !== index));
-  const _changeLine = (index: number, line: DocumentLine) => setLines((lines) => lines.map((shown, position) => (position === index ? line : shown)));
 
   const _composed = (): ComposedDocument => ({
     client: client.id,
@@ -265,7 +244,7 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
       const saved = await service.saveDraft(screen, draftId, variant.buildDraftBody(_composed()), refused);
       if (!screen.isMounted()) return;
       if (typeof saved.id === 'number') setDraftId(saved.id);
-      setSavedSnapshot(snapshotOf(content));
+      composer.markSaved();
       showMessage(t('composerDrafts.saved'), 'success');
     } catch (failure) {
       showMessage(t('composerDrafts.saveFailed', { failure: describeFailure(failure) }), 'failure');
@@ -279,16 +258,16 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
   const _buildHourlyFields = () => (
     <View style={styles.hourlyRow}>
       <View style={styles.hourlyField}>
-        <IconTextField compact label={t(variant.rateLabel)} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => setRateText(decimalCharacters(text))} />
+        <IconTextField compact label={t(variant.rateLabel)} icon="euro" value={rateText} keyboardType="decimal-pad" onChangeText={(text) => composer.setRateText(decimalCharacters(text))} />
       </View>
       <View style={styles.hourlyField}>
-        <IconTextField compact label={t(variant.hoursLabel)} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => setHoursText(decimalCharacters(text))} />
+        <IconTextField compact label={t(variant.hoursLabel)} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(text) => composer.setHoursText(decimalCharacters(text))} />
       </View>
     </View>
   );
 
   const _buildDescriptionField = () => (
-    <IconTextField label={t('composer.description')} icon="description" value={description} onChangeText={setDescription} />
+    <IconTextField label={t('composer.description')} icon="description" value={description} onChangeText={composer.setDescription} />
   );
 
   const _buildEmptyState = () => (
@@ -311,37 +290,15 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
             listed={findService(_catalogue, line.service)}
             unknownName={t(variant.unknownServiceName)}
             opacity={_animation}
-            onChange={(changed) => _changeLine(index, changed)}
-            onRemove={() => _removeLine(index)}
+            onChange={(changed) => composer.changeLine(index, changed)}
+            onRemove={() => composer.removeLine(index)}
           />
         ))}
       </View>
     );
 
-  const _buildFAB = () => (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('composer.addService')} onPress={() => void _addService()} style={styles.fab}>
-      <Animated.View style={{ transform: [{ scale: _animation }] }}>
-        <MaterialIcons name="add" size={30} color={colors.white} />
-      </Animated.View>
-    </Pressable>
-  );
-
   const editing = documentId !== undefined;
-  const submitLabel = editing && variant.editSubmitLabel ? variant.editSubmitLabel : variant.submitLabel;
-  const _buildSubmitButtons = () => (
-    <View style={styles.submitRow}>
-      {variant.buildDraftBody ? (
-        <Pressable accessibilityRole="button" onPress={() => void _saveDraft()} style={({ pressed }) => [styles.submit, styles.draft, pressed && styles.pressed]}>
-          <Text style={[styles.submitText, styles.draftText]}>{t('composerDrafts.save')}</Text>
-        </Pressable>
-      ) : null}
-      <Pressable accessibilityRole="button" onPress={() => void _submit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
-        <Text style={styles.submitText}>{t(submitLabel)}</Text>
-      </Pressable>
-    </View>
-  );
-
-  const title = editing && (variant.isEstimate || draftId !== undefined) ? t(variant.editTitle, { id: documentId }) : t(variant.title, { phone: textOf(client.phone_number) });
+  const title = editing ? t(variant.editTitle, { id: documentId }) : t(variant.title, { phone: textOf(client.phone_number) });
   return (
     <View style={styles.page}>
       <View style={styles.body}>
@@ -352,8 +309,8 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
             <CompanyInfoNotice />
             {_buildHourlyFields()}
             {_buildDescriptionField()}
-            <VatRegimeSelector value={vatRegime} onChange={setVatRegime} clientHasVatNumber={hasVatNumber(client)} />
-            <DocumentTermsFields terms={terms} issued={issued} withDueDate={!variant.isEstimate} onChange={setTerms} />
+            <VatRegimeSelector value={vatRegime} onChange={composer.setVatRegime} clientHasVatNumber={hasVatNumber(client)} />
+            <DocumentTermsFields terms={terms} issued={issued} withDueDate={!variant.isEstimate} onChange={composer.setTerms} />
           </View>
           <View style={styles.lines}>{_buildServiceList()}</View>
           <ComposerTotals totals={totals} vatPercent={vatRegime.percent} />
@@ -372,22 +329,23 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
           </View>
         ) : null}
       </View>
-      <View style={styles.floating} pointerEvents="box-none">
-        {_buildFAB()}
-        {_buildSubmitButtons()}
-      </View>
+      <ComposerActions
+        entrance={_animation}
+        submitLabel={t(editing && variant.editSubmitLabel ? variant.editSubmitLabel : variant.submitLabel)}
+        onAddService={() => void _addService()}
+        onSubmit={() => void _submit()}
+        onSaveDraft={variant.buildDraftBody ? () => void _saveDraft() : undefined}
+      />
     </View>
   );
 }
-
-const FLOATING_HEIGHT = 150;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   scroll: { flex: 1 },
   // Room under the totals for the floating buttons, so the last row can be scrolled above them.
-  scrollContent: { flexGrow: 1, paddingBottom: FLOATING_HEIGHT + 8 },
+  scrollContent: { flexGrow: 1, paddingBottom: COMPOSER_ACTIONS_HEIGHT + 8 },
   form: { paddingHorizontal: 16, paddingTop: 16 },
   hourlyRow: { flexDirection: 'row', gap: 12 },
   hourlyField: { flex: 1, minWidth: 0 },
@@ -400,35 +358,4 @@ const styles = StyleSheet.create({
   busy: { backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
   busyCard: { backgroundColor: colors.white, borderRadius: 16, paddingVertical: 24, paddingHorizontal: 28, alignItems: 'center', gap: 14 },
   busyText: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', gap: 12 },
-  fab: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  submitRow: { flexDirection: 'row', justifyContent: 'center', gap: 10, width: '92%' },
-  draft: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.dark },
-  draftText: { color: colors.dark },
-  submit: {
-    flex: 1,
-    backgroundColor: colors.dark,
-    borderRadius: 14,
-    paddingVertical: 15,
-    alignItems: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  pressed: { opacity: 0.85 },
-  submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
 });

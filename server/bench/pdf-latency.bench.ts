@@ -7,7 +7,7 @@ import { buildApp } from '../src/app';
 import { settingsFromEnv } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { findUserByPhone } from '../src/repositories/accounts.repository';
-import { findDocument } from '../src/repositories/documents.repository';
+import { findSnapshot } from '../src/repositories/document-snapshots.repository';
 import { renderDocumentPdf } from '../src/pdf/render-document';
 import { runLoad, type LoadResult } from './load-client';
 
@@ -33,8 +33,8 @@ async function main(): Promise<void> {
   // The old way, for comparison: the same renderer called on the request thread.
   app.get<{ Params: { id: string } }>('/bench/inline-pdf/:id', async (request, reply) => {
     const user = (await findUserByPhone(db, PHONE))!;
-    const bill = (await findDocument(db, user.id, 'bill', Number(request.params.id)))!;
-    return reply.type('application/pdf').send(await renderDocumentPdf({ user, ...bill }));
+    const bill = (await findSnapshot(db, user.id, 'bill', Number(request.params.id)))!;
+    return reply.type('application/pdf').send(await renderDocumentPdf(bill.snapshot));
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,14 +1,13 @@
 import { communicationDigitsOf, formatIban, formatVatNumber, normaliseIban } from '@ouvrazo/belgian';
-import type { User } from '../db/schema';
+import type { PrintedDocument, Seller } from '../lib/document-snapshot';
 import { epcPayload } from '../lib/epc-qr';
-import type { DocumentWithClient } from '../repositories/documents.repository';
 import type { DocumentTexts } from './document-texts';
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
 import { drawQrCode } from './qr-code';
 
 interface MentionsInput {
-  user: User;
-  document: DocumentWithClient;
+  user: Seller;
+  document: PrintedDocument;
   texts: DocumentTexts;
 }
 
@@ -17,7 +16,7 @@ const QR_SIZE = 96;
 const QR_GAP = 16;
 
 /** The seller's lines under the company name: address, VAT number, IBAN, e-mail, phone. */
-export function sellerLines(user: User, texts: DocumentTexts): string[] {
+export function sellerLines(user: Seller, texts: DocumentTexts): string[] {
   return [
     user.address,
     user.vta_number && texts.sellerVat(formatVatNumber(user.vta_number)),
@@ -28,16 +27,16 @@ export function sellerLines(user: User, texts: DocumentTexts): string[] {
 }
 
 /** The client's VAT number line, when the client is a business. */
-export function clientVatLine(document: DocumentWithClient, texts: DocumentTexts): string | undefined {
+export function clientVatLine(document: PrintedDocument, texts: DocumentTexts): string | undefined {
   return document.vat_number ? texts.clientVat(formatVatNumber(document.vat_number)) : undefined;
 }
 
 /** The label of the VAT row of the totals: the rate, and the regime where it is not the standard one. */
-export function vatTotalLabel(document: DocumentWithClient, texts: DocumentTexts): string {
+export function vatTotalLabel(document: PrintedDocument, texts: DocumentTexts): string {
   return document.vat_regime === 'reverse_charge' ? texts.vatReverseCharge : texts.vat(document.vat_rate_percent);
 }
 
-function regimeMention(document: DocumentWithClient, texts: DocumentTexts): string | undefined {
+function regimeMention(document: PrintedDocument, texts: DocumentTexts): string | undefined {
   if (document.vat_regime === 'renovation') return texts.renovationMention;
   if (document.vat_regime === 'reverse_charge') return texts.reverseChargeMention;
   return undefined;

@@ -1,6 +1,5 @@
 import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
-import type { User } from '../db/schema';
-import type { FullDocument } from '../repositories/documents.repository';
+import type { DocumentSnapshot } from '../lib/document-snapshot';
 import { clientName } from '../lib/names';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
@@ -12,8 +11,8 @@ const ACCENT = '#E29A32';
 const DARK = '#1D1D1F';
 const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, end: 545 };
 
-export interface PdfInput extends FullDocument {
-  user: User;
+/** A document's snapshot: the PDF is drawn from it alone. */
+export interface PdfInput extends DocumentSnapshot {
   /** Set when printing the credit note of this bill. */
   creditNote?: { number: number; created_at: string };
 }

@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
+import { storeSnapshot } from './document-snapshots.repository';
 
 export type Executor = Kysely<Database>;
 
@@ -49,7 +50,7 @@ export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLi
 
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
- * derived from that number.
+ * derived from that number, and the document keeps its snapshot of what it prints.
  * Run it inside a transaction: the number's counter row stays locked until commit, and a
  * refusal rolls the number back with the document.
  */
@@ -60,13 +61,17 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
     .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (lines.length > 0) {
-    await trx
-      .insertInto('document_lines')
-      .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
-      .execute();
-  }
+  await insertLines(trx, id, lines);
+  await storeSnapshot(trx, id);
   return number;
+}
+
+async function insertLines(trx: Executor, documentId: number, lines: NewLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .insertInto('document_lines')
+    .values(lines.map((line, position) => ({ ...storedLine(line), document_id: documentId, position })))
+    .execute();
 }
 
 function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
@@ -162,4 +167,16 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
     .where('documents.number', '=', number)
     .executeTakeFirst();
   return document ? (await withLines(db, [document]))[0] : undefined;
+}
+
+/** Rewrites a stored document's fields and lines in place and takes its snapshot again; its number, kind and links stay. */
+export async function replaceDocument(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<void> {
+  await trx.updateTable('documents').set(fields).where('id', '=', documentId).execute();
+  await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
+  await insertLines(trx, documentId, lines);
+  await storeSnapshot(trx, documentId);
+}
+
+export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
+  await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
 }

@@ -1,6 +1,5 @@
-import type { User } from '../db/schema';
+import type { DocumentSnapshot } from '../lib/document-snapshot';
 import { documentTexts } from '../pdf/document-texts';
-import type { FullDocument } from '../repositories/documents.repository';
 import { invoiceUblData } from './invoice-data';
 import type { UblDocumentData } from './ubl-document';
 
@@ -11,8 +10,8 @@ const brusselsDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussel
  * sums (UBL credit notes carry positive amounts), its own number and date, a reference to the invoice, its own PDF,
  * and nothing to pay. Refused like the invoice when the seller or the client lacks what the format needs.
  */
-export function creditNoteUblData(user: User, bill: FullDocument, note: { number: number; created_at: string }, pdf: Buffer): UblDocumentData {
-  const invoice = invoiceUblData(user, bill, pdf);
+export function creditNoteUblData(bill: DocumentSnapshot, note: { number: number; created_at: string }, pdf: Buffer): UblDocumentData {
+  const invoice = invoiceUblData(bill, pdf);
   const number = String(note.number);
   const issueDate = brusselsDay.format(new Date(note.created_at));
   const texts = documentTexts(bill.document.language).ubl;

@@ -1,9 +1,8 @@
 import { enterpriseNumber, normaliseIban, normaliseVatNumber } from '@ouvrazo/belgian';
-import type { User } from '../db/schema';
+import type { DocumentSnapshot, PrintedDocument, Seller } from '../lib/document-snapshot';
 import { ApiError } from '../lib/errors';
 import { clientName } from '../lib/names';
 import { documentTexts } from '../pdf/document-texts';
-import type { FullDocument } from '../repositories/documents.repository';
 import type { UblAddress, UblDocumentData, UblLine, UblParty, UblTaxCategory } from './ubl-document';
 
 const brusselsDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussels', year: 'numeric', month: '2-digit', day: '2-digit' });
@@ -16,14 +15,14 @@ export function splitAddress(text: string): UblAddress {
   return { street: match[1], postalCode: match[2], city: match[3], country: 'BE' };
 }
 
-function taxCategoryOf(document: FullDocument['document']): UblTaxCategory {
+function taxCategoryOf(document: PrintedDocument): UblTaxCategory {
   return document.vat_regime === 'reverse_charge'
     ? { code: 'AE', percent: 0, exemptionReasonCode: 'VATEX-EU-AE', exemptionReason: documentTexts(document.language).ubl.reverseChargeReason }
     : { code: 'S', percent: document.vat_rate_percent };
 }
 
 /** What the invoice lacks for the format, per party, in the user's words. */
-function missingParts(user: User, document: FullDocument['document']) {
+function missingParts(user: Seller, document: PrintedDocument) {
   const seller = [
     !user.legal_name.trim() && 'le nom légal',
     !normaliseVatNumber(user.vta_number) && 'un numéro de TVA valide',
@@ -41,7 +40,7 @@ function missingParts(user: User, document: FullDocument['document']) {
  * The invoice in the terms of the UBL document, with its PDF attached; refused with a French 400 naming what the
  * seller (Mes Informations) or the client lacks for it.
  */
-export function invoiceUblData(user: User, { document, lines }: FullDocument, pdf: Buffer): UblDocumentData {
+export function invoiceUblData({ user, document, lines }: DocumentSnapshot, pdf: Buffer): UblDocumentData {
   const missing = missingParts(user, document);
   if (missing.seller.length > 0 || missing.buyer.length > 0) {
     const sentences = [

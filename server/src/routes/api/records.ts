@@ -33,7 +33,7 @@ export const clientSchema = record({
   updated_at: string,
 });
 
-export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, created_at: string });
+export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, unit: string, created_at: string });
 
 export const notificationSchema = record({
   id: integer,
@@ -71,7 +71,7 @@ const billLifecycle = {
   estimate: nullableInteger,
   credit_note: { anyOf: [{ type: 'null' }, record({ id: integer, created_at: string })] },
 };
-const estimateLifecycle = { invoice: nullableInteger };
+const estimateLifecycle = { invoice: nullableInteger, is_expired: { type: 'boolean' } };
 
 export const creditNoteSchema = record({
   id: integer,
@@ -93,6 +93,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     service: { type: ['integer', 'null'] },
     name: string,
     description: string,
+    unit: string,
     unit_price: string,
     quantity: { type: 'number' },
     total: string,
@@ -104,6 +105,8 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     client_phone_number: string,
     description: string,
     [termKey]: string,
+    delivery_date: nullableString,
+    delivery_end_date: nullableString,
     vat_rate: { type: 'number' },
     vat_regime: string,
     hourly_rate: string,

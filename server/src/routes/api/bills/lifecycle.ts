@@ -7,7 +7,9 @@ import { clientName } from '../../../lib/names';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
-import { BILL, documentRecord, sendPdf } from '../documents';
+import { findSnapshot } from '../../../repositories/document-snapshots.repository';
+import { BILL, documentRecord } from '../documents';
+import { documentFile, documentPdf, sendDocumentFile } from '../document-files';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
 import { creditNoteUblData } from '../../../ubl/credit-note-data';
 
@@ -123,29 +125,33 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     return creditNoteRecord(note, (await findBill(db, user.id, note.bill_number)).document);
   });
 
+  /** A credit note is printed from its invoice's snapshot, with its own number and date; it is archived like the invoice. */
+  const creditNoteFiles = async (userId: number, number: number) => {
+    const note = await lifecycle.findCreditNote(db, userId, number);
+    if (!note) throw notFound('Credit note');
+    const bill = await findSnapshot(db, userId, BILL.kind, note.bill_number);
+    if (!bill) throw notFound('Bill');
+    const printed = { number: note.number, created_at: note.created_at };
+    const key = { userId, kind: 'credit_note' as const, recordId: note.id };
+    const pdf = await documentPdf(ctx, key, true, { ...bill.snapshot, creditNote: printed });
+    return { note, bill: bill.snapshot, printed, key, pdf };
+  };
+
   app.get<{ Params: IdParams }>('/credit-notes/:id/pdf/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
-    if (!note) throw notFound('Credit note');
-    const bill = await findBill(db, user.id, note.bill_number);
-    return sendPdf(reply, ctx.pdfPool, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
+    const { note, pdf } = await creditNoteFiles(user.id, Number(request.params.id));
+    return sendDocumentFile(request, reply, pdf, { type: 'application/pdf', disposition: 'inline', fileName: `credit_note_${note.number}.pdf` });
   });
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
-    if (!note) throw notFound('Credit note');
-    const bill = await findBill(db, user.id, note.bill_number);
-    const printed = { number: note.number, created_at: note.created_at };
-    const pdf = await ctx.pdfPool.render({ user, ...bill, creditNote: printed });
-    // xmlbuilder2 loads with the first UBL document asked for.
-    const { buildUblDocument, CREDIT_NOTE } = await import('../../../ubl/ubl-document');
-    const xml = buildUblDocument(creditNoteUblData(user, bill, printed, pdf), CREDIT_NOTE);
-    return reply
-      .type('application/xml; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="credit_note_${note.number}.xml"`)
-      .header('Cache-Control', 'private, no-store')
-      .send(xml);
+    const { note, bill, printed, key, pdf } = await creditNoteFiles(user.id, Number(request.params.id));
+    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () => {
+      // xmlbuilder2 loads with the first UBL document asked for.
+      const { buildUblDocument, CREDIT_NOTE } = await import('../../../ubl/ubl-document');
+      return Buffer.from(buildUblDocument(creditNoteUblData(bill, printed, pdf.bytes), CREDIT_NOTE), 'utf8');
+    });
+    return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `credit_note_${note.number}.xml` });
   });
 
   app.get('/outstanding/', { schema: { response: { 200: outstandingSchema } } }, async (request) => {

@@ -71,6 +71,15 @@ export class CredentialService {
     });
   }
 
+  /** Sends the company details as given: an empty text clears the stored value. */
+  saveCompanyDetails(screen: ScreenContext, fields: Record<string, string>): Promise<ApiResponse> {
+    return passAnswer(async () => {
+      const response = await sendRequest('POST', apiUrl('credentials/user/'), { headers: jsonHeaders(tokenOf(screen)), body: JSON.stringify(fields) });
+      checkInvalidTokenOrUser(screen, response);
+      return response;
+    });
+  }
+
   changePin(screen: ScreenContext, currentPin: string, newPin: string): Promise<ApiResponse> {
     return passAnswer(() =>
       sendRequest('PUT', apiUrl('credentials/change_pin/'), {

@@ -3,12 +3,11 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 import { STANDARD_REGIME, vatRegimeOf, type VatRegime } from '@ouvrazo/belgian';
+import { DEFAULT_PAYMENT_TERM_DAYS, PAYMENT_TERM_PRESETS } from '@ouvrazo/documents';
 import type { DocumentLine, JsonObject, JsonValue } from '@/api/records';
 import { readDecimal } from './numberText';
 
-/** The due-date presets, in days after the issue date. */
-export const DUE_PRESETS = [0, 15, 30, 60] as const;
-export const DEFAULT_DUE_DAYS = 30;
+export { PAYMENT_TERM_PRESETS as DUE_PRESETS } from '@ouvrazo/documents';
 
 export interface DocumentTerms {
   /** "yyyy-MM-dd". */
@@ -45,12 +44,12 @@ export function dueDateFrom(dueDate: string, issued: Date): string {
 }
 
 export function defaultTerms(issued: Date): DocumentTerms {
-  return { dueDate: dueDateAfter(issued, DEFAULT_DUE_DAYS), deliveryDate: '', deliveryEndDate: '', buyerReference: '' };
+  return { dueDate: dueDateAfter(issued, DEFAULT_PAYMENT_TERM_DAYS), deliveryDate: '', deliveryEndDate: '', buyerReference: '' };
 }
 
 /** The preset that gives this due date from the issue date, if any. */
 export function presetOf(dueDate: string, issued: Date): number | undefined {
-  return DUE_PRESETS.find((days) => dueDateAfter(issued, days) === dueDate);
+  return PAYMENT_TERM_PRESETS.find((days) => dueDateAfter(issued, days) === dueDate);
 }
 
 /** A calendar date ("yyyy-MM-dd") as a local Date. */
@@ -113,7 +112,7 @@ export function contentOf(record: { [key: string]: JsonValue | undefined }, issu
     hoursText: amountText(record.hours_worked),
     description: defaultDescriptions.includes(description) ? '' : description,
     vatRegime: regime,
-    dueDate: term === '' ? dueDateAfter(issued, DEFAULT_DUE_DAYS) : term,
+    dueDate: term === '' ? dueDateAfter(issued, DEFAULT_PAYMENT_TERM_DAYS) : term,
     deliveryDate: text(record.delivery_date),
     deliveryEndDate: text(record.delivery_end_date),
     buyerReference: text(record.buyer_reference),

@@ -6,7 +6,8 @@ import type { DocumentLine } from '@/api/records';
 import { numberText } from '@/i18n/numbers';
 import { priceMoneyText } from '@/utils/documentTotals';
 import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
-import { DEFAULT_UNIT, unitLabel } from '@/utils/units';
+import { DEFAULT_UNIT, isUnitCode, printedUnit } from '@ouvrazo/documents';
+import { currentLanguage } from '@/i18n/i18n';
 import { useShowDialog } from '@/widgets/DialogHost';
 import { IconTextField } from '@/widgets/IconTextField';
 import { colors, fonts, withOpacity } from '@/theme';
@@ -21,13 +22,13 @@ interface ComposerLineCardProps {
   onRemove: () => void;
 }
 
-/** "Qté: 2 x €45.00" for pieces, "12.75 m² × €38.00" for any other unit. */
+/** "Qté: 2 x €45.00" for pieces, "12.75 m² × €38.00" for any other unit, as the PDF writes it. */
 export function useLineDetail() {
   const { t } = useTranslation();
   return (quantity: number, price: number, unit: string | undefined) =>
-    (unit ?? DEFAULT_UNIT) === DEFAULT_UNIT
+    !isUnitCode(unit) || unit === DEFAULT_UNIT
       ? t('composer.lineDetail', { quantity: numberText(quantity), price: priceMoneyText(price) })
-      : t('composerLines.unitDetail', { quantity: numberText(quantity), unit: t(unitLabel(unit)), price: priceMoneyText(price) });
+      : t('composerLines.unitDetail', { quantity: numberText(quantity), unit: printedUnit(unit, quantity, currentLanguage()), price: priceMoneyText(price) });
 }
 
 /** One line of a composer: its service, quantity and price; both can be changed after it was added. */

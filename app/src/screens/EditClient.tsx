@@ -8,6 +8,8 @@ import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { languageOf, type Language } from '@/i18n/languages';
 import { useScreen } from '@/navigation/useScreen';
+import { CountryField } from '@/widgets/CountryField';
+import { DEFAULT_COUNTRY } from '@/utils/countryNames';
 import { fieldText } from '@/utils/clientFields';
 import { logger } from '@/utils/logger';
 import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
@@ -33,6 +35,9 @@ export function EditClient({ client }: { client: ClientRecord }) {
   const _vatNumberController = useState(() => fieldText(client.vat_number));
   const { t } = useTranslation();
   const [language, setLanguage] = useState<Language>(() => languageOf(client.language));
+  const _companyController = useState(() => fieldText(client.company_name));
+  const storedCountry = typeof client.country === 'string' && client.country !== '' ? client.country : DEFAULT_COUNTRY;
+  const [country, setCountry] = useState(storedCountry);
 
   const _save = async () => {
     const data: ClientData = {
@@ -47,6 +52,9 @@ export function EditClient({ client }: { client: ClientRecord }) {
       ...(_vatNumberController[0] !== fieldText(client.vat_number) ? { vat_number: _vatNumberController[0] } : {}),
       // Sent only when changed, so a backend without languages gets the same update as before.
       ...(language === languageOf(client.language) ? {} : { language }),
+      // The same for the company and the country.
+      ...(_companyController[0] !== fieldText(client.company_name) ? { company_name: _companyController[0] } : {}),
+      ...(country === storedCountry ? {} : { country }),
     };
     logger.info(`Updating client ${String(client.id)}`);
     try {
@@ -80,7 +88,9 @@ export function EditClient({ client }: { client: ClientRecord }) {
         {_buildTextField(_addressCodeController, t('clientEdit.postalCode'), true, 'number-pad')}
         {_buildTextField(_firstNameController, t('clientEdit.firstName'))}
         {_buildTextField(_lastNameController, t('clientEdit.lastName'))}
+        {_buildTextField(_companyController, t('clientCountry.company'))}
         {_buildTextField(_emailController, t('clientEdit.email'), false, 'email-address')}
+        <CountryField value={country} onChange={setCountry} />
         {_buildTextField(_vatNumberController, t('clientEdit.vatNumber'))}
         <DocumentLanguageChoice value={language} onChange={setLanguage} />
         <PrimaryButton label={t('clientEdit.save')} onPress={() => void _save()} style={styles.save} />

@@ -26,6 +26,7 @@ import * as belgianInvoices from './migrations/003_belgian_invoices';
 import * as frozenDocuments from './migrations/009_frozen_documents';
 import * as documentArchive from './migrations/010_document_archive';
 import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
+import * as partialCreditNotes from './migrations/012_partial_credit_notes';
 
 export type Db = Kysely<Database>;
 
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
   '009_frozen_documents': frozenDocuments,
   '010_document_archive': documentArchive,
   '011_drafts_units_dates': draftsUnitsDates,
+  '012_partial_credit_notes': partialCreditNotes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

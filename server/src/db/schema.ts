@@ -140,6 +140,19 @@ export interface DocumentsTable {
   delivery_end_date: WithDefault<string | null>;
 }
 
+/** A line of a partial credit note, copied from the invoice's line (or the labour, or one amount) it credits. */
+export interface CreditNoteLinesTable {
+  id: Generated<number>;
+  credit_note_id: number;
+  position: number;
+  name: string;
+  description: string;
+  unit: UnitCode;
+  unit_price_cents: number;
+  quantity_hundredths: number;
+  line_total_cents: number;
+}
+
 /** An invoice being prepared: nothing is numbered until it is issued. */
 export interface DraftsTable {
   id: Generated<number>;
@@ -230,6 +243,7 @@ export interface Database {
   document_lines: DocumentLinesTable;
   credit_notes: CreditNotesTable;
   drafts: DraftsTable;
+  credit_note_lines: CreditNoteLinesTable;
   document_snapshots: DocumentSnapshotsTable;
   document_archive: DocumentArchiveTable;
   notifications: NotificationsTable;

@@ -93,6 +93,10 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Le numéro de TVA de votre entreprise manque (Mes Informations).': 'Het btw-nummer van uw onderneming ontbreekt (Mijn gegevens).',
   'La facture ne contient ni ligne ni heures prestées.': 'De factuur bevat geen lijnen en geen gepresteerde uren.',
   'Ce devis a été accepté : il ne peut plus être modifié.': 'Deze offerte werd aanvaard: ze kan niet meer worden gewijzigd.',
+  'Créditez soit des lignes et des heures, soit un montant, pas les deux.': 'Crediteer ofwel lijnen en uren, ofwel een bedrag, niet allebei.',
+  'Choisissez au moins une ligne, des heures ou un montant à créditer.': 'Kies minstens één lijn, uren of een bedrag om te crediteren.',
+  'Le montant à créditer dépasse le total de la facture.': 'Het te crediteren bedrag is hoger dan het factuurtotaal.',
+  'Nombre d’heures à créditer invalide : au plus les heures de la facture.': 'Ongeldig aantal te crediteren uren: hoogstens de uren van de factuur.',
 };
 
 /**
@@ -122,6 +126,8 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ],
   ['La facture n° … a déjà une note de crédit (n° …) : une seule est possible.', 'Factuur nr. … heeft al een creditnota (nr. …): er is er maar één mogelijk.'],
   ['Ce devis a déjà été converti en facture : facture n° ….', 'Deze offerte werd al omgezet in een factuur: factuur nr. ….'],
+  ['Ligne … introuvable sur la facture.', 'Lijn … niet gevonden op de factuur.'],
+  ['Ligne … : au plus … à créditer, avec au plus … décimales.', 'Lijn …: hoogstens … te crediteren, met hoogstens … decimalen.'],
   ['Facture électronique (UBL) impossible : ….', 'Elektronische factuur (UBL) niet mogelijk: ….'],
   ["Votre entreprise n'a pas … (Mes Informations)", 'Uw onderneming mist … (Mijn gegevens)'],
   ["Le client n'a pas …", 'De klant mist …'],

@@ -13,6 +13,10 @@ export interface DocumentTexts {
   issued: (kind: DocumentKind | 'credit_note', date: string) => string;
   term: (kind: DocumentKind, date: string) => string;
   columns: { description: string; quantity: string; unitPrice: string; total: string };
+  /** The day of supply, or the period of work: "Date de prestation : 04/01/2027". */
+  delivery: (start: string, end: string | null) => string;
+  /** "12,75 m² × 38,00 €", under a line's name. */
+  lineDetail: (quantity: string, unit: string, unitPrice: string) => string;
   labour: string;
   /** "2,5 h × 45,00 € / h". */
   labourDetail: (hours: string, rate: string) => string;
@@ -39,6 +43,8 @@ export interface DocumentTexts {
     /** The due date as dd/mm/yyyy, with the structured communication when there is one. */
     paymentTerms: (date: string, communication: string | undefined) => string;
     creditNoteNote: (invoiceNumber: string) => string;
+    /** A credit note's terms: nothing to pay (the rules ask for terms when no payment date is given). */
+    creditNoteTerms: string;
     creditNoteAttachment: (number: string) => { id: string; description: string };
   };
   creditNote: {
@@ -47,6 +53,12 @@ export interface DocumentTexts {
     /** The invoice it cancels, with that invoice's date. */
     concerns: (billNumber: number, date: string) => string;
     closing: (billNumber: number) => string;
+    /** The closing of a credit note for part of the invoice. */
+    partialClosing: (billNumber: number) => string;
+    /** The one line of a credit note for an amount. */
+    amountLine: (billNumber: number) => string;
+    /** The mention of royal decree n° 4, art. 4 § 1 on the VAT to pay back. */
+    vatMention: string;
   };
 }
 
@@ -58,6 +70,8 @@ const FRENCH: DocumentTexts = {
   issued: (_, date) => `Date d'émission : ${date}`,
   term: (kind, date) => `${kind === 'estimate' ? 'Valable jusqu’au' : 'Date d’échéance'} : ${date}`,
   columns: { description: 'Description', quantity: 'Qté', unitPrice: 'Prix unit. HTVA', total: 'Total HTVA' },
+  delivery: (start, end) => (end ? `Période de prestation : du ${start} au ${end}` : `Date de prestation : ${start}`),
+  lineDetail: (quantity, unit, unitPrice) => `${quantity} ${unit} × ${unitPrice}`,
   labour: 'Main-d’œuvre',
   labourDetail: (hours, rate) => `${hours} h × ${rate} / h`,
   subtotal: 'Sous-total HTVA',
@@ -92,6 +106,7 @@ const FRENCH: DocumentTexts = {
     invoiceAttachment: (number) => ({ id: `Facture ${number}`, description: `Facture ${number} (PDF)` }),
     paymentTerms: (date, communication) => `À payer avant le ${date}${communication ? `, communication structurée ${communication}` : ''}.`,
     creditNoteNote: (invoiceNumber) => `Note de crédit pour la facture n° ${invoiceNumber}`,
+    creditNoteTerms: 'Aucun paiement à effectuer : ce montant est porté au crédit du client.',
     creditNoteAttachment: (number) => ({ id: `Note de crédit ${number}`, description: `Note de crédit ${number} (PDF)` }),
   },
   creditNote: {
@@ -99,6 +114,9 @@ const FRENCH: DocumentTexts = {
     title: (number) => `NOTE DE CRÉDIT N° ${number}`,
     concerns: (billNumber, date) => `Concerne la facture n° ${billNumber} du ${date}`,
     closing: (billNumber) => `Cette note de crédit annule la facture n° ${billNumber} pour son montant total.`,
+    partialClosing: (billNumber) => `Cette note de crédit annule une partie de la facture n° ${billNumber}.`,
+    amountLine: (billNumber) => `Crédit partiel de la facture n° ${billNumber}`,
+    vatMention: 'TVA à reverser à l’État dans la mesure où elle a été initialement déduite.',
   },
 };
 
@@ -111,6 +129,8 @@ const DUTCH: DocumentTexts = {
   issued: (kind, date) => `${{ estimate: 'Offertedatum', bill: 'Factuurdatum', credit_note: 'Datum' }[kind]}: ${date}`,
   term: (kind, date) => `${kind === 'estimate' ? 'Geldig tot' : 'Vervaldatum'}: ${date}`,
   columns: { description: 'Omschrijving', quantity: 'Aantal', unitPrice: 'Prijs excl. btw', total: 'Totaal excl. btw' },
+  delivery: (start, end) => (end ? `Prestatieperiode: van ${start} tot ${end}` : `Datum van de prestatie: ${start}`),
+  lineDetail: (quantity, unit, unitPrice) => `${quantity} ${unit} × ${unitPrice}`,
   labour: 'Arbeidsloon',
   labourDetail: (hours, rate) => `${hours} u × ${rate} / u`,
   subtotal: 'Subtotaal excl. btw',
@@ -146,6 +166,7 @@ const DUTCH: DocumentTexts = {
     invoiceAttachment: (number) => ({ id: `Factuur ${number}`, description: `Factuur ${number} (pdf)` }),
     paymentTerms: (date, communication) => `Te betalen vóór ${date}${communication ? `, gestructureerde mededeling ${communication}` : ''}.`,
     creditNoteNote: (invoiceNumber) => `Creditnota voor factuur nr. ${invoiceNumber}`,
+    creditNoteTerms: 'Geen betaling te verrichten: dit bedrag wordt in het voordeel van de klant gecrediteerd.',
     creditNoteAttachment: (number) => ({ id: `Creditnota ${number}`, description: `Creditnota ${number} (pdf)` }),
   },
   creditNote: {
@@ -153,6 +174,9 @@ const DUTCH: DocumentTexts = {
     title: (number) => `CREDITNOTA N° ${number}`,
     concerns: (billNumber, date) => `Betreft factuur nr. ${billNumber} van ${date}`,
     closing: (billNumber) => `Deze creditnota annuleert factuur nr. ${billNumber} voor het volledige bedrag.`,
+    partialClosing: (billNumber) => `Deze creditnota annuleert een deel van factuur nr. ${billNumber}.`,
+    amountLine: (billNumber) => `Gedeeltelijke creditering van factuur nr. ${billNumber}`,
+    vatMention: 'Btw terug te storten aan de Staat in de mate waarin ze oorspronkelijk in aftrek werd gebracht.',
   },
 };
 

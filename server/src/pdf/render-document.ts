@@ -1,4 +1,5 @@
 import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
+import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
 import type { DocumentSnapshot } from '../lib/document-snapshot';
 import { clientName } from '../lib/names';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
@@ -13,8 +14,8 @@ const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, en
 
 /** A document's snapshot: the PDF is drawn from it alone. */
 export interface PdfInput extends DocumentSnapshot {
-  /** Set when printing the credit note of this bill. */
-  creditNote?: { number: number; created_at: string };
+  /** Set when printing the credit note of this bill; `partial` when it credits only part of it. */
+  creditNote?: { number: number; created_at: string; partial?: boolean };
 }
 
 const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -42,7 +43,7 @@ function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInpu
     info: texts.creditNote.metadataTitle(note.number),
     title: texts.creditNote.title(note.number),
     lines: [texts.issued('credit_note', belgianDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianDate(bill.created_at))],
-    closing: texts.creditNote.closing(bill.number),
+    closing: `${(note.partial ? texts.creditNote.partialClosing : texts.creditNote.closing)(bill.number)} ${texts.creditNote.vatMention}`,
   };
 }
 
@@ -90,6 +91,9 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
     pdf.text(texts.issued(kind, belgianDate(document.created_at)));
     pdf.text(texts.term(kind, belgianDate(document.term_date)));
   }
+  if (document.delivery_date) {
+    pdf.text(texts.delivery(belgianDate(document.delivery_date), document.delivery_end_date ? belgianDate(document.delivery_end_date) : null));
+  }
   if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
 
   // Lines table
@@ -122,7 +126,10 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
     pdf.moveTo(MARGIN, y - 3).lineTo(COLUMNS.end, y - 3).lineWidth(0.5).strokeColor('#DDDDDD').stroke();
   };
   for (const line of lines) {
-    row(line.name, line.description, quantityText(line.quantity), euros(line.unit_price_cents), euros(line.line_total_cents));
+    const quantity = quantityText(line.quantity);
+    const unit = printedUnit(line.unit ?? DEFAULT_UNIT, line.quantity, document.language);
+    const detail = [line.description, texts.lineDetail(quantity, unit, euros(line.unit_price_cents))].filter(Boolean).join('\n');
+    row(line.name, detail, quantity, euros(line.unit_price_cents), euros(line.line_total_cents));
   }
   if (document.hours_worked > 0) {
     row(

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
@@ -17,6 +17,8 @@ export interface DocumentLinks {
   invoice_number: number | null;
   credit_note_number: number | null;
   credit_note_created_at: string | null;
+  /** What the credit note credits, incl. VAT: the whole total, or less for a partial one. */
+  credit_note_total_cents: number | null;
 }
 
 /** A document with what lists show of its client, and the documents it points at. */
@@ -90,14 +92,20 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'converted.number as invoice_number',
       'credit_notes.number as credit_note_number',
       'credit_notes.created_at as credit_note_created_at',
+      'credit_notes.total_cents as credit_note_total_cents',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
 }
 
+/** A bill with no credit note, or one crediting only part of it: something is still due. */
+export function notFullyCredited(eb: ExpressionBuilder<Database, 'documents' | 'credit_notes'>) {
+  return eb.or([eb('credit_notes.id', 'is', null), eb('credit_notes.total_cents', '<', eb.ref('documents.total_cents'))]);
+}
+
 function withPaymentFilter<Q extends ReturnType<typeof listedDocuments>>(query: Q, filter: PaymentFilter | undefined): Q {
   if (!filter) return query;
-  let filtered = query.where('documents.paid_on', 'is', null).where('credit_notes.id', 'is', null);
+  let filtered = query.where('documents.paid_on', 'is', null).where(notFullyCredited);
   if (filter.payment === 'overdue') filtered = filtered.where('documents.term_date', '<', filter.today);
   return filtered as Q;
 }

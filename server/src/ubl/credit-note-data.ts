@@ -8,7 +8,7 @@ const brusselsDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussel
 /**
  * The credit note that cancels a whole invoice, in the terms of the UBL document: the invoice's parties, lines and
  * sums (UBL credit notes carry positive amounts), its own number and date, a reference to the invoice, its own PDF,
- * and nothing to pay. Refused like the invoice when the seller or the client lacks what the format needs.
+ * and no payment block: nothing is to be paid. Refused like the invoice when the seller or the client lacks what the format needs.
  */
 export function creditNoteUblData(bill: DocumentSnapshot, note: { number: number; created_at: string }, pdf: Buffer): UblDocumentData {
   const invoice = invoiceUblData(bill, pdf);
@@ -23,7 +23,7 @@ export function creditNoteUblData(bill: DocumentSnapshot, note: { number: number
     note: texts.creditNoteNote(invoice.number),
     billingReference: { number: invoice.number, issueDate: invoice.issueDate },
     attachment: { ...texts.creditNoteAttachment(number), fileName: `credit_note_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
-    payment: { ...invoice.payment, paymentId: undefined },
-    paymentTerms: undefined,
+    payment: undefined,
+    paymentTerms: texts.creditNoteTerms,
   };
 }

@@ -1,3 +1,4 @@
+import { DEFAULT_UNIT, UNECE_UNIT_CODES } from '@ouvrazo/documents';
 import { enterpriseNumber, normaliseIban, normaliseVatNumber } from '@ouvrazo/belgian';
 import type { DocumentSnapshot, PrintedDocument, Seller } from '../lib/document-snapshot';
 import { ApiError } from '../lib/errors';
@@ -76,7 +77,7 @@ export function invoiceUblData({ user, document, lines }: DocumentSnapshot, pdf:
     name: line.name,
     description: line.description || undefined,
     quantity: line.quantity,
-    unitCode: 'C62',
+    unitCode: UNECE_UNIT_CODES[line.unit ?? DEFAULT_UNIT],
     unitPriceCents: line.unit_price_cents,
     amountCents: line.line_total_cents,
   }));
@@ -95,6 +96,7 @@ export function invoiceUblData({ user, document, lines }: DocumentSnapshot, pdf:
     seller,
     buyer,
     payment: { iban, accountName: sellerName, paymentId: communication },
+    delivery: document.delivery_date ? { date: document.delivery_date, endDate: document.delivery_end_date ?? undefined } : undefined,
     paymentTerms: documentTexts(document.language).ubl.paymentTerms(document.term_date.split('-').reverse().join('/'), communication),
     taxCategory: taxCategoryOf(document),
     lines: ublLines,

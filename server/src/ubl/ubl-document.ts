@@ -70,7 +70,10 @@ export interface UblDocumentData {
   attachment?: UblAttachment;
   seller: UblParty;
   buyer: UblParty;
-  payment: { iban: string; accountName: string; paymentId?: string };
+  /** Absent on a credit note, which asks for no payment. */
+  payment?: { iban: string; accountName: string; paymentId?: string };
+  /** The day of supply (yyyy-MM-dd), or with `endDate` the period of work. */
+  delivery?: { date: string; endDate?: string };
   paymentTerms?: string;
   taxCategory: UblTaxCategory;
   lines: UblLine[];
@@ -174,6 +177,13 @@ export function buildUblDocument(data: UblDocumentData, flavour: UblFlavour): st
   basic(root, 'Note', data.note);
   basic(root, 'DocumentCurrencyCode', 'EUR');
   basic(root, 'BuyerReference', data.buyerReference);
+  const delivery = data.delivery;
+  if (delivery?.endDate) {
+    aggregate(root, 'InvoicePeriod', (period) => {
+      basic(period, 'StartDate', delivery.date);
+      basic(period, 'EndDate', delivery.endDate);
+    });
+  }
   if (data.billingReference) {
     const reference = data.billingReference;
     aggregate(root, 'BillingReference', (billing) =>
@@ -195,15 +205,19 @@ export function buildUblDocument(data: UblDocumentData, flavour: UblFlavour): st
   }
   party(root, 'AccountingSupplierParty', data.seller);
   party(root, 'AccountingCustomerParty', data.buyer);
-  aggregate(root, 'PaymentMeans', (means) => {
-    basic(means, 'PaymentMeansCode', { text: '30', name: 'Virement' });
-    if (!isInvoice) basic(means, 'PaymentDueDate', data.dueDate);
-    basic(means, 'PaymentID', data.payment.paymentId);
-    aggregate(means, 'PayeeFinancialAccount', (account) => {
-      basic(account, 'ID', data.payment.iban);
-      basic(account, 'Name', data.payment.accountName);
+  if (delivery && !delivery.endDate) aggregate(root, 'Delivery', (element) => basic(element, 'ActualDeliveryDate', delivery.date));
+  const payment = data.payment;
+  if (payment) {
+    aggregate(root, 'PaymentMeans', (means) => {
+      basic(means, 'PaymentMeansCode', { text: '30', name: 'Virement' });
+      if (!isInvoice) basic(means, 'PaymentDueDate', data.dueDate);
+      basic(means, 'PaymentID', payment.paymentId);
+      aggregate(means, 'PayeeFinancialAccount', (account) => {
+        basic(account, 'ID', payment.iban);
+        basic(account, 'Name', payment.accountName);
+      });
     });
-  });
+  }
   if (data.paymentTerms) aggregate(root, 'PaymentTerms', (terms) => basic(terms, 'Note', data.paymentTerms));
   aggregate(root, 'TaxTotal', (total) => {
     basic(total, 'TaxAmount', amount(data.vatCents));

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import type { DocumentSnapshot } from '../../lib/document-snapshot';
+import type { PdfInput } from '../../pdf/render-document';
 import { archiveFile, findArchived, sha256Of, type ArchivedFile, type ArchiveKey } from '../../repositories/document-archive.repository';
 
 /**
@@ -20,7 +20,7 @@ export function documentPdf(
   ctx: AppContext,
   key: Omit<ArchiveKey, 'format'>,
   keep: boolean,
-  input: DocumentSnapshot & { creditNote?: { number: number; created_at: string } },
+  input: PdfInput,
 ): Promise<ArchivedFile> {
   return documentFile(ctx, { ...key, format: 'pdf' }, keep, () => ctx.pdfPool.render(input));
 }

@@ -138,9 +138,17 @@ function isExpired(document: documents.ListedDocument, today: string): boolean {
 /** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
 function lifecycleKeys(names: KindNames, document: documents.ListedDocument, today: string) {
   if (names.kind === 'estimate') return { invoice: document.invoice_number, is_expired: isExpired(document, today) };
-  const open = document.paid_on === null && document.credit_note_number === null;
+  const creditedCents = document.credit_note_total_cents ?? 0;
+  const creditStatus = document.credit_note_number === null ? 'none' : creditedCents >= document.total_cents ? 'full' : 'partial';
+  const paid = document.paid_on !== null;
+  const open = !paid && creditStatus !== 'full';
   const daysOverdue = open ? Math.max(0, daysBetween(document.term_date, today)) : 0;
   return {
+    credit_status: creditStatus,
+    credited_amount: centsToDecimal(creditedCents),
+    amount_due: centsToDecimal(open ? document.total_cents - creditedCents : 0),
+    // Paid, then credited: the credited amount goes back to the client.
+    refund_due: paid && creditedCents > 0 ? centsToDecimal(creditedCents) : null,
     payment_status: document.paid_on === null ? 'unpaid' : 'paid',
     paid_on: document.paid_on,
     is_overdue: daysOverdue > 0,

@@ -70,6 +70,10 @@ const billLifecycle = {
   days_overdue: integer,
   estimate: nullableInteger,
   credit_note: { anyOf: [{ type: 'null' }, record({ id: integer, created_at: string })] },
+  credit_status: { type: 'string', enum: ['none', 'partial', 'full'] },
+  credited_amount: string,
+  amount_due: string,
+  refund_due: nullableString,
 };
 const estimateLifecycle = { invoice: nullableInteger, is_expired: { type: 'boolean' } };
 
@@ -80,6 +84,7 @@ export const creditNoteSchema = record({
   client: string,
   client_id: integer,
   vat_rate: { type: 'number' },
+  partial: { type: 'boolean' },
   subtotal: string,
   vat_amount: string,
   amount: string,

@@ -70,6 +70,11 @@ export interface BillRecord extends EstimateRecord {
   /** The estimate this invoice was converted from. */
   estimate?: number | null;
   credit_note?: CreditNoteLink | null;
+  /** How much of the invoice its credit note cancels; absent on a backend without partial credit notes. */
+  credit_status?: 'none' | 'partial' | 'full';
+  credited_amount?: string;
+  /** What is still to be paid: the total less what was credited, "0.00" once paid. */
+  amount_due?: string;
 }
 
 export interface CreditNoteRecord {

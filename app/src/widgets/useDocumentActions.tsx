@@ -11,6 +11,7 @@ import { useScreen } from '@/navigation/useScreen';
 import { WheelDatePicker } from '@/platform/WheelDatePicker';
 import { moneyText, reminderTextFor } from '@/utils/paymentStatus';
 import { dateThirtyDaysAhead, textOf } from '@/utils/documentText';
+import { CreditNotePanel } from '@/widgets/CreditNotePanel';
 import { useConfirm, useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { colors, fonts } from '@/theme';
@@ -129,15 +130,26 @@ export function useDocumentActions() {
     });
   };
 
+  /** Asks what to credit (the whole invoice unless chosen otherwise), issues the credit note, and hands on the invoice as it then is. */
   const issueCreditNote = (bill: BillRecord, onUpdated: (bill: BillRecord) => void) => {
-    confirm(t('documentActions.creditQuestion', { amount: moneyText(bill.amount), id: bill.id }), t('documentActions.creditConfirm'), async () => {
-      const updated = await run(async () => {
-        await service.issueCreditNote(screen, bill.id);
-        return service.fetchBill(screen, String(bill.id));
-      }, 'documentActions.creditFailed');
-      if (!updated || !screen.isMounted()) return;
-      showMessage(t('documentActions.credited', { note: updated.credit_note?.id ?? '', id: bill.id }), 'success');
-      onUpdated(updated);
+    const dialog = showDialog({
+      title: t('documentActions.creditQuestion', { amount: moneyText(bill.amount), id: bill.id }),
+      content: (
+        <CreditNotePanel
+          bill={bill}
+          onCancel={() => dialog.close()}
+          onConfirm={async (part) => {
+            dialog.close();
+            const updated = await run(async () => {
+              await service.issueCreditNote(screen, bill.id, part);
+              return service.fetchBill(screen, String(bill.id));
+            }, 'documentActions.creditFailed');
+            if (!updated || !screen.isMounted()) return;
+            showMessage(t('documentActions.credited', { note: updated.credit_note?.id ?? '', id: bill.id }), 'success');
+            onUpdated(updated);
+          }}
+        />
+      ),
     });
   };
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { VatRegime } from '@ouvrazo/belgian';
+import { RENOVATION_REGIME, type VatRegime } from '@ouvrazo/belgian';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
@@ -15,6 +15,7 @@ import { ComposerLineCard } from '@/widgets/ComposerLineCard';
 import { COMPOSER_ACTIONS_HEIGHT, ComposerActions } from '@/widgets/ComposerActions';
 import { ComposerTotals } from '@/widgets/ComposerTotals';
 import { DocumentTermsFields } from '@/widgets/DocumentTermsFields';
+import { useConfirm } from '@/widgets/DialogHost';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { IconTextField } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -99,6 +100,7 @@ interface DocumentComposerProps {
 export function DocumentComposer({ client: openedFor, variant, documentId }: DocumentComposerProps) {
   const screen = useScreen();
   const showMessage = useShowMessage();
+  const confirm = useConfirm();
   const openAddServiceDialog = useAddServiceDialog();
   const { t } = useTranslation();
   const _animation = useEntranceAnimation();
@@ -253,6 +255,12 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
     }
   };
 
+  // The 6 % rate is for dwellings used as private homes: for a client with a VAT number it is asked about first.
+  const _chooseRegime = (regime: VatRegime) => {
+    if (regime.key !== RENOVATION_REGIME.key || !hasVatNumber(client)) composer.setVatRegime(regime);
+    else confirm(t('vatChoice.renovationQuestion'), t('vatChoice.renovationConfirm'), () => composer.setVatRegime(regime));
+  };
+
   const totals = documentTotals({ lines: _lines, catalogue: _catalogue, rateText, hoursText, vatPercent: vatRegime.percent });
 
   const _buildHourlyFields = () => (
@@ -309,7 +317,7 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
             <CompanyInfoNotice />
             {_buildHourlyFields()}
             {_buildDescriptionField()}
-            <VatRegimeSelector value={vatRegime} onChange={composer.setVatRegime} clientHasVatNumber={hasVatNumber(client)} />
+            <VatRegimeSelector value={vatRegime} onChange={_chooseRegime} clientHasVatNumber={hasVatNumber(client)} />
             <DocumentTermsFields terms={terms} issued={issued} withDueDate={!variant.isEstimate} onChange={composer.setTerms} />
           </View>
           <View style={styles.lines}>{_buildServiceList()}</View>

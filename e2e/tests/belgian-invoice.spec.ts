@@ -44,7 +44,9 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await field(page, 'Compte bancaire').fill('BE68 5390 0754 7034');
   await field(page, 'Adresse').fill('Rue Haute 1, 1000 Bruxelles');
   await button(page, 'Enregistrer').click();
-  await expect(text(page, 'Erreur lors de la mise à jour : Numéro de TVA invalide', false)).toBeVisible();
+  // The other fields are saved; the refused one keeps its text and says why.
+  await expect(text(page, 'Paramètres mis à jour, sauf : Numéro de TVA')).toBeVisible();
+  await expect(text(page, 'Numéro de TVA invalide', false)).toBeVisible();
   await shot(page, testInfo, 'company VAT number refused');
   await field(page, 'Numéro de TVA').fill('BE 0403.019.261');
   await button(page, 'Enregistrer').click();

@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
+import type { ClientRecord } from '@/api/records';
 import { renderApp } from '../../test/renderApp';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
 
@@ -29,7 +30,7 @@ function backend(info: object = company, answer?: (request: RecordedRequest) => 
 const posts = (path: string, method = 'POST') => server().requests.filter((request) => request.method === method && request.url === path);
 const bodyOf = (request: RecordedRequest | undefined) => JSON.parse(request!.text) as Record<string, unknown>;
 
-async function openInvoiceComposer(params: { draftId?: number; forClient?: object } = {}) {
+async function openInvoiceComposer(params: { draftId?: number; forClient?: ClientRecord } = {}) {
   const app = renderApp([
     { name: 'Home', params: { user: { username: 'Alice' } } },
     { name: 'Receipts', params: { isEstimate: false, documents: [], client } },

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ClientService } from '@/api/ClientService';
 import type { DraftRecord } from '@/api/ComposerService';
 import type { ClientRecord } from '@/api/records';
+import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
 import { moneyText } from '@/utils/paymentStatus';
@@ -21,7 +22,10 @@ export function DraftCard({ draft }: { draft: DraftRecord }) {
     setOpening(true);
     let client: ClientRecord = { id: draft.client_id, phone_number: draft.client_phone_number ?? '' };
     try {
-      if (draft.client_phone_number) client = await new ClientService().getClientByPhone(screen, draft.client_phone_number);
+      // A draft names its client by id (and by phone number on some backends).
+      const clients = new ClientService();
+      if (draft.client_phone_number) client = await clients.getClientByPhone(screen, draft.client_phone_number);
+      else if (typeof draft.client_id === 'number') client = (await clients.getClientList(screen, tokenOf(screen))).find((known) => known.id === draft.client_id) ?? client;
     } catch {
       // The composer still opens; it asks for the client's name and address before issuing if they are missing.
     }

@@ -80,6 +80,8 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await page.getByRole('textbox', { name: 'Quantité', exact: true }).fill('2');
   await button(page, 'Ajouter').click();
   await page.getByRole('radio', { name: 'TVA 6 % rénovation' }).click();
+  // 6 % is for private homes: for a client with a VAT number it is confirmed first.
+  await button(page, 'Appliquer 6 %').click();
   await expect(text(page, 'TVA (6%):')).toBeVisible();
   await expect(text(page, '€5.40')).toBeVisible();
   await expect(text(page, '€95.40')).toBeVisible();

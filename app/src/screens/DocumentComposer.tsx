@@ -5,6 +5,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { createCatalogueService, loadCatalogue, type NormalisedService } from '@/api/CatalogueService';
 import { ComposerService } from '@/api/ComposerService';
+import { DocumentLifecycleService } from '@/api/DocumentLifecycleService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord, JsonObject, JsonValue } from '@/api/records';
 import { i18n, type MessageKey } from '@/i18n/i18n';
@@ -16,6 +17,7 @@ import { COMPOSER_ACTIONS_HEIGHT, ComposerActions } from '@/widgets/ComposerActi
 import { ComposerTotals } from '@/widgets/ComposerTotals';
 import { DocumentTermsFields } from '@/widgets/DocumentTermsFields';
 import { useConfirm } from '@/widgets/DialogHost';
+import { announceDocumentChange } from '@/widgets/documentChanges';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { IconTextField } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -195,11 +197,20 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
   });
 
   /** Sends the document as the composer's mode asks: a new one, an edited estimate, or a draft issued. */
-  const _send = async (body: JsonObject): Promise<{ id?: JsonValue }> => {
+  const _send = async (body: JsonObject): Promise<{ id?: JsonValue; estimate?: JsonValue }> => {
     if (variant.isEstimate && documentId !== undefined) return service.updateEstimate(screen, documentId, body, refused);
     if (draftId === undefined) return service.createDocument(screen, variant.path, body, refused);
     await service.saveDraft(screen, draftId, body, refused);
     return service.issueDraft(screen, draftId, refused);
+  };
+
+  /** An estimate edited here, or converted by the draft just issued, shows so in the lists below on return. */
+  const _announceEstimate = (estimateId: JsonValue | undefined) => {
+    if (typeof estimateId !== 'number') return;
+    new DocumentLifecycleService().fetchEstimate(screen, String(estimateId)).then(
+      (record) => announceDocumentChange({ isEstimate: true, record }),
+      (failure: unknown) => logger.info(`Estimate ${estimateId} not reread: ${describeFailure(failure)}`),
+    );
   };
 
   const _submit = async () => {
@@ -222,6 +233,7 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
       if (!variant.isEstimate && !(await checks.ready())) return;
       if (variant.payloadLabel) logger.info(`${variant.payloadLabel}${JSON.stringify(body)}`);
       const created = await _send(body);
+      _announceEstimate(variant.isEstimate ? documentId : created.estimate);
       showMessage(t(variant.successMessage), 'success');
       if (!screen.isMounted()) return;
       replaced = true;

@@ -135,7 +135,7 @@ export function ServicesScreen() {
         <Text style={styles.price}>{t('services.price', { price: currentLanguage() === 'nl' ? moneyText(toCents(service.base_price) ?? 0) : `${String(service.base_price)} €` })}</Text>
         <Text style={styles.description}>{t('serviceUnits.shown', { unit: UNIT_NAMES[currentLanguage()][isUnitCode(service.unit) ? service.unit : DEFAULT_UNIT] })}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('serviceUnits.edit', { name: service.name })} onPress={() => _showEditServiceDialog(service)} style={touchTarget(26)}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('serviceUnits.edit', { name: service.name })} onPress={() => _showEditServiceDialog(service)} style={touchTarget(24)}>
         <MaterialIcons name="edit" size={24} color={colors.accent} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={t('services.delete', { name: service.name })} onPress={() => confirm(t('services.deleteQuestion', { name: service.name }), t('services.deleteConfirm'), () => void deleteService(service.id))} style={touchTarget(26)}>

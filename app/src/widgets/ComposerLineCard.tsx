@@ -64,10 +64,10 @@ export function ComposerLineCard({ line, listed, unknownName, opacity, onChange,
         <Text style={styles.cardName}>{name}</Text>
         <Text style={styles.cardDetail}>{lineDetail(line.quantity, price, unit)}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('composerLines.edit', { name })} onPress={_edit} hitSlop={8} style={styles.icon}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('composerLines.edit', { name })} onPress={_edit} style={styles.icon}>
         <MaterialIcons name="edit" size={22} color={colors.accent} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('composer.remove')} onPress={onRemove} hitSlop={8} style={[styles.icon, styles.delete]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('composer.remove')} onPress={onRemove} style={[styles.icon, styles.delete]}>
         <MaterialIcons name="delete" size={22} color={colors.failure} />
       </Pressable>
     </Animated.View>
@@ -128,10 +128,10 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardText: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  cardText: { flex: 1, minHeight: 48, justifyContent: 'center' },
   cardName: { fontFamily: fonts.bold, fontSize: 15, color: colors.dark },
   cardDetail: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey, marginTop: 2 },
-  icon: { padding: 8, borderRadius: 20, backgroundColor: withOpacity(colors.accent, 0.08) },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, backgroundColor: withOpacity(colors.accent, 0.08) },
   delete: { backgroundColor: withOpacity(colors.failure, 0.08) },
   panel: { gap: 4 },
   refusal: { fontFamily: fonts.regular, fontSize: 13, color: colors.failure },

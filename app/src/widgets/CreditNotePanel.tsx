@@ -125,7 +125,7 @@ export function CreditNotePanel({ bill, onCancel, onConfirm }: CreditNotePanelPr
 const styles = StyleSheet.create({
   panel: { gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
-  chip: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 22, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
+  chip: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 22, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
   chipSelected: { backgroundColor: withOpacity(colors.accent, 0.9) },
   chipText: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
   chipTextSelected: { color: colors.white },

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   block: { gap: 10, marginTop: 4 },
   label: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 22, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
+  chip: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 22, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
   chipSelected: { backgroundColor: colors.accent },
   chipText: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
   chipTextSelected: { color: colors.white },

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 12 },
   label: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, marginBottom: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, borderRadius: 22, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
+  chip: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, borderRadius: 22, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
   selected: { backgroundColor: colors.accent },
   text: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
   selectedText: { color: colors.white },

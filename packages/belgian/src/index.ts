@@ -5,6 +5,9 @@ export { isRegisterEntry, LEGAL_FORMS, legalFormOf, type LegalForm, type LegalFo
 export { formatIban, isValidIban, normaliseIban } from './iban';
 export { communicationDigits, communicationDigitsOf, formatCommunication, structuredCommunication } from './structuredCommunication';
 export {
+  EU_REVERSE_CHARGE_REGIME,
+  regimeMismatch,
+  type RegimeClient,
   RENOVATION_REGIME,
   REVERSE_CHARGE_REGIME,
   STANDARD_REGIME,

@@ -19,8 +19,10 @@ export const LEGAL_FORMS: readonly LegalForm[] = [
   { key: 'asbl', fr: 'ASBL', nl: 'VZW', legalPerson: true },
 ];
 
-export function legalFormOf(key: string): LegalForm | undefined {
-  return LEGAL_FORMS.find((form) => form.key === key);
+/** The legal form named by its key ("srl") or its French or Dutch name ("SRL", "BV", "personne physique"). */
+export function legalFormOf(name: string): LegalForm | undefined {
+  const wanted = name.trim().toLowerCase();
+  return LEGAL_FORMS.find((form) => [form.key, form.fr, form.nl].some((known) => known.toLowerCase() === wanted));
 }
 
 /**

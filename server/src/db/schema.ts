@@ -134,6 +134,8 @@ export interface DocumentsTable {
   paid_on: WithDefault<string | null>;
   /** On a bill: the estimate it was converted from. */
   estimate_id: WithDefault<number | null>;
+  /** The buyer's own reference for the order, when given. */
+  buyer_reference: WithDefault<string | null>;
   /** Day of supply, or first day of the period of work (yyyy-MM-dd). */
   delivery_date: WithDefault<string | null>;
   /** Last day of the period of work; null for one day. */

@@ -41,6 +41,22 @@ export interface DocumentSnapshot {
   lines: DocumentLine[];
 }
 
+/** What a caller sends as the description of an invoice whose description field was left empty. */
+const ENGLISH_DEFAULT_DESCRIPTION = 'Services rendered';
+
+/** The document's description as printed and exported: the English default a caller sends for an empty field prints as none. */
+export function printedDescription(document: Pick<DocumentRow, 'description'>): string | undefined {
+  return document.description && document.description !== ENGLISH_DEFAULT_DESCRIPTION ? document.description : undefined;
+}
+
+/** The buyer as printed: a business client's company name with the person as contact, else the person (or the phone). */
+export function buyerName(document: Buyer): { name: string; contact?: string } {
+  const person = [document.first_name, document.last_name].filter((part) => part && part.trim()).join(' ').trim();
+  const company = document.company_name?.trim();
+  if (company) return { name: company, contact: person || undefined };
+  return { name: person || document.phone_number };
+}
+
 function picked<T extends object, K extends keyof T>(source: T, keys: readonly K[]): Pick<T, K> {
   return Object.fromEntries(keys.map((key) => [key, source[key]])) as Pick<T, K>;
 }

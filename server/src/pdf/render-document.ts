@@ -1,10 +1,9 @@
 import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
 import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
-import type { DocumentSnapshot } from '../lib/document-snapshot';
-import { clientName } from '../lib/names';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
-import { clientVatLine, drawClosing, sellerLines, vatTotalLabel } from './legal-mentions';
+import { buyerName, printedDescription, type DocumentSnapshot } from '../lib/document-snapshot';
+import { clientVatLine, countryName, drawClosing, sellerHeading, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;
 const PAGE_BOTTOM = 842 - MARGIN; // A4 height in points
@@ -67,17 +66,19 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   });
 
   // Company block
-  pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
+  pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(sellerHeading(user, document.language), MARGIN, MARGIN, { width: 250 });
   pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-  for (const line of sellerLines(user, texts)) pdf.text(line, { width: 250 });
+  for (const line of sellerLines(user, texts, document.language)) pdf.text(line, { width: 250 });
   const companyBottom = pdf.y;
 
   // Client block
   pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text(texts.client, 330, MARGIN, { width: 215 });
-  pdf.font(FONT_REGULAR).fontSize(10).text(clientName(document), { width: 215 });
+  const buyer = buyerName(document);
+  pdf.font(FONT_REGULAR).fontSize(10).text(buyer.name, { width: 215 });
   pdf.fontSize(9).fillColor('#444444');
   const town = [document.postal_code, document.address_town].filter(Boolean).join(' ');
-  for (const line of [document.address_street, town, clientVatLine(document, texts), document.email, document.phone_number]) {
+  const contact = buyer.contact && texts.clientContact(buyer.contact);
+  for (const line of [contact, document.address_street, town, countryName(document), clientVatLine(document, texts), document.email, document.phone_number]) {
     if (line) pdf.text(line, { width: 215 });
   }
 
@@ -91,10 +92,12 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
     pdf.text(texts.issued(kind, belgianDate(document.created_at)));
     pdf.text(texts.term(kind, belgianDate(document.term_date)));
   }
+  if (document.buyer_reference) pdf.text(texts.buyerReference(document.buyer_reference));
   if (document.delivery_date) {
     pdf.text(texts.delivery(belgianDate(document.delivery_date), document.delivery_end_date ? belgianDate(document.delivery_end_date) : null));
   }
-  if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
+  const description = printedDescription(document);
+  if (description) pdf.moveDown(0.5).text(description, { width: 495 });
 
   // Lines table
   y = pdf.y + 20;

@@ -12,6 +12,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
   await db.schema.alterTable('clients').addColumn('company_name', 'text').execute();
   await db.schema.alterTable('clients').addColumn('country', 'text', (c) => c.notNull().defaultTo('BE')).execute();
+  await db.schema.alterTable('documents').addColumn('buyer_reference', 'text').execute();
 
   // The document as issued: seller, buyer, lines and dates, as JSON. PDF and UBL are rendered from it alone.
   await db.schema
@@ -38,6 +39,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('document_snapshots').execute();
+  await db.schema.alterTable('documents').dropColumn('buyer_reference').execute();
   await db.schema.alterTable('clients').dropColumn('country').execute();
   await db.schema.alterTable('clients').dropColumn('company_name').execute();
   for (const column of ['company_phone', 'register_entry', 'legal_form']) await db.schema.alterTable('users').dropColumn(column).execute();

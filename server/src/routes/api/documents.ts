@@ -54,6 +54,7 @@ export type CreateBody = {
   hourly_rate?: number | string | null;
   hours_worked?: number | string | null;
   status?: string;
+  buyer_reference?: string | null;
 } & Partial<Record<KindNames['linesKey'], LineInput[]>> &
   Partial<Record<KindNames['termKey'], string>>;
 
@@ -73,6 +74,7 @@ export function bodyProperties(names: KindNames) {
     vat_regime: { type: 'string', enum: VAT_REGIME_KEYS },
     hourly_rate: amount,
     hours_worked: amount,
+    buyer_reference: { type: ['string', 'null'], maxLength: 200 },
     [names.linesKey]: {
       type: 'array',
       maxItems: 500,
@@ -187,6 +189,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     subtotal: centsToDecimal(document.subtotal_cents),
     vat_amount: centsToDecimal(document.vat_cents),
     amount: centsToDecimal(document.total_cents),
+    buyer_reference: document.buyer_reference,
     ...(names.kind === 'estimate' ? { status: document.status } : { structured_communication: document.structured_communication }),
     ...lifecycleKeys(names, document, today),
     created_at: document.created_at,
@@ -314,6 +317,7 @@ export async function composeDocument(trx: documents.Executor, userId: number, n
     delivery_end_date: body.delivery_end_date ?? null,
     vat_rate_percent: regime.percent,
     vat_regime: regime.key,
+    buyer_reference: body.buyer_reference?.trim() || null,
     hourly_rate_cents: hourlyRateCents,
     hours_worked: hoursWorked,
     services_total_cents: amounts.servicesCents,

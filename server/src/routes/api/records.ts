@@ -29,6 +29,8 @@ export const clientSchema = record({
   postal_code: nullableString,
   language: string,
   vat_number: nullableString,
+  company_name: nullableString,
+  country: string,
   created_at: string,
   updated_at: string,
 });
@@ -122,6 +124,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     subtotal: string,
     vat_amount: string,
     amount: string,
+    buyer_reference: nullableString,
     ...(withStatus ? { status: nullableString } : { structured_communication: nullableString }),
     ...(withStatus ? estimateLifecycle : billLifecycle),
     created_at: string,
@@ -138,6 +141,9 @@ export const companySchema = record({
   bank_account: string,
   address: string,
   email: string,
+  legal_form: string,
+  register_entry: string,
+  company_phone: string,
 });
 
 export const detailSchema = record({ detail: string });

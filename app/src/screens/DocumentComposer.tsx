@@ -25,7 +25,7 @@ import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { useComposerContent } from '@/widgets/useComposerContent';
 import { useIssueChecks } from '@/widgets/useIssueChecks';
 import { documentTotals, findService } from '@/utils/documentTotals';
-import { hasVatNumber } from '@/utils/vatRegime';
+import { hasVatNumber, isInOtherEuState } from '@/utils/vatRegime';
 import { dateThirtyDaysAhead, textOf } from '@/utils/documentText';
 import { contentOf, linesBody, termsBody } from '@/utils/composerDocument';
 import { NUMBER_MESSAGES, decimalCharacters, readHours, readPrice } from '@/utils/numberText';
@@ -329,7 +329,7 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
             <CompanyInfoNotice />
             {_buildHourlyFields()}
             {_buildDescriptionField()}
-            <VatRegimeSelector value={vatRegime} onChange={_chooseRegime} clientHasVatNumber={hasVatNumber(client)} />
+            <VatRegimeSelector value={vatRegime} onChange={_chooseRegime} clientHasVatNumber={hasVatNumber(client)} clientInOtherEuState={isInOtherEuState(client)} />
             <DocumentTermsFields terms={terms} issued={issued} withDueDate={!variant.isEstimate} onChange={composer.setTerms} />
           </View>
           <View style={styles.lines}>{_buildServiceList()}</View>

@@ -150,4 +150,18 @@ describe('the invoice composer, before the number', () => {
     fireEvent.press(screen.getByText('Appliquer 6 %'));
     expect(await screen.findByText('TVA (6%):')).toBeTruthy();
   });
+
+  it('offers the intra-EU reverse charge to a business in another member state only', async () => {
+    backend();
+    await openInvoiceComposer();
+    expect(screen.queryByLabelText('TVA 0 % autoliquidation intra-UE')).toBeNull();
+    screen.unmount();
+    backend();
+    await openInvoiceComposer({ forClient: { ...client, company_name: 'Dupont SARL', country: 'FR', vat_number: 'FR40303265045' } });
+    await addLine('1');
+    fireEvent.press(screen.getByLabelText('TVA 0 % autoliquidation intra-UE'));
+    fireEvent.press(screen.getByText('Créer la facture'));
+    await waitFor(() => expect(posts('/api/bill/manage/')).toHaveLength(1));
+    expect(bodyOf(posts('/api/bill/manage/')[0])).toMatchObject({ vat_rate: 0, vat_regime: 'eu_reverse_charge' });
+  });
 });

@@ -95,8 +95,9 @@ describe('issued documents never change', () => {
     });
     const etag = async () => (await server.request('GET', `/api/invoice/${estimate.json.id}/pdf/`, { token })).headers.get('etag');
     const archived = () => server.db.selectFrom('document_archive').select('kind').where('kind', '=', 'estimate').execute();
-    await etag();
+    const open = await etag();
     assert.equal((await archived()).length, 0, 'an open estimate is rendered, not archived');
+    assert.equal(await etag(), open, 'rendering one snapshot twice gives the same bytes');
     assert.equal((await server.request('POST', `/api/invoice/estimates/${estimate.json.id}/convert/`, { token, json: {} })).status, 201);
     const accepted = await etag();
     assert.equal((await archived()).length, 1);

@@ -254,6 +254,12 @@ export async function signIn(phone: string, pin: string): Promise<Account> {
   return new Account(answer.device_token, answer.user, phone, pin);
 }
 
+/** The company details an invoice needs before the app issues it: legal name, address and VAT number. */
+export const SELLER_IDENTITY = { legal_name: 'Luc Rénovation SRL', address: 'Rue Haute 1, 4000 Liège', vta_number: 'BE0403019261' };
+
+/** A client address, which an invoice needs too. */
+export const CLIENT_ADDRESS = { address_street: "Rue de l'Église 12", postal_code: '4000', address_town: 'Liège' };
+
 /** Registers a fresh account with a unique phone number and signs it in. */
 export async function newAccount(username = 'Artisan Test', pin = '1234'): Promise<Account> {
   const phone = uniquePhone();

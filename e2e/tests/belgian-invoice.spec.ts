@@ -44,7 +44,9 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await field(page, 'Compte bancaire').fill('BE68 5390 0754 7034');
   await field(page, 'Adresse').fill('Rue Haute 1, 1000 Bruxelles');
   await button(page, 'Enregistrer').click();
-  await expect(text(page, 'Erreur lors de la mise à jour : Numéro de TVA invalide', false)).toBeVisible();
+  // The other fields are saved; the refused one keeps its text and says why.
+  await expect(text(page, 'Paramètres mis à jour, sauf : Numéro de TVA')).toBeVisible();
+  await expect(text(page, 'Numéro de TVA invalide', false)).toBeVisible();
   await shot(page, testInfo, 'company VAT number refused');
   await field(page, 'Numéro de TVA').fill('BE 0403.019.261');
   await button(page, 'Enregistrer').click();
@@ -78,6 +80,8 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await page.getByRole('textbox', { name: 'Quantité', exact: true }).fill('2');
   await button(page, 'Ajouter').click();
   await page.getByRole('radio', { name: 'TVA 6 % rénovation' }).click();
+  // 6 % is for private homes: for a client with a VAT number it is confirmed first.
+  await button(page, 'Appliquer 6 %').click();
   await expect(text(page, 'TVA (6%):')).toBeVisible();
   await expect(text(page, '€5.40')).toBeVisible();
   await expect(text(page, '€95.40')).toBeVisible();

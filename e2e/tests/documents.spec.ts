@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backendUrl, newAccount, type Account, type BillRecord, type EstimateRecord } from '../support/api';
+import { CLIENT_ADDRESS, SELLER_IDENTITY, backendUrl, newAccount, type Account, type BillRecord, type EstimateRecord } from '../support/api';
 import { artifactsDir, screenshot } from '../support/screenshots';
 import { button, signInThroughUi, text } from '../support/screens';
 
@@ -121,7 +121,8 @@ const COMPOSERS = [
 for (const composer of COMPOSERS) {
   test(`"${composer.action}" from the client detail: compose, create, and the PDF viewer takes the composer's place`, async ({ page }, testInfo) => {
     const account = await newAccount('Luc Rénovation');
-    const client = await account.createClient({ first_name: 'Marie', last_name: 'Dupont' });
+    await account.updateCompany(SELLER_IDENTITY);
+    const client = await account.createClient({ first_name: 'Marie', last_name: 'Dupont', ...CLIENT_ADDRESS });
     await account.createService('Peinture murale', 45, 'Murs intérieurs');
     await account.createService('Enduit', 12.5, 'Avant peinture');
 

@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { newAccount } from '../support/api';
+import { CLIENT_ADDRESS, SELLER_IDENTITY, newAccount } from '../support/api';
 import { artifactsDir, screenshot } from '../support/screenshots';
-import { button, signInThroughUi, text } from '../support/screens';
+import { button, field, signInThroughUi, text } from '../support/screens';
 
 /** A screenshot once the entrance animations have ended. */
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -21,7 +21,8 @@ function daysFromToday(days: number): string {
 
 test('an estimate becomes an invoice, is paid, and the amount to collect drops', async ({ page }, testInfo) => {
   const account = await newAccount('Luc Rénovation');
-  const client = await account.createClient({ first_name: 'Marie', last_name: 'Dupont' });
+  await account.updateCompany(SELLER_IDENTITY);
+  const client = await account.createClient({ first_name: 'Marie', last_name: 'Dupont', ...CLIENT_ADDRESS });
   const painting = await account.createService('Peinture murale', 45, 'Murs intérieurs');
   const estimate = await account.createEstimate(client, [{ service: painting.id, quantity: 2 }], { hourlyRate: 30, hours: 1.5 });
   const other = await account.createBill(client, [], { hourlyRate: 100, hours: 1 });
@@ -37,6 +38,9 @@ test('an estimate becomes an invoice, is paid, and the amount to collect drops',
   await expect(text(page, `Devis #${estimate.id}`)).toBeVisible();
   await button(page, 'Convertir en facture').click();
   await button(page, 'Convertir').click();
+  // The conversion opens a draft: the real figures could be entered here before the invoice is issued.
+  await expect(field(page, 'Heures travaillées')).toHaveValue('1.5');
+  await button(page, 'Créer la facture').click();
   await expect(text(page, 'Facture PDF')).toBeVisible();
   await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
   await expect(text(page, 'À payer avant le', false)).toBeVisible();

@@ -1,11 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { newAccount, type Account, type ClientRecord } from '../support/api';
+import { SELLER_IDENTITY, newAccount, type Account, type ClientRecord } from '../support/api';
 import { screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, submitLogin, text } from '../support/screens';
 
 /** A fresh account with one client and a small catalogue, signed in through the login screen. */
 async function freshAccountWithClient(page: Page): Promise<{ account: Account; client: ClientRecord }> {
   const account = await newAccount('Luc Menuiserie');
+  await account.updateCompany(SELLER_IDENTITY);
   const client = await account.createClient({
     first_name: 'Hélène',
     last_name: 'Lambert',

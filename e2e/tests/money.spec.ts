@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { newAccount } from '../support/api';
+import { CLIENT_ADDRESS, SELLER_IDENTITY, newAccount } from '../support/api';
 import { sharedPdfText } from '../support/pdf';
 import { screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
@@ -19,7 +19,8 @@ async function addLine(page: Page, service: string, quantity: string): Promise<v
 
 test('decimal commas and quantities: the composer total is the PDF total; leaving with lines asks first', async ({ page }, testInfo) => {
   const account = await newAccount('Luc Sanitaire');
-  await account.createClient({ first_name: 'Marie', last_name: 'Dupont' });
+  await account.updateCompany(SELLER_IDENTITY);
+  await account.createClient({ first_name: 'Marie', last_name: 'Dupont', ...CLIENT_ADDRESS });
   await account.createService('Raccord', 12.5, 'Raccord laiton');
 
   await page.goto('/');

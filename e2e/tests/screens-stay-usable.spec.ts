@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newAccount } from '../support/api';
+import { CLIENT_ADDRESS, SELLER_IDENTITY, newAccount } from '../support/api';
 import { screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
 
@@ -18,7 +18,8 @@ async function overlaps(a: Locator, b: Locator): Promise<boolean> {
 
 test('a bottom message covering "Créer la facture" does not stop the tap on it', async ({ page }, testInfo) => {
   const account = await newAccount('Luc Rénovation');
-  await account.createClient({ first_name: 'Marie', last_name: 'Dupont' });
+  await account.updateCompany(SELLER_IDENTITY);
+  await account.createClient({ first_name: 'Marie', last_name: 'Dupont', ...CLIENT_ADDRESS });
 
   await page.goto('/');
   await signInThroughUi(page, account.phone, account.pin, account.user.username);

@@ -21,13 +21,16 @@ export interface NormalisedService {
   name: string;
   description: string;
   base_price: number;
+  /** "piece" when the backend sends none. */
+  unit?: string;
 }
 
-/** The creation body, keys in this order. */
+/** The creation body, keys in this order; "unit" is left out for a piece, so a backend without units accepts it. */
 export interface NewService {
   name: string;
   description: string;
   base_price: number;
+  unit?: string;
 }
 
 /** Failure message of a refused request: a label, then what the caller names of the answer. */
@@ -47,6 +50,7 @@ const screenFailures = {
   load: withStatus('failures.fetchServices'),
   add: withStatus('failures.addService'),
   delete: withStatus('failures.deleteService'),
+  update: withStatus('serviceUnits.updateFailure'),
 };
 
 async function request(screen: ScreenContext, method: HttpMethod, url: string, body?: NewService): Promise<ApiResponse> {
@@ -73,7 +77,9 @@ function forEachPage(screen: ScreenContext, failure: FailureText, readPage: (pag
 function normalise(record: JsonObject): NormalisedService {
   const price = readDecimal(String(record.base_price));
   if (price === undefined) throw new TypeError(`"base_price" is not a decimal number: ${JSON.stringify(record.base_price)}`);
-  return { id: record.id as number, name: record.name as string, description: record.description as string, base_price: price };
+  const normalised: NormalisedService = { id: record.id as number, name: record.name as string, description: record.description as string, base_price: price };
+  if (typeof record.unit === 'string') normalised.unit = record.unit;
+  return normalised;
 }
 
 // ---- The composers' requests ----
@@ -118,6 +124,12 @@ export async function fetchServices(screen: ScreenContext): Promise<ServiceRecor
 export async function addService(screen: ScreenContext, service: NewService): Promise<void> {
   logger.info(`Adding service: ${service.name}`);
   expectStatus(await request(screen, 'POST', apiUrl(SERVICES_PATH), service), 201, screenFailures.add);
+}
+
+/** Replaces a service's name, description, price and unit; later documents use them, issued ones keep theirs. */
+export async function updateService(screen: ScreenContext, id: number, service: NewService): Promise<void> {
+  logger.info(`Updating service with ID: ${id}`);
+  expectStatus(await request(screen, 'PUT', apiUrl(`${SERVICES_PATH}${id}/`), service), 200, screenFailures.update);
 }
 
 /** Deletes a service; succeeds only on status 204 (a 200 is a failure). */

@@ -9,6 +9,9 @@ import { tokenOf, type ScreenContext } from './screen';
 import { logger } from '@/utils/logger';
 import { i18n, type MessageKey } from '@/i18n/i18n';
 
+/** What a partial credit note credits: lines by 1-based position with a quantity, and/or hours; or one amount incl. VAT. */
+export type CreditPart = { lines: { line: number; quantity: number }[]; hours_worked?: number } | { amount: string };
+
 /** The invoice lists can be narrowed to these. */
 export type PaymentFilter = 'unpaid' | 'overdue';
 
@@ -59,8 +62,9 @@ export class DocumentLifecycleService {
     return this._send(screen, 'failures.cancelPayment', 'DELETE', `bill/manage/${billId}/payment/`);
   }
 
-  issueCreditNote(screen: ScreenContext, billId: number): Promise<CreditNoteRecord> {
-    return this._send(screen, 'failures.issueCreditNote', 'POST', `bill/manage/${billId}/credit-note/`);
+  /** Credits the whole invoice, or only what `part` names: chosen lines and quantities (and hours), or one amount. */
+  issueCreditNote(screen: ScreenContext, billId: number, part?: CreditPart): Promise<CreditNoteRecord> {
+    return this._send(screen, 'failures.issueCreditNote', 'POST', `bill/manage/${billId}/credit-note/`, part);
   }
 
   fetchOutstanding(screen: ScreenContext): Promise<OutstandingRecord> {

@@ -70,6 +70,11 @@ export interface BillRecord extends EstimateRecord {
   /** The estimate this invoice was converted from. */
   estimate?: number | null;
   credit_note?: CreditNoteLink | null;
+  /** How much of the invoice its credit note cancels; absent on a backend without partial credit notes. */
+  credit_status?: 'none' | 'partial' | 'full';
+  credited_amount?: string;
+  /** What is still to be paid: the total less what was credited, "0.00" once paid. */
+  amount_due?: string;
 }
 
 export interface CreditNoteRecord {
@@ -92,6 +97,12 @@ export interface OutstandingRecord {
 export interface DocumentLine {
   service: number;
   quantity: number;
+  /** The line's own price, when it is not the catalogue's. */
+  unit_price?: number;
+  /** The service's unit ("piece" when absent). */
+  unit?: string;
+  /** The name the stored line carries, shown when the service has left the catalogue. */
+  name?: string;
 }
 
 export interface ServiceRecord {
@@ -99,6 +110,8 @@ export interface ServiceRecord {
   name: string;
   description: string;
   base_price: number | string;
+  /** "piece" when absent. */
+  unit?: string;
   [key: string]: JsonValue | undefined;
 }
 

@@ -23,8 +23,10 @@ export type RootStackParamList = {
   Projects: { projects?: ProjectRecord[]; client?: ClientRecord };
   CreateProject: { client: ClientRecord };
   ProjectDetail: { project: ProjectRecord };
-  NewEstimate: { client: ClientRecord };
-  NewInvoice: { client: ClientRecord };
+  /** `estimateId`: an estimate not yet accepted, edited. */
+  NewEstimate: { client: ClientRecord; estimateId?: number };
+  /** `draftId`: a saved draft, reopened. */
+  NewInvoice: { client: ClientRecord; draftId?: number };
   /** `filter` narrows a loaded invoice list to the unpaid or the overdue ones. */
   Receipts: { isEstimate: boolean; documents?: EstimateRecord[] | BillRecord[]; client?: ClientRecord; filter?: PaymentFilter };
   /** `creditNote`: the id is that of an invoice's credit note. */

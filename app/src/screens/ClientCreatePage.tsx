@@ -14,13 +14,15 @@ import { DimmedOverlay } from '@/widgets/DimmedOverlay';
 import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
 import { Loading } from '@/widgets/Loading';
 import { useShowMessage } from '@/widgets/MessageBar';
-import { isValidVatNumber } from '@ouvrazo/belgian';
+import { normaliseEuVatNumber } from '@ouvrazo/belgian';
+import { CountryField } from '@/widgets/CountryField';
+import { DEFAULT_COUNTRY } from '@/utils/countryNames';
 import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { ModernTextField, digitsOnly, maxLength, type InputFilter } from '@/widgets/ModernTextField';
 import { colors, fonts } from '@/theme';
 import { touchTarget } from '@/widgets/touchTarget';
 
-type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email' | 'TVA';
+type ValidityKey = 'Téléphone' | 'Rue' | 'Ville' | 'Code Postal' | 'Nom' | 'Prénom' | 'Email' | 'TVA' | 'Société';
 
 interface FormField {
   label: MessageKey;
@@ -36,6 +38,7 @@ interface FormField {
 const FIELDS: FormField[] = [
   { label: 'clientCreate.lastName', name: 'last_name', icon: 'person', validityKey: 'Nom' },
   { label: 'clientCreate.firstName', name: 'first_name', icon: 'person', validityKey: 'Prénom' },
+  { label: 'clientCountry.company', name: 'company_name', icon: 'business', validityKey: 'Société', sentOnlyWhenTyped: true },
   { label: 'clientCreate.phone', name: 'phone_number', icon: 'phone', validityKey: 'Téléphone', inputFilters: [(_previous, next) => phoneCharacters(next), maxLength(PHONE_FIELD_LENGTH)], keyboardType: 'phone-pad' },
   { label: 'clientCreate.email', name: 'email', icon: 'email', validityKey: 'Email', keyboardType: 'email-address' },
   { label: 'clientCreate.street', name: 'address_street', icon: 'location-on', validityKey: 'Rue' },
@@ -43,6 +46,9 @@ const FIELDS: FormField[] = [
   { label: 'clientCreate.postalCode', name: 'postal_code', icon: 'markunread-mailbox', validityKey: 'Code Postal', inputFilters: [digitsOnly, maxLength(4)], keyboardType: 'number-pad' },
   { label: 'clientCreate.vatNumber', name: 'vat_number', icon: 'receipt', validityKey: 'TVA', sentOnlyWhenTyped: true },
 ];
+
+/** A VAT number in the format of the client's country (EU formats and check digits; BE as always). */
+const vatNumberFits = (text: string, country: string) => normaliseEuVatNumber(text, country) !== undefined;
 
 const RULES: Record<ValidityKey, (text: string) => boolean> = {
   'Téléphone': isBelgianPhone,
@@ -52,7 +58,9 @@ const RULES: Record<ValidityKey, (text: string) => boolean> = {
   Ville: (text) => text !== '',
   Nom: (text) => text !== '',
   'Prénom': (text) => text !== '',
-  TVA: isValidVatNumber,
+  // A Belgian number here; `_validateField` checks it against the chosen country.
+  TVA: (text) => vatNumberFits(text, DEFAULT_COUNTRY),
+  'Société': (text) => text.trim() !== '',
 };
 
 const ALL_INVALID = Object.fromEntries(FIELDS.map((field) => [field.validityKey, false])) as Record<ValidityKey, boolean>;
@@ -67,6 +75,7 @@ export function ClientCreatePage() {
   const { t } = useTranslation();
   // New clients get their documents in the language the app is used in; French is the backend's default.
   const [language, setLanguage] = useState<Language>(currentLanguage);
+  const [country, setCountry] = useState(DEFAULT_COUNTRY);
   const [clientService] = useState(() => new ClientService());
   const _values = useRef<ClientData>({ ...NEVER_EDITED });
   const [_fieldValidity, setFieldValidity] = useState(ALL_INVALID);
@@ -88,10 +97,17 @@ export function ClientCreatePage() {
 
   const field = (name: string) => FIELDS.find((f) => f.name === name);
 
-  const _validateField = (name: string, value: string) => {
+  const _validateField = (name: string, value: string, inCountry = country) => {
     _values.current = { ..._values.current, [name]: value };
     const key = field(name)?.validityKey;
-    if (key) setFieldValidity((validity) => ({ ...validity, [key]: RULES[key](value) }));
+    const valid = key === 'TVA' ? vatNumberFits(value, inCountry) : key ? RULES[key](value) : false;
+    if (key) setFieldValidity((validity) => ({ ...validity, [key]: valid }));
+  };
+
+  const _chooseCountry = (chosen: string) => {
+    setCountry(chosen);
+    const vatNumber = _values.current.vat_number;
+    if (typeof vatNumber === 'string') _validateField('vat_number', vatNumber, chosen);
   };
 
   const _isFormValid = _fieldValidity['Téléphone'];
@@ -99,7 +115,13 @@ export function ClientCreatePage() {
   const _submitForm = async () => {
     const typedPhone = String(_values.current.phone_number ?? '');
     // The number is sent in the national form it is stored in.
-    const values = { ..._values.current, phone_number: normalisePhone(typedPhone) ?? typedPhone, ...(language === 'fr' ? {} : { language }) };
+    // Language and country are sent only off their defaults, so a backend without them gets the same body as before.
+    const values = {
+      ..._values.current,
+      phone_number: normalisePhone(typedPhone) ?? typedPhone,
+      ...(language === 'fr' ? {} : { language }),
+      ...(country === DEFAULT_COUNTRY ? {} : { country }),
+    };
     setIsLoading(true);
     logger.info(values);
     try {
@@ -140,6 +162,7 @@ export function ClientCreatePage() {
               keyboardType={f.keyboardType}
             />
           ))}
+          <CountryField value={country} onChange={_chooseCountry} />
           <DocumentLanguageChoice value={language} onChange={setLanguage} />
         </View>
       </ScrollView>

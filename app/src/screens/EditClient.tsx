@@ -7,8 +7,12 @@ import { ClientService, type ClientData } from '@/api/ClientService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { languageOf, type Language } from '@/i18n/languages';
+import { currentLanguage } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
 import { showSavedClient } from '@/navigation/navigationActions';
+import { CountryField } from '@/widgets/CountryField';
+import { DEFAULT_COUNTRY, countryName } from '@/utils/countryNames';
+import { normaliseEuVatNumber } from '@ouvrazo/belgian';
 import { fieldText } from '@/utils/clientFields';
 import { isBelgianPhone, normalisePhone, phoneCharacters, PHONE_FIELD_LENGTH } from '@/utils/phone';
 import { logger } from '@/utils/logger';
@@ -38,6 +42,9 @@ export function EditClient({ client }: { client: ClientRecord }) {
   const [language, setLanguage] = useState<Language>(() => languageOf(client.language));
   // One save at a time: a second tap while the first runs sends nothing.
   const saving = useRef(false);
+  const _companyController = useState(() => fieldText(client.company_name));
+  const storedCountry = typeof client.country === 'string' && client.country !== '' ? client.country : DEFAULT_COUNTRY;
+  const [country, setCountry] = useState(storedCountry);
 
   const typedPhone = _phoneController[0];
   const phoneChanged = typedPhone !== fieldText(client.phone_number);
@@ -46,6 +53,12 @@ export function EditClient({ client }: { client: ClientRecord }) {
     if (saving.current) return;
     if (phoneChanged && !isBelgianPhone(typedPhone)) {
       showMessage(t('clientEditing.phoneInvalid'), 'failure');
+      return;
+    }
+    const vatNumber = _vatNumberController[0].trim();
+    // A VAT number in another country's format is refused here, before anything is sent.
+    if (vatNumber !== '' && normaliseEuVatNumber(vatNumber, country) === undefined) {
+      showMessage(t('clientCountry.vatInvalid', { country: countryName(country, currentLanguage()) }), 'failure');
       return;
     }
     const data: ClientData = {
@@ -57,9 +70,13 @@ export function EditClient({ client }: { client: ClientRecord }) {
       address_town: _addressTownController[0],
       postal_code: _addressCodeController[0],
       // Sent only when changed: the backend keeps the stored one otherwise.
-      ...(_vatNumberController[0] !== fieldText(client.vat_number) ? { vat_number: _vatNumberController[0] } : {}),
+      // (also when the country changes, so that the number is checked against the new one)
+      ...(_vatNumberController[0] !== fieldText(client.vat_number) || country !== storedCountry ? { vat_number: _vatNumberController[0] } : {}),
       // Sent only when changed, so a backend without languages gets the same update as before.
       ...(language === languageOf(client.language) ? {} : { language }),
+      // The same for the company and the country.
+      ...(_companyController[0] !== fieldText(client.company_name) ? { company_name: _companyController[0] } : {}),
+      ...(country === storedCountry ? {} : { country }),
     };
     logger.info(`Updating client ${String(client.id)}`);
     saving.current = true;
@@ -99,7 +116,9 @@ export function EditClient({ client }: { client: ClientRecord }) {
         {_buildTextField(_lastNameController, t('clientEdit.lastName'))}
         {_buildTextField(_phoneField, t('clientEditing.phone'), true, 'phone-pad', PHONE_FIELD_LENGTH)}
         {phoneChanged && !isBelgianPhone(typedPhone) ? <Text style={styles.refusal}>{t('clientEditing.phoneInvalid')}</Text> : null}
+        {_buildTextField(_companyController, t('clientCountry.company'))}
         {_buildTextField(_emailController, t('clientEdit.email'), false, 'email-address')}
+        <CountryField value={country} onChange={setCountry} />
         {_buildTextField(_vatNumberController, t('clientEdit.vatNumber'))}
         <DocumentLanguageChoice value={language} onChange={setLanguage} />
         <PrimaryButton label={t('clientEdit.save')} onPress={() => void _save()} style={styles.save} />

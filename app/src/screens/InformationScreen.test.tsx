@@ -21,31 +21,54 @@ describe('InformationScreen', () => {
     expect(server().requests[0].headers.authorization).toBe('Token test-token');
   });
 
-  it('saves the fields without the emptied one, which the backend keeps', async () => {
+  it('sends every field, an emptied one as empty so that the backend clears it', async () => {
     server().handle((request) => (request.method === 'GET' ? { body: stored } : { body: {} }));
     openInformation();
     await screen.findByDisplayValue('Dupont SRL');
     fireEvent.changeText(screen.getByLabelText('Numéro de TVA'), 'BE0123456789');
-    fireEvent.changeText(screen.getByLabelText('Email'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Email'), '');
     fireEvent.changeText(screen.getByLabelText('Adresse'), 'Rue Basse 2 ');
     save();
     expect(await screen.findByText('Paramètres mis à jour')).toBeTruthy();
+    // A backend that answers no legal form, register entry or company phone is not sent them while they are empty.
     expect(JSON.parse(server().requests[1].text)).toEqual({
       legal_name: 'Dupont SRL',
       vta_number: 'BE0123456789',
       bank_account: 'BE68 5390 0754 7034',
       address: 'Rue Basse 2 ',
+      email: '',
     });
-    expect(shownValues()[4]).toBe('   ');
   });
 
-  it('sends an empty object when every field is empty', async () => {
-    server().handle((request) => (request.method === 'GET' ? { body: {} } : { body: {} }));
+  it("sends the legal form, register entry and company phone to a backend that has them; the entry is a legal person's", async () => {
+    server().handle((request) => (request.method === 'GET' ? { body: { ...stored, legal_form: '', register_entry: '', company_phone: '' } } : { body: {} }));
     openInformation();
-    await screen.findByText('Enregistrer');
+    await screen.findByDisplayValue('Dupont SRL');
+    expect(screen.queryByLabelText('Registre des personnes morales')).toBeNull();
+    fireEvent.press(screen.getByText('SRL'));
+    fireEvent.changeText(screen.getByLabelText('Registre des personnes morales'), 'RPM Liège, division Namur');
+    fireEvent.changeText(screen.getByLabelText("Téléphone de l'entreprise"), '04 123 45 67');
     save();
     expect(await screen.findByText('Paramètres mis à jour')).toBeTruthy();
-    expect(server().requests[1].text).toBe('{}');
+    expect(JSON.parse(server().requests[1].text)).toMatchObject({ legal_form: 'srl', register_entry: 'RPM Liège, division Namur', company_phone: '04 123 45 67' });
+  });
+
+  it("saves the rest when a stored value fails today's checks, and shows that field's reason", async () => {
+    const vatRefusal = 'Numéro de TVA invalide.';
+    server().handle((request) => {
+      if (request.method === 'GET') return { body: { ...stored, vta_number: 'FR12345' } };
+      return 'vta_number' in JSON.parse(request.text) ? { status: 400, body: { vta_number: [vatRefusal] } } : { body: {} };
+    });
+    openInformation();
+    await screen.findByDisplayValue('FR12345');
+    fireEvent.changeText(screen.getByLabelText('Adresse'), 'Rue Neuve 3, 4000 Liège');
+    save();
+    expect(await screen.findByText('Paramètres mis à jour, sauf : Numéro de TVA')).toBeTruthy();
+    expect(screen.getByText(vatRefusal)).toBeTruthy();
+    const posts = server().requests.filter((request) => request.method === 'POST').map((request) => JSON.parse(request.text));
+    expect(posts).toHaveLength(2);
+    expect(posts[1]).toEqual({ legal_name: 'Dupont SRL', bank_account: 'BE68 5390 0754 7034', address: 'Rue Neuve 3, 4000 Liège', email: 'info@dupont.be' });
+    expect(screen.getByLabelText('Numéro de TVA').props.value).toBe('FR12345');
   });
 
   it('reports a refused save and keeps what was typed', async () => {

@@ -10,16 +10,18 @@ import { useScreen } from '@/navigation/useScreen';
 import { CollapsingHeaderPage } from '@/widgets/CollapsingHeader';
 import type { IconName } from '@/widgets/IconTextField';
 import { useShowMessage } from '@/widgets/MessageBar';
+import { LegalFormChoice } from '@/widgets/LegalFormChoice';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { legalFormOf } from '@ouvrazo/belgian';
+import { EMPTY_COMPANY, companyBody, fieldRefusals, type CompanyKey, type CompanyValues } from '@/utils/companyDetails';
 import { logger } from '@/utils/logger';
 import type { MessageKey } from '@/i18n/i18n';
 import { bareInput, colors, fonts } from '@/theme';
 
-type InfoKey = 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email';
-type InfoValues = Record<InfoKey, string>;
+type InfoValues = CompanyValues;
 
 interface InfoField {
-  key: InfoKey;
+  key: CompanyKey;
   label: MessageKey;
   hint: MessageKey;
   icon: IconName;
@@ -27,28 +29,36 @@ interface InfoField {
   lines?: number;
 }
 
-/** The five company fields, in screen order, with their backend keys. */
+/** The company's text fields, in screen order, with their backend keys; the legal form is chosen between them. */
 const FIELDS: readonly InfoField[] = [
   { key: 'legal_name', label: 'information.legalName', hint: 'information.legalNameHint', icon: 'business' },
+  { key: 'register_entry', label: 'companyIdentity.registerEntry', hint: 'companyIdentity.registerEntryHint', icon: 'gavel' },
   { key: 'vta_number', label: 'information.vatNumber', hint: 'information.vatNumberHint', icon: 'receipt' },
   { key: 'bank_account', label: 'information.bankAccount', hint: 'information.bankAccountHint', icon: 'account-balance' },
   { key: 'address', label: 'information.address', hint: 'information.addressHint', icon: 'location-on', lines: 2 },
+  { key: 'company_phone', label: 'companyIdentity.phone', hint: 'companyIdentity.phoneHint', icon: 'phone', keyboard: 'phone-pad' },
   { key: 'email', label: 'information.email', hint: 'information.emailHint', icon: 'email', keyboard: 'email-address' },
 ];
 
-const EMPTY: InfoValues = { legal_name: '', vta_number: '', bank_account: '', address: '', email: '' };
+const EMPTY: InfoValues = EMPTY_COMPANY;
 
-/** The field texts held in a user-information answer: absent (or null) keys give "", any other non-text fails. */
-function valuesFrom(body: string): InfoValues {
+/** A save that leaves out each refused field in turn ends after this many answers. */
+const MAX_SAVES = FIELDS.length + 1;
+
+/** The field texts held in a user-information answer and the keys it holds: absent (or null) keys give "", any other non-text fails. */
+function valuesFrom(body: string): { values: InfoValues; known: Set<string> } {
   const info = parseJsonObject(body);
   const values = { ...EMPTY };
-  for (const { key } of FIELDS) {
+  const known = new Set<string>();
+  for (const key of Object.keys(EMPTY) as CompanyKey[]) {
     const value = info[key];
-    if (value === undefined || value === null) continue;
+    if (value === undefined) continue;
+    known.add(key);
+    if (value === null) continue;
     if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
     values[key] = value;
   }
-  return values;
+  return { values, known };
 }
 
 /** "Mes Informations": the company details kept with the account. */
@@ -58,6 +68,9 @@ export function InformationScreen() {
   const { t } = useTranslation();
   const [credentials] = useState(() => new CredentialService());
   const [values, setValues] = useState<InfoValues>(EMPTY);
+  // The keys the backend answered: the newer ones are sent only to a backend that has them (or once filled in).
+  const [known, setKnown] = useState<ReadonlySet<string>>(new Set());
+  const [reasons, setReasons] = useState<Partial<Record<CompanyKey, string>>>({});
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -66,7 +79,9 @@ export function InformationScreen() {
       try {
         const response = await credentials.getUserInfo(screen);
         const loaded = valuesFrom(response.body);
-        if (screen.isMounted()) setValues(loaded);
+        if (!screen.isMounted()) return;
+        setValues(loaded.values);
+        setKnown(loaded.known);
       } catch (failure) {
         logger.error(`Error fetching user information: ${describeFailure(failure)}`);
       } finally {
@@ -76,12 +91,30 @@ export function InformationScreen() {
     void fetchUser();
   }, [credentials, screen]);
 
+  /**
+   * Sends every field, an emptied one as empty. A field the backend refuses (a value stored before today's checks,
+   * or a typing error) keeps its text and shows why, and the others are sent again without it.
+   */
   const _saveSettings = async () => {
     setLoading(true);
     try {
-      const response = await credentials.updateUserInfo(screen, values);
+      const refused: Partial<Record<CompanyKey, string>> = {};
+      let body = companyBody(values, known);
+      let response = await credentials.updateUserInfo(screen, body);
+      for (let attempt = 1; attempt < MAX_SAVES && response.statusCode === 400; attempt++) {
+        const found = fieldRefusals(response, body);
+        if (Object.keys(found).length === 0) break;
+        Object.assign(refused, found);
+        body = companyBody(values, known, new Set(Object.keys(refused)));
+        if (Object.keys(body).length === 0) break;
+        response = await credentials.updateUserInfo(screen, body);
+      }
+      if (!screen.isMounted()) return;
       setLoading(false);
-      if (response.statusCode === 200) showMessage(t('information.saved'), 'success');
+      setReasons(refused);
+      const refusedNames = (Object.keys(refused) as CompanyKey[]).map((key) => t(FIELDS.find((field) => field.key === key)?.label ?? 'companyIdentity.legalForm'));
+      if (response.statusCode === 200 && refusedNames.length === 0) showMessage(t('information.saved'), 'success');
+      else if (response.statusCode === 200) showMessage(t('companyIdentity.partlySaved', { fields: refusedNames.join(', ') }), 'failure');
       else {
         // A refused VAT number or IBAN says why, after the usual text.
         const refusal = refusalMessages(response);
@@ -93,14 +126,18 @@ export function InformationScreen() {
     }
   };
 
-  const _buildSettingField = (field: InfoField) => (
-    <SettingField
-      key={field.key}
-      field={field}
-      value={values[field.key]}
-      onChangeText={(text) => setValues((current) => ({ ...current, [field.key]: text }))}
-    />
-  );
+  const legalPerson = legalFormOf(values.legal_form)?.legalPerson === true;
+  const _buildSettingField = (field: InfoField) =>
+    // The register entry is a legal person's; a stored one stays visible so that it can be cleared.
+    field.key === 'register_entry' && !legalPerson && values.register_entry === '' ? null : (
+      <SettingField
+        key={field.key}
+        field={field}
+        value={values[field.key]}
+        reason={reasons[field.key]}
+        onChangeText={(text) => setValues((current) => ({ ...current, [field.key]: text }))}
+      />
+    );
 
   const _buildSaveButton = () => <PrimaryButton label={t('information.save')} onPress={_saveSettings} style={styles.save} />;
 
@@ -110,7 +147,9 @@ export function InformationScreen() {
         <ActivityIndicator accessibilityLabel="Chargement" size="large" color={colors.accent} style={styles.loading} testID="information-loading" />
       ) : (
         <View>
-          {FIELDS.map(_buildSettingField)}
+          {_buildSettingField(FIELDS[0]!)}
+          <LegalFormChoice value={values.legal_form} reason={reasons.legal_form} onChange={(legalForm) => setValues((current) => ({ ...current, legal_form: legalForm }))} />
+          {FIELDS.slice(1).map(_buildSettingField)}
           {_buildSaveButton()}
         </View>
       )}
@@ -118,8 +157,8 @@ export function InformationScreen() {
   );
 }
 
-/** A label above a white field with its icon in front; a brand-colour outline while focused. */
-function SettingField({ field, value, onChangeText }: { field: InfoField; value: string; onChangeText: (text: string) => void }) {
+/** A label above a white field with its icon in front; a brand-colour outline while focused; the backend's reason below when refused. */
+function SettingField({ field, value, reason, onChangeText }: { field: InfoField; value: string; reason?: string; onChangeText: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
   const { t } = useTranslation();
   const lines = field.lines ?? 1;
@@ -143,6 +182,7 @@ function SettingField({ field, value, onChangeText }: { field: InfoField; value:
           onBlur={() => setFocused(false)}
         />
       </View>
+      {reason ? <Text style={styles.reason}>{reason}</Text> : null}
     </View>
   );
 }
@@ -169,4 +209,5 @@ const styles = StyleSheet.create({
   iconTop: { alignSelf: 'flex-start', marginTop: 12 },
   input: { ...bareInput, marginLeft: 10, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   save: { marginTop: 10 },
+  reason: { fontFamily: fonts.regular, fontSize: 13, color: colors.failure, marginTop: 4, marginLeft: 4 },
 });

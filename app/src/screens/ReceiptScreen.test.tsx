@@ -199,6 +199,8 @@ describe('ReceiptScreen', () => {
 
     it('converts an estimate from its card and opens the invoice; a second conversion is refused naming the invoice', async () => {
       server().handle((request) => {
+        // A backend without drafts: the conversion issues at once.
+        if (request.url.endsWith('/draft/')) return { status: 404, body: { detail: 'Not found.' } };
         if (request.url === '/api/invoice/estimates/3/convert/') return { status: 201, body: bill({ id: 11 }) };
         if (request.url === '/api/invoice/estimates/4/convert/') return { status: 409, body: { detail: 'Ce devis a déjà été converti en facture : facture n° 10.' } };
         return {

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { toCents } from '@ouvrazo/money';
 import { billListUrl, type PaymentFilter } from '@/api/DocumentLifecycleService';
+import { ComposerService } from '@/api/ComposerService';
 import { InvoiceService } from '@/api/InvoiceService';
 import { ReceiptService } from '@/api/ReceiptService';
 import type { Page } from '@/api/pagination';
@@ -15,10 +17,11 @@ import { useScreen } from '@/navigation/useScreen';
 import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
-import { DocumentActionBar, PaymentBadge } from '@/widgets/DocumentActionBar';
+import { DocumentActionBar, EstimateBadge, PaymentBadge } from '@/widgets/DocumentActionBar';
+import { DraftCard } from '@/widgets/DraftCard';
 import { onDocumentChange } from '@/widgets/documentChanges';
 import { useShowMessage } from '@/widgets/MessageBar';
-import { PaymentFilterChips } from '@/widgets/PaymentFilterChips';
+import { PaymentFilterChips, type InvoiceFilter } from '@/widgets/PaymentFilterChips';
 import { usePagedList } from '@/widgets/usePagedList';
 import { useEntranceAnimation } from '@/widgets/useEntranceAnimation';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
@@ -52,9 +55,10 @@ function amountText(amount: BillRecord['amount']): string {
   return cents === null ? `€${textOf(amount)}` : moneyText(cents);
 }
 
-/** The first page of the kind's list (of invoices, those the filter keeps), or the page at a "next" address. */
-async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: string, filter?: PaymentFilter): Promise<Page<DocumentRecord>> {
-  if (!isEstimate) return new ReceiptService().fetchReceipts(screen, url ?? billListUrl(filter));
+/** The first page of the kind's list (of invoices, those the filter keeps, or the drafts), or the page at a "next" address. */
+async function loadDocuments(isEstimate: boolean, screen: ScreenContext, url?: string, filter?: InvoiceFilter): Promise<Page<DocumentRecord>> {
+  if (!isEstimate && filter === 'drafts' && url === undefined) return new ComposerService().fetchDrafts(screen, (reason) => reason);
+  if (!isEstimate) return new ReceiptService().fetchReceipts(screen, url ?? billListUrl(filter === 'drafts' ? undefined : filter));
   const estimates = await new InvoiceService().getInvoiceList(screen, url);
   logger.info(`Estimates: ${JSON.stringify(estimates.results)}`);
   return estimates;
@@ -88,11 +92,11 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
   });
   const [isLoading, setIsLoading] = useState(documents === undefined);
   const [errorText, setErrorText] = useState<string | undefined>();
-  const [filter, setFilter] = useState(initialFilter);
+  const [filter, setFilter] = useState<InvoiceFilter | undefined>(initialFilter);
   // The filter whose list is wanted: an answer for an earlier choice is dropped.
-  const wantedFilter = useRef(initialFilter);
+  const wantedFilter = useRef<InvoiceFilter | undefined>(initialFilter);
 
-  const _loadFirstPage = (chosen: PaymentFilter | undefined) => {
+  const _loadFirstPage = (chosen: InvoiceFilter | undefined) => {
     wantedFilter.current = chosen;
     loadDocuments(isEstimate, screen, undefined, chosen).then(
       (firstPage) => {
@@ -114,7 +118,16 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
     // Loaded once per opening; coming back does not reload.
   }, []);
 
-  const _chooseFilter = (chosen: PaymentFilter | undefined) => {
+  // Drafts are issued or changed in the composer: their list is read again on each return.
+  const returned = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (returned.current && wantedFilter.current === 'drafts') _loadFirstPage('drafts');
+      returned.current = true;
+    }, []),
+  );
+
+  const _chooseFilter = (chosen: InvoiceFilter | undefined) => {
     setFilter(chosen);
     setErrorText(undefined);
     setIsLoading(true);
@@ -151,7 +164,7 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
               <Text style={styles.cardLine}>{t('receipts.communication', { communication: record.structured_communication })}</Text>
             ) : null}
             {isEstimate ? null : <Text style={styles.cardTotal}>{t('receipts.total', { amount: amountText(bill.amount) })}</Text>}
-            {isEstimate ? null : <PaymentBadge bill={bill} />}
+            {isEstimate ? <EstimateBadge estimate={record} /> : <PaymentBadge bill={bill} />}
             {isEstimate && typeof record.invoice === 'number' ? (
               <Text style={styles.cardLine}>{t('receipts.invoicedAs', { id: record.invoice })}</Text>
             ) : null}
@@ -217,7 +230,7 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
         {...paged.listProps}
         data={paged.items}
         keyExtractor={(record, index) => `${textOf(record.id)}-${index}`}
-        renderItem={({ item }) => _buildReceiptCard(item)}
+        renderItem={({ item }) => (filter === 'drafts' && !isEstimate ? <DraftCard draft={item as BillRecord} /> : _buildReceiptCard(item))}
         contentContainerStyle={styles.list}
       />
     );

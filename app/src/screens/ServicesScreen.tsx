@@ -21,6 +21,8 @@ import { logger } from '@/utils/logger';
 import { bareInput, colors, fonts } from '@/theme';
 import { textButtonTarget, touchTarget } from '@/widgets/touchTarget';
 import { RetryNotice } from '@/widgets/RetryNotice';
+import { UnitPicker } from '@/widgets/UnitPicker';
+import { DEFAULT_UNIT, UNIT_NAMES, isUnitCode, type UnitCode } from '@ouvrazo/documents';
 
 /** "Mes Services": the whole catalogue, its search, adding and deleting services. */
 export function ServicesScreen() {
@@ -84,6 +86,25 @@ export function ServicesScreen() {
   const addService = (service: catalogue.NewService) =>
     changeCatalogue(() => catalogue.addService(screen, service), 'Error adding service: ', 'services.addFailed');
 
+  const updateService = (id: number, service: catalogue.NewService) =>
+    changeCatalogue(() => catalogue.updateService(screen, id, service), 'Error updating service: ', 'serviceUnits.updateFailed');
+
+  const _showEditServiceDialog = (service: ServiceRecord) => {
+    const dialog = showDialog({
+      content: (
+        <AddServiceForm
+          editing={service}
+          onCancel={() => dialog.close()}
+          onRefused={(message) => showMessage(message, 'failure')}
+          onAdd={(changed) => {
+            void updateService(service.id, changed);
+            dialog.close();
+          }}
+        />
+      ),
+    });
+  };
+
   const deleteService = (id: number) =>
     changeCatalogue(() => catalogue.deleteService(screen, id), 'Error deleting service: ', 'services.deleteFailed');
 
@@ -112,7 +133,11 @@ export function ServicesScreen() {
         <Text style={styles.name}>{service.name}</Text>
         <Text style={styles.description}>{service.description}</Text>
         <Text style={styles.price}>{t('services.price', { price: currentLanguage() === 'nl' ? moneyText(toCents(service.base_price) ?? 0) : `${String(service.base_price)} €` })}</Text>
+        <Text style={styles.description}>{t('serviceUnits.shown', { unit: UNIT_NAMES[currentLanguage()][isUnitCode(service.unit) ? service.unit : DEFAULT_UNIT] })}</Text>
       </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('serviceUnits.edit', { name: service.name })} onPress={() => _showEditServiceDialog(service)} style={touchTarget(24)}>
+        <MaterialIcons name="edit" size={24} color={colors.accent} />
+      </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={t('services.delete', { name: service.name })} onPress={() => confirm(t('services.deleteQuestion', { name: service.name }), t('services.deleteConfirm'), () => void deleteService(service.id))} style={touchTarget(26)}>
         <MaterialIcons name="delete" size={26} color={colors.failure} />
       </Pressable>
@@ -148,41 +173,47 @@ export function ServicesScreen() {
   );
 }
 
-/** The add dialog's form: three fresh fields at every opening. */
+/** The add dialog's form: fresh fields at every opening, or the service's own when `editing` one. */
 function AddServiceForm({
+  editing,
   onCancel,
   onRefused,
   onAdd,
 }: {
+  editing?: ServiceRecord;
   onCancel: () => void;
   /** Keeps the dialog open with this message: a field is empty or the price is not a number. */
   onRefused: (message: string) => void;
   onAdd: (service: catalogue.NewService) => void;
 }) {
   const { t } = useTranslation();
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [price, setPrice] = useState('');
+  const [name, setName] = useState(editing?.name ?? '');
+  const [description, setDescription] = useState(editing?.description ?? '');
+  const [price, setPrice] = useState(editing ? String(editing.base_price) : '');
+  const [unit, setUnit] = useState<UnitCode>(isUnitCode(editing?.unit) ? editing.unit : DEFAULT_UNIT);
 
   const _submit = () => {
     if (name === '' || description === '' || price === '') return onRefused(t('services.allRequired'));
     const basePrice = readPrice(price);
     if (basePrice === undefined) return onRefused(t(NUMBER_MESSAGES.price));
-    onAdd({ name, description, base_price: basePrice });
+    // A piece is the default: left out unless a service's unit is changed back to it.
+    const sendsUnit = unit !== DEFAULT_UNIT || (editing !== undefined && isUnitCode(editing.unit) && editing.unit !== DEFAULT_UNIT);
+    onAdd(sendsUnit ? { name, description, base_price: basePrice, unit } : { name, description, base_price: basePrice });
   };
 
   return (
     <View>
-      <Text style={styles.dialogTitle}>{t('services.add')}</Text>
+      <Text style={styles.dialogTitle}>{editing ? t('serviceUnits.editTitle') : t('services.add')}</Text>
       {_buildSettingField(t('services.name'), t('services.nameHint'), 'label', name, setName)}
       {_buildSettingField(t('services.description'), t('services.descriptionHint'), 'description', description, setDescription, { lines: 2 })}
       {_buildSettingField(t('services.basePrice'), t('services.basePrice'), 'euro', price, setPrice, { numeric: true })}
+      <UnitPicker value={unit} onChange={setUnit} />
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.dialogCancel}>
           <Text style={styles.dialogCancelText}>{t('services.cancel')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={_submit} style={styles.dialogAdd}>
-          <Text style={styles.dialogAddText}>{t('services.addButton')}</Text>
+          <Text style={styles.dialogAddText}>{editing ? t('serviceUnits.save') : t('services.addButton')}</Text>
         </Pressable>
       </View>
     </View>

@@ -17,9 +17,17 @@ function dayAndMonth(calendarDate: string): string {
   return `${day}/${month}`;
 }
 
+/** Whether the invoice's credit note cancels all of it (a backend without partial credit notes credits whole). */
+export function isFullyCredited(bill: BillRecord): boolean {
+  return bill.credit_status === undefined ? Boolean(bill.credit_note) : bill.credit_status === 'full';
+}
+
 /** What an invoice's card says of its payment; nothing when the backend sends no payment state. */
 export function paymentBadgeOf(bill: BillRecord): PaymentBadge | undefined {
-  if (bill.credit_note) return { text: i18n.t('payment.credited'), tone: 'credited' };
+  if (isFullyCredited(bill)) return { text: i18n.t('payment.credited'), tone: 'credited' };
+  if (bill.credit_status === 'partial' && bill.payment_status !== 'paid') {
+    return { text: i18n.t('creditNotes.partlyCredited', { amount: moneyText(bill.amount_due) }), tone: bill.is_overdue ? 'overdue' : 'due' };
+  }
   if (bill.payment_status === 'paid' && bill.paid_on) return { text: i18n.t('payment.paidOn', { date: dayAndMonth(bill.paid_on) }), tone: 'paid' };
   if (bill.payment_status !== 'unpaid') return undefined;
   if (bill.is_overdue && bill.days_overdue) return { text: i18n.t('payment.overdue', { days: bill.days_overdue }), tone: 'overdue' };
@@ -40,11 +48,12 @@ export function reminderTextFor(bill: BillRecord): string {
 
 /** Which lifecycle actions an invoice offers; none when the backend sends no payment state. */
 export function billActionsOf(bill: BillRecord): { markPaid: boolean; cancelPayment: boolean; remind: boolean; credit: boolean } {
-  const known = bill.payment_status !== undefined && !bill.credit_note;
+  // A partly credited invoice is still paid (or not) for its rest; an invoice has one credit note at most.
+  const known = bill.payment_status !== undefined && !isFullyCredited(bill);
   return {
     markPaid: known && bill.payment_status === 'unpaid',
     cancelPayment: known && bill.payment_status === 'paid',
     remind: known && bill.payment_status === 'unpaid' && bill.is_overdue === true,
-    credit: known,
+    credit: known && !bill.credit_note,
   };
 }

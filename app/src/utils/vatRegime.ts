@@ -1,4 +1,4 @@
-import { STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
+import { STANDARD_REGIME, isEuCountry, type VatRegime } from '@ouvrazo/belgian';
 import type { ClientRecord, JsonObject } from '@/api/records';
 
 /**
@@ -7,6 +7,11 @@ import type { ClientRecord, JsonObject } from '@/api/records';
  */
 export function vatBodyFields(regime: VatRegime): JsonObject {
   return regime.key === STANDARD_REGIME.key ? { vat_rate: regime.percent } : { vat_rate: regime.percent, vat_regime: regime.key };
+}
+
+/** Whether the client is established in an EU member state other than Belgium. */
+export function isInOtherEuState(client: ClientRecord): boolean {
+  return typeof client.country === 'string' && client.country !== 'BE' && isEuCountry(client.country);
 }
 
 /** Whether the client record carries a VAT number (a business client). */

@@ -18,7 +18,7 @@ const REQUIRED: readonly [key: string, name: MessageKey][] = [
 ];
 
 /** What the company information lacks of the required details; nothing when it cannot be read. */
-async function missingDetails(credentials: CredentialService, screen: ScreenContext): Promise<MessageKey[]> {
+export async function missingDetails(credentials: CredentialService, screen: ScreenContext): Promise<MessageKey[]> {
   try {
     const response = await credentials.getUserInfo(screen);
     if (response.statusCode !== 200) return [];

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { BillRecord, EstimateRecord } from '@/api/records';
 import { billActionsOf, paymentBadgeOf, type PaymentTone } from '@/utils/paymentStatus';
+import { isoDay } from '@/utils/composerDocument';
+import { estimateBadgeOf, estimateIsEditable } from '@/utils/estimateStatus';
 import { useDocumentActions } from '@/widgets/useDocumentActions';
 import { PendingMark } from '@/widgets/PendingMark';
 import { colors, fonts, withOpacity } from '@/theme';
@@ -22,6 +24,18 @@ export function PaymentBadge({ bill }: { bill: BillRecord }) {
     <View style={[styles.badge, { backgroundColor: withOpacity(tone, 0.12) }]} testID={`payment-badge-${badge.tone}`}>
       <Text style={[styles.badgeText, { color: tone }]}>{badge.text}</Text>
       <PendingMark record={bill} />
+    </View>
+  );
+}
+
+/** "Refusé" or "Expiré" on an estimate; nothing for an open or accepted one. */
+export function EstimateBadge({ estimate }: { estimate: EstimateRecord }) {
+  const { t } = useTranslation();
+  const badge = estimateBadgeOf(estimate, isoDay(new Date()));
+  if (!badge) return null;
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(colors.grey, 0.12) }]} testID="estimate-badge">
+      <Text style={[styles.badgeText, { color: colors.grey }]}>{t(badge)}</Text>
     </View>
   );
 }
@@ -52,6 +66,7 @@ export function DocumentActionBar({ record, isEstimate, onUpdated, onConverted }
     if (record.invoice !== null) return null;
     return (
       <View style={styles.bar}>
+        {estimateIsEditable(record, isoDay(new Date())) ? <ActionButton label={t('estimateStatus.edit')} onPress={() => void actions.editEstimate(record)} /> : null}
         <ActionButton label={t('documentActions.convert')} onPress={() => actions.convertToInvoice(record, onUpdated, onConverted)} />
       </View>
     );

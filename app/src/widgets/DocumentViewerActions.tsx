@@ -6,7 +6,7 @@ import type { BillRecord, EstimateRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { logger } from '@/utils/logger';
 import { describeFailure } from '@/api/ServiceException';
-import { DocumentActionBar, PaymentBadge } from '@/widgets/DocumentActionBar';
+import { DocumentActionBar, EstimateBadge, PaymentBadge } from '@/widgets/DocumentActionBar';
 import { announceDocumentChange } from '@/widgets/documentChanges';
 import { colors, fonts } from '@/theme';
 
@@ -32,7 +32,7 @@ export function DocumentViewerActions({ id, isEstimate }: { id: string; isEstima
   const creditNote = isEstimate ? null : (record as BillRecord).credit_note;
   return (
     <View style={styles.panel}>
-      {isEstimate ? null : <PaymentBadge bill={record as BillRecord} />}
+      {isEstimate ? <EstimateBadge estimate={record} /> : <PaymentBadge bill={record as BillRecord} />}
       {creditNote ? (
         <Pressable
           accessibilityRole="button"

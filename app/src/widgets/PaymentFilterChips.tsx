@@ -4,14 +4,18 @@ import type { PaymentFilter } from '@/api/DocumentLifecycleService';
 import type { MessageKey } from '@/i18n/i18n';
 import { colors, fonts } from '@/theme';
 
-const CHOICES: { filter: PaymentFilter | undefined; label: MessageKey }[] = [
+/** The invoice list's choices: by payment, or the drafts not yet issued. */
+export type InvoiceFilter = PaymentFilter | 'drafts';
+
+const CHOICES: { filter: InvoiceFilter | undefined; label: MessageKey }[] = [
   { filter: undefined, label: 'receipts.filterAll' },
   { filter: 'unpaid', label: 'receipts.filterUnpaid' },
   { filter: 'overdue', label: 'receipts.filterOverdue' },
+  { filter: 'drafts', label: 'invoiceDrafts.filter' },
 ];
 
-/** All invoices, the unpaid ones or the overdue ones. */
-export function PaymentFilterChips({ value, onChange }: { value: PaymentFilter | undefined; onChange: (filter: PaymentFilter | undefined) => void }) {
+/** All invoices, the unpaid ones, the overdue ones, or the drafts. */
+export function PaymentFilterChips({ value, onChange }: { value: InvoiceFilter | undefined; onChange: (filter: InvoiceFilter | undefined) => void }) {
   const { t } = useTranslation();
   return (
     <View style={styles.row} accessibilityRole="tablist">
@@ -36,7 +40,7 @@ export function PaymentFilterChips({ value, onChange }: { value: PaymentFilter |
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
   chip: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
   selected: { backgroundColor: colors.accent },
   text: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },

@@ -6,8 +6,9 @@ import { useApiServer } from '../../test/testServer';
 const { server } = useApiServer();
 // These journeys go through the whole shell and a real server: allow for a busy machine.
 configure({ asyncUtilTimeout: 5000 });
-const privateClient = { id: 12, first_name: 'Jean', phone_number: '0470123456' };
-const businessClient = { id: 13, first_name: 'Lambert SA', phone_number: '0470654321', vat_number: 'BE0202239951' };
+const address = { address_street: 'Rue Haute 1', postal_code: '4000', address_town: 'Liège' };
+const privateClient = { id: 12, first_name: 'Jean', phone_number: '0470123456', ...address };
+const businessClient = { id: 13, first_name: 'Lambert SA', phone_number: '0470654321', vat_number: 'BE0202239951', ...address };
 const murale = { id: 1, name: 'Peinture murale', description: 'Murs intérieurs', base_price: '45.00' };
 const COMPLETE = { legal_name: 'Dupont SRL', address: 'Rue Haute 1, 1000 Bruxelles', vta_number: 'BE0403019261' };
 

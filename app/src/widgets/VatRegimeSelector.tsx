@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { RENOVATION_REGIME, REVERSE_CHARGE_REGIME, STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
+import { EU_REVERSE_CHARGE_REGIME, RENOVATION_REGIME, REVERSE_CHARGE_REGIME, STANDARD_REGIME, type VatRegime } from '@ouvrazo/belgian';
 import type { MessageKey } from '@/i18n/i18n';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -10,16 +10,28 @@ const CHOICES: readonly { regime: VatRegime; label: MessageKey; hint: MessageKey
   { regime: REVERSE_CHARGE_REGIME, label: 'vatRegime.reverseCharge', hint: 'vatRegime.reverseChargeHint' },
 ];
 
+/** Offered only to a business established in another member state. */
+const EU_CHOICE = { regime: EU_REVERSE_CHARGE_REGIME, label: 'euReverseCharge.label', hint: 'euReverseCharge.hint' } as const satisfies (typeof CHOICES)[number];
+
+interface VatRegimeSelectorProps {
+  value: VatRegime;
+  onChange: (regime: VatRegime) => void;
+  clientHasVatNumber: boolean;
+  /** The client is established in another EU member state: the intra-EU reverse charge is offered. */
+  clientInOtherEuState?: boolean;
+}
+
 /** The document's VAT regime; reverse charge stays unavailable for a client without a VAT number. */
-export function VatRegimeSelector({ value, onChange, clientHasVatNumber }: { value: VatRegime; onChange: (regime: VatRegime) => void; clientHasVatNumber: boolean }) {
+export function VatRegimeSelector({ value, onChange, clientHasVatNumber, clientInOtherEuState = false }: VatRegimeSelectorProps) {
   const { t } = useTranslation();
-  const chosen = CHOICES.find((choice) => choice.regime.key === value.key) ?? CHOICES[0]!;
+  const choices = clientInOtherEuState ? [...CHOICES, EU_CHOICE] : CHOICES;
+  const chosen = choices.find((choice) => choice.regime.key === value.key) ?? CHOICES[0]!;
   const hint = clientHasVatNumber || chosen.regime !== STANDARD_REGIME ? t(chosen.hint) : `${t(chosen.hint)} ${t('vatRegime.needsVatNumber')}`;
   return (
     <View style={styles.block}>
       <Text style={styles.heading}>{t('vatRegime.heading')}</Text>
       <View style={styles.row} accessibilityRole="radiogroup">
-        {CHOICES.map(({ regime, label }) => {
+        {choices.map(({ regime, label }) => {
           const disabled = regime.needsClientVatNumber && !clientHasVatNumber;
           const selected = regime.key === value.key;
           return (

@@ -3,12 +3,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { format } from 'date-fns/format';
 import { useTranslation } from 'react-i18next';
 import { DocumentLifecycleService } from '@/api/DocumentLifecycleService';
-import type { BillRecord, EstimateRecord } from '@/api/records';
+import { ClientService } from '@/api/ClientService';
+import { ComposerService, NotFoundException } from '@/api/ComposerService';
+import type { BillRecord, ClientRecord, EstimateRecord } from '@/api/records';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { WheelDatePicker } from '@/platform/WheelDatePicker';
 import { moneyText, reminderTextFor } from '@/utils/paymentStatus';
 import { dateThirtyDaysAhead, textOf } from '@/utils/documentText';
+import { CreditNotePanel } from '@/widgets/CreditNotePanel';
 import { useConfirm, useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { colors, fonts } from '@/theme';
@@ -49,9 +52,46 @@ export function useDocumentActions() {
     }
   };
 
-  /** Makes the estimate's invoice, then `opened` shows it (the invoice's PDF, as after composing one). */
+  /** The estimate's client as the composers need it (name, address, VAT number), or what the estimate names of it. */
+  const clientOf = async (estimate: EstimateRecord): Promise<ClientRecord> => {
+    const named: ClientRecord = { id: estimate.client_id, phone_number: estimate.client_phone_number ?? '' };
+    if (!estimate.client_phone_number) return named;
+    try {
+      return await new ClientService().getClientByPhone(screen, estimate.client_phone_number);
+    } catch {
+      return named;
+    }
+  };
+
+  /** Opens the estimate in its composer, everything editable. */
+  const editEstimate = async (estimate: EstimateRecord) => {
+    const client = await run(() => clientOf(estimate), 'documentActions.convertFailed');
+    if (client && screen.isMounted()) screen.navigation.push('NewEstimate', { client, estimateId: estimate.id });
+  };
+
+  /**
+   * Opens a draft made from the estimate (lines, hours, regime) in the invoice composer, so that the real figures
+   * can be entered before it is issued. A backend without drafts converts at once, as it always did: then `opened`
+   * shows the invoice made.
+   */
   const convertToInvoice = (estimate: EstimateRecord, onUpdated: (estimate: EstimateRecord) => void, opened: (bill: BillRecord) => void) => {
     confirm(t('documentActions.convertQuestion', { id: textOf(estimate.id) }), t('documentActions.convertConfirm'), async () => {
+      let withoutDrafts = false;
+      const draft = await run(async () => {
+        try {
+          return { ...(await new ComposerService().draftFromEstimate(screen, estimate.id, (reason) => reason)), client: await clientOf(estimate) };
+        } catch (failure) {
+          if (!(failure instanceof NotFoundException)) throw failure;
+          withoutDrafts = true;
+          return undefined;
+        }
+      }, 'documentActions.convertFailed');
+      if (!screen.isMounted()) return;
+      if (draft && typeof draft.id === 'number') {
+        screen.navigation.push('NewInvoice', { client: draft.client, draftId: draft.id });
+        return;
+      }
+      if (!withoutDrafts) return;
       const bill = await run(() => service.convertToInvoice(screen, estimate.id, dateThirtyDaysAhead(new Date())), 'documentActions.convertFailed');
       if (!bill || !screen.isMounted()) return;
       showMessage(t('documentActions.converted', { bill: bill.id, estimate: textOf(estimate.id) }), 'success');
@@ -90,15 +130,26 @@ export function useDocumentActions() {
     });
   };
 
+  /** Asks what to credit (the whole invoice unless chosen otherwise), issues the credit note, and hands on the invoice as it then is. */
   const issueCreditNote = (bill: BillRecord, onUpdated: (bill: BillRecord) => void) => {
-    confirm(t('documentActions.creditQuestion', { amount: moneyText(bill.amount), id: bill.id }), t('documentActions.creditConfirm'), async () => {
-      const updated = await run(async () => {
-        await service.issueCreditNote(screen, bill.id);
-        return service.fetchBill(screen, String(bill.id));
-      }, 'documentActions.creditFailed');
-      if (!updated || !screen.isMounted()) return;
-      showMessage(t('documentActions.credited', { note: updated.credit_note?.id ?? '', id: bill.id }), 'success');
-      onUpdated(updated);
+    const dialog = showDialog({
+      title: t('documentActions.creditQuestion', { amount: moneyText(bill.amount), id: bill.id }),
+      content: (
+        <CreditNotePanel
+          bill={bill}
+          onCancel={() => dialog.close()}
+          onConfirm={async (part) => {
+            dialog.close();
+            const updated = await run(async () => {
+              await service.issueCreditNote(screen, bill.id, part);
+              return service.fetchBill(screen, String(bill.id));
+            }, 'documentActions.creditFailed');
+            if (!updated || !screen.isMounted()) return;
+            showMessage(t('documentActions.credited', { note: updated.credit_note?.id ?? '', id: bill.id }), 'success');
+            onUpdated(updated);
+          }}
+        />
+      ),
     });
   };
 
@@ -108,7 +159,7 @@ export function useDocumentActions() {
     screen.navigation.push('Reminder', { client, message: reminderTextFor(bill) });
   };
 
-  return { convertToInvoice, markPaid, cancelPayment, issueCreditNote, remind };
+  return { editEstimate, convertToInvoice, markPaid, cancelPayment, issueCreditNote, remind };
 }
 
 interface PaymentDatePanelProps {

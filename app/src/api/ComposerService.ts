@@ -1,0 +1,79 @@
+// The composers' requests: creating an estimate or an invoice, editing an estimate, and invoice drafts
+// ("bill/drafts/"), which are saved, reopened and issued as the next numbered invoice.
+import type { BillRecord, EstimateRecord, JsonObject, JsonValue } from './records';
+import { apiUrl, jsonHeaders, sendRequest, upgradeScheme, type HttpMethod } from './http';
+import { parseJsonObject } from './json';
+import { pageOf, type Page } from './pagination';
+import { refusalMessages } from './refusal';
+import { ServiceException } from './ServiceException';
+import { checkInvalidTokenOrUser } from './sessionExpiry';
+import { tokenOf, type ScreenContext } from './screen';
+import { logger } from '@/utils/logger';
+
+/** A saved invoice draft: a bill body under its own id, never numbered. */
+export type DraftRecord = BillRecord;
+
+export const DRAFTS_PATH = 'bill/drafts/';
+
+/** A refusal with status 404: the record is gone, or the backend has no such route. */
+export class NotFoundException extends ServiceException {}
+
+/** The failure text of a refused request, given the answer's reason phrase. */
+export type RefusalText = (reason: string) => string;
+
+async function send(screen: ScreenContext, method: HttpMethod, url: string, refused: RefusalText, body?: JsonObject): Promise<JsonObject> {
+  const response = await sendRequest(method, url, {
+    headers: jsonHeaders(tokenOf(screen)),
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  logger.info(`${method} ${url} ${response.statusCode} ${response.body}`);
+  checkInvalidTokenOrUser(screen, response);
+  if (response.statusCode !== 200 && response.statusCode !== 201) {
+    const Failure = response.statusCode === 404 ? NotFoundException : ServiceException;
+    throw new Failure(refused(response.reasonPhrase ?? ''), refusalMessages(response));
+  }
+  return response.body === '' ? {} : parseJsonObject(response.body);
+}
+
+const draftPath = (id: number) => `${DRAFTS_PATH}${id}/`;
+
+export class ComposerService {
+  /** Creates an estimate ("invoice/estimates/") or an invoice ("bill/manage/"); the backend numbers it. */
+  createDocument(screen: ScreenContext, path: string, body: JsonObject, refused: RefusalText): Promise<JsonObject> {
+    return send(screen, 'POST', apiUrl(path), refused, body);
+  }
+
+  fetchEstimate(screen: ScreenContext, id: number, refused: RefusalText): Promise<EstimateRecord> {
+    return send(screen, 'GET', apiUrl(`invoice/estimates/${id}/`), refused) as Promise<EstimateRecord>;
+  }
+
+  /** Replaces an estimate that is neither accepted nor converted. */
+  updateEstimate(screen: ScreenContext, id: number, body: JsonObject, refused: RefusalText): Promise<EstimateRecord> {
+    return send(screen, 'PUT', apiUrl(`invoice/estimates/${id}/`), refused, body) as Promise<EstimateRecord>;
+  }
+
+  /** A page of drafts: the first one, or the one at a "next" address. */
+  async fetchDrafts(screen: ScreenContext, refused: RefusalText, url = apiUrl(DRAFTS_PATH)): Promise<Page<DraftRecord>> {
+    return pageOf<DraftRecord>((await send(screen, 'GET', upgradeScheme(url), refused)) as JsonValue);
+  }
+
+  fetchDraft(screen: ScreenContext, id: number, refused: RefusalText): Promise<DraftRecord> {
+    return send(screen, 'GET', apiUrl(draftPath(id)), refused) as Promise<DraftRecord>;
+  }
+
+  /** Creates the draft, or replaces it when it has an id already. */
+  saveDraft(screen: ScreenContext, id: number | undefined, body: JsonObject, refused: RefusalText): Promise<DraftRecord> {
+    const request = id === undefined ? send(screen, 'POST', apiUrl(DRAFTS_PATH), refused, body) : send(screen, 'PUT', apiUrl(draftPath(id)), refused, body);
+    return request as Promise<DraftRecord>;
+  }
+
+  /** Issues the draft as the next numbered invoice; the draft is gone afterwards. */
+  issueDraft(screen: ScreenContext, id: number, refused: RefusalText): Promise<BillRecord> {
+    return send(screen, 'POST', apiUrl(`${draftPath(id)}issue/`), refused) as Promise<BillRecord>;
+  }
+
+  /** A draft prefilled from the estimate (its lines, hours and regime), to be checked before issuing. */
+  draftFromEstimate(screen: ScreenContext, estimateId: number, refused: RefusalText): Promise<DraftRecord> {
+    return send(screen, 'POST', apiUrl(`invoice/estimates/${estimateId}/draft/`), refused) as Promise<DraftRecord>;
+  }
+}

@@ -1,0 +1,50 @@
+import type { BillRecord } from '@/api/records';
+import { billActionsOf, paymentBadgeOf } from '@/utils/paymentStatus';
+import { creditPartOf } from './CreditNotePanel';
+
+const bill: BillRecord = {
+  id: 7,
+  created_at: '2026-01-02T10:00:00Z',
+  amount: '242.00',
+  hours_worked: 2,
+  bill_items: [
+    { name: 'Peinture', quantity: 4 },
+    { name: 'Enduit', quantity: 1.5 },
+  ],
+};
+
+describe('what a credit note credits', () => {
+  it.each([
+    ['the whole invoice', 'whole', ['', ''], '', '', undefined],
+    ['chosen lines by position', 'lines', ['2', ''], '', '', { lines: [{ line: 1, quantity: 2 }] }],
+    ['a decimal quantity and hours', 'lines', ['', '1,5'], '0.5', '', { lines: [{ line: 2, quantity: 1.5 }], hours_worked: 0.5 }],
+    ['one amount, in cents', 'amount', ['', ''], '', '50,5', { amount: '50.50' }],
+  ] as const)('%s', (_name, mode, quantities, hours, amount, expected) => {
+    expect(creditPartOf(mode, bill, [...quantities], hours, amount)).toEqual(expected);
+  });
+
+  it.each([
+    ['more than the line', 'lines', ['5', ''], '', '', 'creditNotes.badQuantity'],
+    ['more hours than worked', 'lines', ['', ''], '3', '', 'creditNotes.badQuantity'],
+    ['nothing chosen', 'lines', ['', ''], '', '', 'creditNotes.nothingChosen'],
+    ['more than the total', 'amount', ['', ''], '', '242.01', 'creditNotes.badAmount'],
+    ['no amount', 'amount', ['', ''], '', '0', 'creditNotes.badAmount'],
+  ] as const)('refuses %s', (_name, mode, quantities, hours, amount, refusal) => {
+    expect(creditPartOf(mode, bill, [...quantities], hours, amount)).toEqual({ refusal });
+  });
+});
+
+describe('a partly credited invoice', () => {
+  const partly: BillRecord = { ...bill, payment_status: 'unpaid', credit_note: { id: 1, created_at: '2026-01-03' }, credit_status: 'partial', amount_due: '192.00' };
+
+  it('shows the rest still due and can still be paid, not credited again', () => {
+    expect(paymentBadgeOf(partly)).toEqual({ text: 'Partiellement créditée — reste à payer €192.00', tone: 'due' });
+    expect(billActionsOf(partly)).toEqual({ markPaid: true, cancelPayment: false, remind: false, credit: false });
+  });
+
+  it('is "Créditée" once whole, as on a backend without partial credit notes', () => {
+    expect(paymentBadgeOf({ ...partly, credit_status: 'full' })?.text).toBe('Créditée');
+    expect(paymentBadgeOf({ ...partly, credit_status: undefined })?.text).toBe('Créditée');
+    expect(billActionsOf({ ...partly, credit_status: 'full' }).markPaid).toBe(false);
+  });
+});

@@ -20,3 +20,4 @@ export type NetworkEventsTwin = Twin<typeof import('./networkEvents'), typeof im
 export type OfflineStoreTwin = Twin<typeof import('./offlineStore'), typeof import('./offlineStore.web')>;
 export type ServiceWorkerTwin = Twin<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>;
 export type StackHistoryTwin = Twin<typeof import('./stackHistory'), typeof import('./stackHistory.web')>;
+export type DocumentLanguageTwin = Twin<typeof import('./documentLanguage'), typeof import('./documentLanguage.web')>;

@@ -1,5 +1,5 @@
-// Time to the first PDF of a document: the very first after start-up (the pool's threads start), then the first
-// render of each fresh document on a warm pool, at 3, 50 and 500 lines, through the HTTP API in one process.
+// Time to the first PDF of a document: the very first after start-up (the pool's threads warmed as `npm start`
+// does), then the first render of each fresh document, at 3, 50 and 500 lines, through the HTTP API in one process.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   const app = await buildApp({ db, settings: { ...settingsFromEnv({ PDF_THREADS: process.env.PDF_THREADS }), dataDir } });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  app.pdfPool.warm();
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/`;
   let token = '';

@@ -15,6 +15,8 @@ declare module 'fastify' {
 export interface PdfPool {
   /** `renderDocumentPdf`, run on a worker thread. */
   render(input: PdfInput): Promise<Buffer>;
+  /** Starts every thread now and keeps them, so the first PDF does not wait for a thread to load. */
+  warm(): void;
   /** Renders done by the pool so far. */
   completed(): number;
   close(): Promise<void>;
@@ -22,14 +24,16 @@ export interface PdfPool {
 
 /**
  * A pool of rendering threads, so a long PDF never holds up other requests. Threads start with the first
- * render and stop after a minute without one: pdfkit and the fonts load only in them, never on the request thread.
+ * render and stop after a minute without one, unless warmed: pdfkit and the fonts load only in them, never on the
+ * request thread.
  */
 export function createPdfPool(threads: number): PdfPool {
   let pool: Piscina<PdfInput, Uint8Array> | undefined;
+  const start = (minThreads: number) => (pool ??= new Piscina({ filename: WORKER_FILE, minThreads, maxThreads: threads, idleTimeout: 60_000 }));
   return {
+    warm: () => void start(threads),
     async render(input) {
-      pool ??= new Piscina({ filename: WORKER_FILE, minThreads: 0, maxThreads: threads, idleTimeout: 60_000 });
-      const bytes = await pool.run(input);
+      const bytes = await start(0).run(input);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
     completed: () => pool?.completed ?? 0,

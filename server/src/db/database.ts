@@ -23,6 +23,7 @@ import * as signinLock from './migrations/007_signin_lock';
 import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
+import * as accountVersions from './migrations/017_account_versions';
 
 export type Db = Kysely<Database>;
 
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '004_invoice_lifecycle': invoiceLifecycle,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
+  '017_account_versions': accountVersions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -54,23 +56,17 @@ export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
 export function openDatabase(target: string): Db {
   if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
-  const writes: WriteCount = { value: 0 };
-  const db = new Kysely<Database>({ dialect: sqliteDialect(target, writes) });
-  writeCounts.set(db, writes);
-  return db;
+  return new Kysely<Database>({ dialect: sqliteDialect(target) });
 }
 
 /**
  * A statement prepared once per SQL text. Rows are read as arrays and turned into objects by a function made
- * for the statement's columns: much cheaper than the driver building each row object key by key. Statements
- * that may write are counted (`writesSoFar`).
+ * for the statement's columns: much cheaper than the driver building each row object key by key.
  */
-function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteCount): SqliteStatement {
+function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStatement {
   const statement = sqlite.prepare(text);
-  // A statement that may write moves the count on before it runs.
-  const counted = statement.readonly ? <R>(run: () => R) => run() : <R>(run: () => R) => (writes.value++, run());
   if (!statement.reader) {
-    return { reader: false, all: () => [], run: (parameters) => counted(() => statement.run(...parameters)), iterate: () => [][Symbol.iterator]() };
+    return { reader: false, all: () => [], run: (parameters) => statement.run(...parameters), iterate: () => [][Symbol.iterator]() };
   }
   statement.raw(true);
   const names = statement.columns().map((column) => column.name);
@@ -80,31 +76,16 @@ function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteC
   ) => unknown;
   return {
     reader: true,
-    all: (parameters) => counted(() => (statement.all(...parameters) as unknown[][]).map(toRow)),
-    run: (parameters) => counted(() => statement.run(...parameters)),
+    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(toRow),
+    run: (parameters) => statement.run(...parameters),
     *iterate(parameters) {
       for (const values of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield toRow(values);
     },
   };
 }
 
-/** How many statements that may write have run on a database this process alone writes to. */
-interface WriteCount {
-  value: number;
-}
-
-const writeCounts = new WeakMap<Db, WriteCount>();
-
-/**
- * A number that changes whenever something may have been written: on SQLite, where this process makes every
- * write. Null on PostgreSQL, where other processes write too.
- */
-export function writesSoFar(db: Db): number | null {
-  return writeCounts.get(db)?.value ?? null;
-}
-
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
-function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
+function sqliteDialect(file: string): SqliteDialect {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -122,7 +103,7 @@ function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
         // Most recently used last, so the oldest is evicted first.
         statements.delete(text);
       } else {
-        statement = reusableStatement(sqlite, text, writes);
+        statement = reusableStatement(sqlite, text);
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);

@@ -168,6 +168,12 @@ export interface RecordCountsTable {
   total: number;
 }
 
+/** Moved by triggers on every write to what an account's lists show (see the list cache). */
+export interface AccountVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -181,6 +187,7 @@ export interface Database {
   credit_notes: CreditNotesTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
+  account_versions: AccountVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

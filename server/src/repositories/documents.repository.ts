@@ -115,6 +115,34 @@ async function withLines<D extends ListedDocument>(db: Executor, documents: D[])
   return documents.map((document) => ({ document, lines: byDocument.get(document.id) ?? [] }));
 }
 
+/** Documents whose lines a page reads in one query. */
+const LINES_BATCH = 100;
+
+function linesText(lines: DocumentLine[]): number {
+  let length = 0;
+  for (const line of lines) length += line.name.length + line.description.length;
+  return length;
+}
+
+/**
+ * The shown documents of a page with their lines, read a batch at a time until the lines' texts pass `maxChars`;
+ * the extra row that tells of a next page gets none. When the texts pass it, the first document left unread is kept
+ * as that extra row, without lines: the page's JSON, longer than its texts, stops before it.
+ */
+async function pageWithLines(db: Executor, documents: ListedDocument[], limit: number, maxChars: number): Promise<DocumentWithLines[]> {
+  const shown = documents.slice(0, limit);
+  const read: DocumentWithLines[] = [];
+  let chars = 0;
+  for (let start = 0; start < shown.length && chars <= maxChars; start += LINES_BATCH) {
+    for (const row of await withLines(db, shown.slice(start, start + LINES_BATCH))) {
+      read.push(row);
+      chars += linesText(row.lines);
+    }
+  }
+  const extra = documents[read.length];
+  return extra ? [...read, { document: extra, lines: [] }] : read;
+}
+
 /** One page of an account's documents of a kind, newest first; see `pageOf` for the extra row. */
 export async function listDocuments(
   db: Executor,
@@ -122,10 +150,12 @@ export async function listDocuments(
   kind: DocumentKind,
   window: PageWindow,
   /** With a filter the caller knows the count (the outstanding figures hold it). */
-  filter?: { rows: PaymentFilter; count: number },
+  filter: { rows: PaymentFilter; count: number } | undefined,
+  /** Past this many characters of line texts, the page's other documents are left to the next page. */
+  maxChars: number,
 ): Promise<{ count: number; rows: DocumentWithLines[] }> {
   const [count, documents] = await Promise.all([filter ? filter.count : countOf(db, userId, kind), pageOfDocuments(db, userId, kind, window, filter?.rows)]);
-  return { count, rows: await withLines(db, documents) };
+  return { count, rows: await pageWithLines(db, documents, window.limit, maxChars) };
 }
 
 // The unfiltered pages are the ones every list screen opens with.

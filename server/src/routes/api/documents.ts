@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANTITY_PLACES, toCents, toScaledInteger } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../context';
+import { listCacheLimits } from '../../config';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
 import { belgianDate, daysBetween, isCalendarDate } from '../../lib/clock';
@@ -15,7 +16,7 @@ import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
 import type { PdfPool } from '../../pdf/pool';
 import type { PdfInput } from '../../pdf/render-document';
-import { documentSchema, listWriter, pageSchema } from './records';
+import { documentSchema, pageSchema, recordWriter } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -168,8 +169,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
   const today = () => belgianDate(clock());
-  const pages = readCache(db, settings.listCachePages);
-  const writeRecords = listWriter<ReturnType<typeof documentRecord>>(recordSchema);
+  const pages = readCache(db, listCacheLimits(settings));
+  const writeRecord = recordWriter<ReturnType<typeof documentRecord>>(recordSchema);
   const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
     const totals = await outstandingTotals(db, userId, day);
     return payment === 'unpaid' ? totals.unpaidCount : totals.overdueCount;
@@ -180,10 +181,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
     const payment = request.query.payment_status;
     const day = today();
-    const page = await pages(`${user.id}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
+    const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
       const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
-      const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter);
-      return writtenPage(window, count, rows, (row) => row.document.number, (row) => documentRecord(names, row, day), writeRecords);
+      const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter, settings.listAnswerBytes);
+      const record = (row: documents.DocumentWithLines) => documentRecord(names, row, day);
+      return writtenPage(window, count, rows, (row) => row.document.number, record, writeRecord, settings.listAnswerBytes);
     });
     const text = pageText(request, settings.publicUrl, window, page, payment ? { payment_status: payment } : {});
     return reply.type('application/json; charset=utf-8').send(text);

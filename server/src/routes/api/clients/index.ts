@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
+import { listCacheLimits } from '../../../config';
 import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedVatNumber } from '../../../lib/belgian-fields';
 import { fieldError, notFound } from '../../../lib/errors';
@@ -8,7 +9,7 @@ import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
 import { readCache } from '../../../db/read-cache';
 import * as clients from '../../../repositories/clients.repository';
-import { clientSchema, listWriter, pageSchema } from '../records';
+import { clientSchema, pageSchema, recordWriter } from '../records';
 
 /** Clients come 100 to a page. */
 export const CLIENTS_PAGE_SIZE = 100;
@@ -74,15 +75,15 @@ function checkedFields(body: ClientBody): Partial<Record<TextKey | 'vat_number',
 export default async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
-  const pages = readCache(db, settings.listCachePages);
-  const writeClients = listWriter<ReturnType<typeof clientRecord>>(clientSchema);
+  const pages = readCache(db, listCacheLimits(settings));
+  const writeClient = recordWriter<ReturnType<typeof clientRecord>>(clientSchema);
 
   app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const window = pageWindow(request.query, CLIENTS_PAGE_SIZE);
-    const page = await pages(`${user.id}:${windowKey(window)}`, async () => {
+    const page = await pages(user.id, `clients:${windowKey(window)}`, async () => {
       const { count, rows } = await clients.listClients(db, user.id, window);
-      return writtenPage(window, count, rows, (row) => row.id, clientRecord, writeClients);
+      return writtenPage(window, count, rows, (row) => row.id, clientRecord, writeClient, settings.listAnswerBytes);
     });
     return reply.type('application/json; charset=utf-8').send(pageText(request, settings.publicUrl, window, page));
   });

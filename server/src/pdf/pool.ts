@@ -15,7 +15,7 @@ declare module 'fastify' {
 export interface PdfPool {
   /** `renderDocumentPdf`, run on a worker thread. */
   render(input: PdfInput): Promise<Buffer>;
-  /** Starts every thread now and keeps them, so the first PDF does not wait for a thread to load. */
+  /** Starts one thread now and keeps it, so the first PDF does not wait for a thread to load (each holds ~60 MB). */
   warm(): void;
   /** Renders done by the pool so far. */
   completed(): number;
@@ -31,7 +31,7 @@ export function createPdfPool(threads: number): PdfPool {
   let pool: Piscina<PdfInput, Uint8Array> | undefined;
   const start = (minThreads: number) => (pool ??= new Piscina({ filename: WORKER_FILE, minThreads, maxThreads: threads, idleTimeout: 60_000 }));
   return {
-    warm: () => void start(threads),
+    warm: () => void start(1),
     async render(input) {
       const bytes = await start(0).run(input);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);

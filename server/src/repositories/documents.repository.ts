@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { CompiledQuery, type Insertable, type Kysely, type Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
@@ -118,29 +118,64 @@ async function withLines<D extends ListedDocument>(db: Executor, documents: D[])
 /** Documents whose lines a page reads in one query. */
 const LINES_BATCH = 100;
 
-function linesText(lines: DocumentLine[]): number {
-  let length = 0;
-  for (const line of lines) length += line.name.length + line.description.length;
-  return length;
+/** A listed document with its lines already written as the JSON list its record answers. */
+export interface DocumentWithLinesJson {
+  document: ListedDocument;
+  linesJson: string;
+}
+
+/** Cents as a decimal text ("-12.05"), written by the database as `centsToDecimal` writes it. */
+function decimalSql(engine: 'sqlite' | 'postgres', column: string) {
+  return engine === 'sqlite'
+    ? `printf('%s%d.%02d', CASE WHEN ${column} < 0 THEN '-' ELSE '' END, abs(${column}) / 100, abs(${column}) % 100)`
+    : `concat(CASE WHEN ${column} < 0 THEN '-' END, abs(${column}) / 100, '.', lpad((abs(${column}) % 100)::text, 2, '0'))`;
+}
+
+/** The statement that writes the lines of a batch of documents as JSON lists, one row per document with lines. */
+function linesJsonSql(engine: 'sqlite' | 'postgres'): string {
+  const unitPrice = decimalSql(engine, 'unit_price_cents');
+  const total = decimalSql(engine, 'line_total_cents');
+  if (engine === 'sqlite') {
+    // Whole quantities as integers, so 3 is written 3 and not 3.0.
+    const quantity = 'CASE WHEN quantity_hundredths % 100 = 0 THEN quantity_hundredths / 100 ELSE quantity_hundredths / 100.0 END';
+    return `SELECT document_id AS id, json_group_array(json_object('service', service_id, 'name', name, 'description', description,
+      'unit_price', ${unitPrice}, 'quantity', ${quantity}, 'total', ${total}) ORDER BY position) AS lines
+      FROM document_lines WHERE document_id IN (SELECT value FROM json_each(?)) GROUP BY document_id`;
+  }
+  return `SELECT document_id AS id, json_agg(json_build_object('service', service_id, 'name', name, 'description', description,
+    'unit_price', ${unitPrice}, 'quantity', quantity_hundredths::float8 / 100, 'total', ${total}) ORDER BY position)::text AS lines
+    FROM document_lines WHERE document_id = ANY($1::bigint[]) GROUP BY document_id`;
+}
+
+const LINES_JSON_SQL = { sqlite: linesJsonSql('sqlite'), postgres: linesJsonSql('postgres') };
+
+async function withLinesJson(db: Executor, documents: ListedDocument[]): Promise<DocumentWithLinesJson[]> {
+  if (documents.length === 0) return [];
+  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  const ids = documents.map((d) => d.id);
+  const query = CompiledQuery.raw(postgres ? LINES_JSON_SQL.postgres : LINES_JSON_SQL.sqlite, [postgres ? ids : JSON.stringify(ids)]);
+  const { rows } = await db.executeQuery<{ id: number; lines: string }>(query);
+  const byDocument = new Map(rows.map((row) => [row.id, row.lines]));
+  return documents.map((document) => ({ document, linesJson: byDocument.get(document.id) ?? '[]' }));
 }
 
 /**
- * The shown documents of a page with their lines, read a batch at a time until the lines' texts pass `maxChars`;
- * the extra row that tells of a next page gets none. When the texts pass it, the first document left unread is kept
- * as that extra row, without lines: the page's JSON, longer than its texts, stops before it.
+ * The shown documents of a page with their lines, read a batch at a time until the lines' JSON passes `maxChars`;
+ * the extra row that tells of a next page gets none. When it passes, the first document left unread is kept
+ * as that extra row, without lines: the page's JSON, longer than its lines, stops before it.
  */
-async function pageWithLines(db: Executor, documents: ListedDocument[], limit: number, maxChars: number): Promise<DocumentWithLines[]> {
+async function pageWithLines(db: Executor, documents: ListedDocument[], limit: number, maxChars: number): Promise<DocumentWithLinesJson[]> {
   const shown = documents.slice(0, limit);
-  const read: DocumentWithLines[] = [];
+  const read: DocumentWithLinesJson[] = [];
   let chars = 0;
   for (let start = 0; start < shown.length && chars <= maxChars; start += LINES_BATCH) {
-    for (const row of await withLines(db, shown.slice(start, start + LINES_BATCH))) {
+    for (const row of await withLinesJson(db, shown.slice(start, start + LINES_BATCH))) {
       read.push(row);
-      chars += linesText(row.lines);
+      chars += row.linesJson.length;
     }
   }
   const extra = documents[read.length];
-  return extra ? [...read, { document: extra, lines: [] }] : read;
+  return extra ? [...read, { document: extra, linesJson: '[]' }] : read;
 }
 
 /** One page of an account's documents of a kind, newest first; see `pageOf` for the extra row. */
@@ -151,9 +186,9 @@ export async function listDocuments(
   window: PageWindow,
   /** With a filter the caller knows the count (the outstanding figures hold it). */
   filter: { rows: PaymentFilter; count: number } | undefined,
-  /** Past this many characters of line texts, the page's other documents are left to the next page. */
+  /** Past this many characters of lines, the page's other documents are left to the next page. */
   maxChars: number,
-): Promise<{ count: number; rows: DocumentWithLines[] }> {
+): Promise<{ count: number; rows: DocumentWithLinesJson[] }> {
   const [count, documents] = await Promise.all([filter ? filter.count : countOf(db, userId, kind), pageOfDocuments(db, userId, kind, window, filter?.rows)]);
   return { count, rows: await pageWithLines(db, documents, window.limit, maxChars) };
 }

@@ -171,6 +171,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const today = () => belgianDate(clock());
   const pages = readCache(db, listCacheLimits(settings));
   const writeRecord = recordWriter<ReturnType<typeof documentRecord>>(recordSchema);
+  // A listed record is written with no lines, then given the lines the database wrote: in the written record the
+  // key with its empty list occurs once, since every quote inside a text is escaped.
+  const emptyLines = `"${names.linesKey}":[]`;
+  const listedRecordJson = ({ document, linesJson }: documents.DocumentWithLinesJson, day: string) =>
+    writeRecord(documentRecord(names, { document, lines: [] }, day)).replace(emptyLines, () => `"${names.linesKey}":${linesJson}`);
   const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
     const totals = await outstandingTotals(db, userId, day);
     return payment === 'unpaid' ? totals.unpaidCount : totals.overdueCount;
@@ -184,8 +189,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
       const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
       const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter, settings.listAnswerBytes);
-      const record = (row: documents.DocumentWithLines) => documentRecord(names, row, day);
-      return writtenPage(window, count, rows, (row) => row.document.number, record, writeRecord, settings.listAnswerBytes);
+      return writtenPage(window, count, rows, (row) => row.document.number, (row) => listedRecordJson(row, day), (json) => json, settings.listAnswerBytes);
     });
     const text = pageText(request, settings.publicUrl, window, page, payment ? { payment_status: payment } : {});
     return reply.type('application/json; charset=utf-8').send(text);

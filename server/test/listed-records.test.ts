@@ -15,7 +15,7 @@ describe('documents as their lists answer them', () => {
   it('equal the single-document answer, whatever their prices, quantities and texts', async () => {
     const { id: client } = await createClient(server, token);
     const tricky = ['Pose "bill_items":[] et "items":[]', 'Barre \\ oblique\net saut de ligne\t', 'Émoji 🧱 et € ©', ''];
-    const services = [];
+    const services: number[] = [];
     for (const [i, [price, description]] of ([[0.05, tricky[0]], [12.5, tricky[1]], [100000, tricky[2]], [7, tricky[3]]] as const).entries()) {
       const made = await server.request('POST', '/api/invoice/services/', { token, json: { name: `Poste ${i} "${tricky[i]}"`, description, base_price: price } });
       assert.equal(made.status, 201, made.text);

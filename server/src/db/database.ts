@@ -24,6 +24,7 @@ import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
 import * as accountVersions from './migrations/017_account_versions';
+import * as unpaidIndexes from './migrations/018_unpaid_indexes';
 
 export type Db = Kysely<Database>;
 
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
   '017_account_versions': accountVersions,
+  '018_unpaid_indexes': unpaidIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -178,6 +178,28 @@ async function pageWithLines(db: Executor, documents: ListedDocument[], limit: n
   return extra ? [...read, { document: extra, linesJson: '[]' }] : read;
 }
 
+/**
+ * How many of an account's bills a payment filter keeps: the unpaid ones (those past due with 'overdue'), less those
+ * of them credited. Both counts read the unpaid documents' index only, whatever the number of paid bills.
+ */
+export async function countFiltered(db: Executor, userId: number, filter: PaymentFilter): Promise<number> {
+  const overdue = filter.payment === 'overdue';
+  let unpaid = db.selectFrom('documents').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('kind', '=', 'bill').where('paid_on', 'is', null);
+  let credited = db
+    .selectFrom('credit_notes')
+    .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('credit_notes.user_id', '=', userId)
+    .where('documents.paid_on', 'is', null);
+  if (overdue) {
+    unpaid = unpaid.where('term_date', '<', filter.today);
+    credited = credited.where('documents.term_date', '<', filter.today);
+  }
+  const [all, less] = await Promise.all([unpaid.executeTakeFirstOrThrow(), credited.executeTakeFirstOrThrow()]);
+  // PostgreSQL answers counts as text.
+  return Number(all.n) - Number(less.n);
+}
+
 /** One page of an account's documents of a kind, newest first; see `pageOf` for the extra row. */
 export async function listDocuments(
   db: Executor,

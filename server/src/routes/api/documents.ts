@@ -10,7 +10,6 @@ import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type Pag
 import { idParams, type IdParams } from '../../lib/schema-helpers';
 import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
-import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
@@ -176,10 +175,6 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const emptyLines = `"${names.linesKey}":[]`;
   const listedRecordJson = ({ document, linesJson }: documents.DocumentWithLinesJson, day: string) =>
     writeRecord(documentRecord(names, { document, lines: [] }, day)).replace(emptyLines, () => `"${names.linesKey}":${linesJson}`);
-  const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
-    const totals = await outstandingTotals(db, userId, day);
-    return payment === 'unpaid' ? totals.unpaidCount : totals.overdueCount;
-  };
 
   app.get<{ Querystring: ListQuery }>(basePath, { schema: { querystring: listQuerySchema(names), response: { 200: pageSchema(recordSchema) } } }, async (request, reply) => {
     const { user } = accountOf(request);
@@ -187,7 +182,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const payment = request.query.payment_status;
     const day = today();
     const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
-      const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
+      const kept = payment ? { payment, today: day } : undefined;
+      const filter = kept ? { rows: kept, count: await documents.countFiltered(db, user.id, kept) } : undefined;
       const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter, settings.listAnswerBytes);
       return writtenPage(window, count, rows, (row) => row.document.number, (row) => listedRecordJson(row, day), (json) => json, settings.listAnswerBytes);
     });

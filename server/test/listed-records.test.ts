@@ -35,4 +35,47 @@ describe('documents as their lists answer them', () => {
       }
     }
   });
+
+  it('lists clients exactly as they were answered when made, in id order, page after page', async () => {
+    const { token: own } = await signUp(server);
+    const made = [];
+    for (const fields of [
+      { first_name: 'Anne "la" \\ Lambert', last_name: 'Ligne\nneuve\t', email: null, address_street: 'Rue 🧱 €', postal_code: null },
+      { first_name: null, last_name: 'Dupont', vat_number: 'BE0477472701', language: 'nl' },
+      { first_name: '', last_name: '\u0001contrôle' },
+    ]) {
+      const answer = await server.request('POST', '/api/clients/', { token: own, json: { phone_number: '0471234567', ...fields } });
+      assert.equal(answer.status, 201, answer.text);
+      made.push(answer.json);
+    }
+    assert.deepEqual((await server.request('GET', '/api/clients/', { token: own })).json.results, made);
+    const first = (await server.request('GET', '/api/clients/?page_size=2', { token: own })).json;
+    assert.deepEqual([first.count, first.results, first.previous], [3, made.slice(0, 2), null]);
+    const second = (await server.request('GET', first.next, { token: own })).json;
+    assert.deepEqual([second.results, second.next], [made.slice(2), null]);
+    assert.deepEqual((await server.request('GET', '/api/clients/?page=2&page_size=2', { token: own })).json.results, made.slice(2));
+  });
+});
+
+describe('a client list heavier than one answer may weigh', () => {
+  it('comes in pieces whose links reach every client once', async () => {
+    const server = await startServer({ settings: { listAnswerBytes: 1500 } });
+    try {
+      const { token } = await signUp(server);
+      for (let i = 0; i < 12; i++) await createClient(server, token, { first_name: `Client ${i}`, address_street: 'x'.repeat(150) });
+      const ids: number[] = [];
+      let pages = 0;
+      for (let url: string | null = '/api/clients/?page_size=1000'; url !== null; pages++) {
+        const page = await server.request('GET', url, { token });
+        assert.ok(page.bytes.byteLength < 1500 + 800, `${page.bytes.byteLength} bytes`);
+        ids.push(...page.json.results.map((c: { id: number }) => c.id));
+        url = page.json.next;
+      }
+      assert.equal(new Set(ids).size, 12);
+      assert.deepEqual(ids, [...ids].sort((a, b) => a - b));
+      assert.ok(pages > 2);
+    } finally {
+      await server.close();
+    }
+  });
 });

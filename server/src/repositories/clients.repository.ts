@@ -1,4 +1,4 @@
-import type { Kysely, Updateable } from 'kysely';
+import { CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { Client, ClientsTable, Database, NewClient } from '../db/schema';
 import { prepared } from '../db/prepared';
 import type { PageWindow } from '../lib/links';
@@ -34,6 +34,43 @@ export async function listClients(db: Executor, userId: number, window: PageWind
     window.after === null ? clientsFrom(db, userId, window.limit + 1, window.offset) : clientsAfter(db, userId, window.after, window.limit + 1),
   ]);
   return { count, rows };
+}
+
+/** The keys of a client record, in their order; each is the column of the same name. */
+const RECORD_COLUMNS = ['id', 'first_name', 'last_name', 'phone_number', 'email', 'address_street', 'address_town', 'postal_code', 'language', 'vat_number', 'created_at', 'updated_at'];
+
+/** The statement that writes a page of clients as their JSON list: no row reaches JavaScript one by one. */
+function pageJsonSql(engine: 'sqlite' | 'postgres'): string {
+  const pairs = RECORD_COLUMNS.map((column) => `'${column}', ${column}`).join(', ');
+  if (engine === 'sqlite') {
+    return `WITH page AS (SELECT * FROM clients WHERE user_id = ? AND id > ? ORDER BY id LIMIT ? OFFSET ?),
+      shown AS (SELECT * FROM page ORDER BY id LIMIT ?)
+      SELECT (SELECT json_group_array(json_object(${pairs}) ORDER BY id) FROM shown) AS results,
+        (SELECT max(id) FROM shown) AS last_key, (SELECT count(*) FROM page) AS fetched`;
+  }
+  return `WITH page AS (SELECT * FROM clients WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3 OFFSET $4),
+    shown AS (SELECT * FROM page ORDER BY id LIMIT $5)
+    SELECT coalesce((SELECT json_agg(json_build_object(${pairs}) ORDER BY id) FROM shown)::text, '[]') AS results,
+      (SELECT max(id) FROM shown) AS last_key, (SELECT count(*) FROM page) AS fetched`;
+}
+
+const PAGE_JSON_SQL = { sqlite: pageJsonSql('sqlite'), postgres: pageJsonSql('postgres') };
+
+/** One page of an account's clients in id order as the JSON list of their records, with what its links need. */
+export async function clientsPageJson(
+  db: Executor,
+  userId: number,
+  window: PageWindow,
+): Promise<{ count: number; results: string; lastKey: number | undefined; more: boolean }> {
+  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  // Ids start at 1: "after 0" is the start of the list, where a page number's offset applies.
+  const parameters = [userId, window.after ?? 0, window.limit + 1, window.after === null ? window.offset : 0, window.limit];
+  const [count, { rows }] = await Promise.all([
+    countOf(db, userId, 'clients'),
+    db.executeQuery<{ results: string; last_key: number | null; fetched: number }>(CompiledQuery.raw(postgres ? PAGE_JSON_SQL.postgres : PAGE_JSON_SQL.sqlite, parameters)),
+  ]);
+  const page = rows[0]!;
+  return { count, results: page.results, lastKey: page.last_key ?? undefined, more: Number(page.fetched) > window.limit };
 }
 
 /** Run it in a transaction: the account's client count moves with the insert. */

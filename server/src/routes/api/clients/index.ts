@@ -82,8 +82,11 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
     const { user } = accountOf(request);
     const window = pageWindow(request.query, CLIENTS_PAGE_SIZE);
     const page = await pages(user.id, `clients:${windowKey(window)}`, async () => {
-      const { count, rows } = await clients.listClients(db, user.id, window);
-      return writtenPage(window, count, rows, (row) => row.id, clientRecord, writeClient, settings.listAnswerBytes);
+      const { count, results, lastKey, more } = await clients.clientsPageJson(db, user.id, window);
+      if (Buffer.byteLength(results) <= settings.listAnswerBytes) return { meta: { count, lastKey, more }, body: Buffer.from(results) };
+      // Heavier than one answer may be: written row by row, up to the bound.
+      const listed = await clients.listClients(db, user.id, window);
+      return writtenPage(window, listed.count, listed.rows, (row) => row.id, clientRecord, writeClient, settings.listAnswerBytes);
     });
     return reply.type('application/json; charset=utf-8').send(pageText(request, settings.publicUrl, window, page));
   });

@@ -39,19 +39,18 @@ export async function listClients(db: Executor, userId: number, window: PageWind
 /** The keys of a client record, in their order; each is the column of the same name. */
 const RECORD_COLUMNS = ['id', 'first_name', 'last_name', 'phone_number', 'email', 'address_street', 'address_town', 'postal_code', 'language', 'vat_number', 'created_at', 'updated_at'];
 
-/** The statement that writes a page of clients as their JSON list: no row reaches JavaScript one by one. */
+/**
+ * The statement that writes a page of clients as their JSON list, with its last id and how many rows follow the
+ * page's start (up to one more than it shows): no row reaches JavaScript one by one. SQLite adds the rows in the order
+ * its ordered subquery yields them; PostgreSQL is told the order.
+ */
 function pageJsonSql(engine: 'sqlite' | 'postgres'): string {
   const pairs = RECORD_COLUMNS.map((column) => `'${column}', ${column}`).join(', ');
-  if (engine === 'sqlite') {
-    return `WITH page AS (SELECT * FROM clients WHERE user_id = ? AND id > ? ORDER BY id LIMIT ? OFFSET ?),
-      shown AS (SELECT * FROM page ORDER BY id LIMIT ?)
-      SELECT (SELECT json_group_array(json_object(${pairs}) ORDER BY id) FROM shown) AS results,
-        (SELECT max(id) FROM shown) AS last_key, (SELECT count(*) FROM page) AS fetched`;
-  }
-  return `WITH page AS (SELECT * FROM clients WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3 OFFSET $4),
-    shown AS (SELECT * FROM page ORDER BY id LIMIT $5)
-    SELECT coalesce((SELECT json_agg(json_build_object(${pairs}) ORDER BY id) FROM shown)::text, '[]') AS results,
-      (SELECT max(id) FROM shown) AS last_key, (SELECT count(*) FROM page) AS fetched`;
+  const [user, after, fetched, offset, shown] = engine === 'sqlite' ? ['?', '?', '?', '?', '?'] : ['$1', '$2', '$3', '$4', '$5'];
+  const aggregate = engine === 'sqlite' ? `json_group_array(json_object(${pairs}))` : `coalesce(json_agg(json_build_object(${pairs}) ORDER BY id)::text, '[]')`;
+  return `SELECT ${aggregate} AS results, max(id) AS last_key,
+      (SELECT count(*) FROM (SELECT 1 FROM clients WHERE user_id = ${user} AND id > ${after} ORDER BY id LIMIT ${fetched} OFFSET ${offset}) AS following) AS fetched
+    FROM (SELECT * FROM clients WHERE user_id = ${user} AND id > ${after} ORDER BY id LIMIT ${shown} OFFSET ${offset}) AS page`;
 }
 
 const PAGE_JSON_SQL = { sqlite: pageJsonSql('sqlite'), postgres: pageJsonSql('postgres') };
@@ -64,7 +63,11 @@ export async function clientsPageJson(
 ): Promise<{ count: number; results: string; lastKey: number | undefined; more: boolean }> {
   const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
   // Ids start at 1: "after 0" is the start of the list, where a page number's offset applies.
-  const parameters = [userId, window.after ?? 0, window.limit + 1, window.after === null ? window.offset : 0, window.limit];
+  const after = window.after ?? 0;
+  const offset = window.after === null ? window.offset : 0;
+  const parameters = postgres
+    ? [userId, after, window.limit + 1, offset, window.limit]
+    : [userId, after, window.limit + 1, offset, userId, after, window.limit, offset];
   const [count, { rows }] = await Promise.all([
     countOf(db, userId, 'clients'),
     db.executeQuery<{ results: string; last_key: number | null; fetched: number }>(CompiledQuery.raw(postgres ? PAGE_JSON_SQL.postgres : PAGE_JSON_SQL.sqlite, parameters)),

@@ -23,6 +23,10 @@ import * as signinLock from './migrations/007_signin_lock';
 import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
+import * as frozenDocuments from './migrations/009_frozen_documents';
+import * as documentArchive from './migrations/010_document_archive';
+import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
+import * as partialCreditNotes from './migrations/012_partial_credit_notes';
 import * as accountVersions from './migrations/017_account_versions';
 import * as unpaidIndexes from './migrations/018_unpaid_indexes';
 
@@ -37,6 +41,10 @@ const migrations: Record<string, Migration> = {
   '004_invoice_lifecycle': invoiceLifecycle,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
+  '009_frozen_documents': frozenDocuments,
+  '010_document_archive': documentArchive,
+  '011_drafts_units_dates': draftsUnitsDates,
+  '012_partial_credit_notes': partialCreditNotes,
   '017_account_versions': accountVersions,
   '018_unpaid_indexes': unpaidIndexes,
 };
@@ -117,7 +125,7 @@ function sqliteDialect(file: string): SqliteDialect {
 
 /**
  * Migrations are written with SQLite's column types; on PostgreSQL they keep SQLite's sizes:
- * INTEGER is 8 bytes there (bigint), REAL an 8-byte float (double precision), and an
+ * INTEGER is 8 bytes there (bigint), REAL an 8-byte float (double precision), BLOB is bytea, and an
  * auto-incremented key an identity column.
  */
 class PortablePostgresCompiler extends PostgresQueryCompiler {
@@ -127,7 +135,8 @@ class PortablePostgresCompiler extends PostgresQueryCompiler {
 
   protected override visitDataType(node: DataTypeNode): void {
     const type = String(node.dataType).toLowerCase();
-    this.append(type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : String(node.dataType));
+    const types: Record<string, string> = { integer: 'bigint', real: 'double precision', blob: 'bytea' };
+    this.append(types[type] ?? String(node.dataType));
   }
 }
 

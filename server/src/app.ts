@@ -9,6 +9,7 @@ import { redactedLogger } from './lib/log-redaction';
 import { refusalIn, refusalLanguage } from './lib/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
 import { createPdfPool } from './pdf/pool';
+import { capConnectionsPerAddress } from './lib/connection-cap';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
 import clientsRoutes from './routes/api/clients/index';
@@ -33,11 +34,19 @@ function hopsOf(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** Node refuses a headers timeout longer than the request timeout. */
+function headersTimeoutOf({ headersTimeoutSeconds, requestTimeoutSeconds }: Settings): number {
+  return requestTimeoutSeconds > 0 ? Math.min(headersTimeoutSeconds, requestTimeoutSeconds) : headersTimeoutSeconds;
+}
+
 export async function buildApp({ db, settings, clock = systemClock, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: redactedLogger(logger),
     trustProxy: typeof settings.trustProxy === 'number' ? hopsOf(settings.trustProxy) : settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
+    // Slow senders are cut off: headers and the whole request must arrive in time (checked every second).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: headersTimeoutOf(settings) * 1000, connectionsCheckingInterval: 1000 },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true, allowUnionTypes: true } },
   });
@@ -49,6 +58,9 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
+
+  // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
+  if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   app.decorateRequest('account', null);
   app.decorate('trustsProxy', settings.trustProxy !== false);

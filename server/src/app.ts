@@ -54,7 +54,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   mkdirSync(uploadsDir, { recursive: true });
   const swept = await sweepUploads(db, uploadsDir);
   if (swept.moved + swept.removed > 0) app.log.warn(swept, 'photo folder tidied after an interrupted run');
-  const pdfPool = createPdfPool(settings.pdfThreads);
+  const pdfPool = createPdfPool(settings.pdfThreads, { perAccount: settings.pdfQueuePerAccount, renderTimeoutMs: settings.pdfRenderTimeoutSeconds * 1000 });
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
@@ -92,7 +92,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     if (error.validation) {
       return reply.code(400).send(validationBody(error.validation as ValidationIssue[], error.validationContext));
     }

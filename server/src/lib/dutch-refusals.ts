@@ -35,6 +35,10 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Champ de fichier inattendu.': 'Onverwacht bestandsveld.',
   'Aucune photo reçue.': 'Geen foto ontvangen.',
   'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.': 'Het bestand is geen JPEG-, PNG-, WebP- of HEIC-afbeelding.',
+  // Documents in preparation
+  'Trop de documents en préparation pour ce compte : réessayez dans quelques secondes.':
+    'Te veel documenten in voorbereiding voor deze account: probeer het over enkele seconden opnieuw.',
+  'La préparation de ce document a pris trop de temps.': 'De voorbereiding van dit document duurde te lang.',
   // Texts that cannot be stored
   'Ce texte contient un caractère invalide (moitié isolée d’une paire UTF-16).':
     'Deze tekst bevat een ongeldig teken (een losse helft van een UTF-16-paar).',

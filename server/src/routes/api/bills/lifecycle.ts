@@ -138,9 +138,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const bill = await findBill(db, user.id, note.bill_number);
     const printed = { number: note.number, created_at: note.created_at };
     const pdf = await ctx.pdfPool.render({ user, ...bill, creditNote: printed });
-    // xmlbuilder2 loads with the first UBL document asked for.
-    const { buildUblDocument, CREDIT_NOTE } = await import('../../../ubl/ubl-document');
-    const xml = buildUblDocument(creditNoteUblData(user, bill, printed, pdf), CREDIT_NOTE);
+    const xml = await ctx.pdfPool.buildUbl(user.id, creditNoteUblData(user, bill, printed, pdf), true);
     return reply
       .type('application/xml; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="credit_note_${note.number}.xml"`)

@@ -12,9 +12,7 @@ export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
     const found = await findDocument(ctx.db, user.id, 'bill', Number(request.params.id));
     if (!found) throw notFound('Bill');
     const pdf = await ctx.pdfPool.render({ user, ...found });
-    // xmlbuilder2 loads with the first UBL document asked for.
-    const { buildUblDocument, INVOICE } = await import('../../../ubl/ubl-document');
-    const xml = buildUblDocument(invoiceUblData(user, found, pdf), INVOICE);
+    const xml = await ctx.pdfPool.buildUbl(user.id, invoiceUblData(user, found, pdf), false);
     return reply
       .type('application/xml; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="bill_${found.document.number}.xml"`)

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { mkdirSync } from 'node:fs';
 import type { Settings } from './config';
 import type { AppContext } from './context';
-import type { Db } from './db/database';
+import { isConnectionLost, type Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
 import { ApiError, nonFieldError } from './lib/errors';
 import { redactedLogger } from './lib/log-redaction';
@@ -21,6 +21,7 @@ import { servePhotos, sweepUploads } from './web/photos';
 import { serveWebApp } from './web/static-app';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
+export const DATABASE_UNREACHABLE_DETAIL = 'La base de données est momentanément injoignable : rien n’a été enregistré, réessayez dans un instant.';
 
 export interface BuildOptions {
   db: Db;
@@ -95,6 +96,10 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     if (error.validation) {
       return reply.code(400).send(validationBody(error.validation as ValidationIssue[], error.validationContext));
+    }
+    if (isConnectionLost(error)) {
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).header('Retry-After', '1').send({ detail: DATABASE_UNREACHABLE_DETAIL });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

@@ -181,9 +181,23 @@ function postgresDialect(url: string): PostgresDialect {
       const pool = new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
       // An idle connection the server closed (restart, failover) is dropped from the pool; the next query opens another.
       pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+      // A connection lost while in use fails its own queries (answered 503, logged there) and must not take the
+      // process down; the pool drops it when it comes back.
+      pool.on('connect', (client) => client.on('error', () => undefined));
       return pool;
     },
   });
+}
+
+/** Connection classes and codes of PostgreSQL: the server went away, is restarting or refuses connections for now. */
+const CONNECTION_LOST_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONNECTION_LOST_TEXT = /Connection terminated|not queryable|Connection ended|server closed the connection/i;
+
+/** The database could not be reached, or the connection broke mid-request: nothing of the request was committed. */
+export function isConnectionLost(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (CONNECTION_LOST_CODES.has(code) || code.startsWith('08')) return true;
+  return error instanceof Error && CONNECTION_LOST_TEXT.test(error.message);
 }
 
 /** A unique index refused the row (two requests racing for one value). */

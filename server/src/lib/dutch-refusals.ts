@@ -35,6 +35,8 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Champ de fichier inattendu.': 'Onverwacht bestandsveld.',
   'Aucune photo reçue.': 'Geen foto ontvangen.',
   'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.': 'Het bestand is geen JPEG-, PNG-, WebP- of HEIC-afbeelding.',
+  'La base de données est momentanément injoignable : rien n’a été enregistré, réessayez dans un instant.':
+    'De database is tijdelijk onbereikbaar: er werd niets opgeslagen, probeer het zo meteen opnieuw.',
   // Documents in preparation
   'Trop de documents en préparation pour ce compte : réessayez dans quelques secondes.':
     'Te veel documenten in voorbereiding voor deze account: probeer het over enkele seconden opnieuw.',

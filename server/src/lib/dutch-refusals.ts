@@ -103,6 +103,11 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
     "Nombre d'heures invalide : un nombre entre 0 et … avec au plus … décimales est attendu.",
     'Ongeldig aantal uren: een getal tussen 0 en … met hoogstens … decimalen wordt verwacht.',
   ],
+  ['Ligne … : trop de retours à la ligne pour un document (au plus … par ligne).', 'Regel …: te veel regeleinden voor een document (hoogstens … per regel).'],
+  [
+    'Document trop long : au plus … caractères et … retours à la ligne au total.',
+    'Document te lang: hoogstens … tekens en … regeleinden in totaal.',
+  ],
   ['Quantité invalide : au plus … décimales sont admises.', 'Ongeldige hoeveelheid: hoogstens … decimalen zijn toegestaan.'],
   ['Ce régime de TVA applique le taux de … %, pas … %.', 'Dit btw-stelsel past het tarief van … % toe, niet … %.'],
   ['La date de paiement ne peut pas précéder la date de la facture (…).', 'De betaaldatum kan niet vóór de factuurdatum (…) liggen.'],

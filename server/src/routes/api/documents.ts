@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { setImmediate } from 'node:timers/promises';
 import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANTITY_PLACES, toCents, toScaledInteger } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../context';
 import type { DocumentKind } from '../../db/schema';
@@ -16,6 +18,7 @@ import { findServices } from '../../repositories/services.repository';
 import type { PdfPool } from '../../pdf/pool';
 import type { PdfInput } from '../../pdf/render-document';
 import { documentSchema, listWriter, pageSchema } from './records';
+import { documentTooLarge } from '../../lib/document-bounds';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -104,6 +107,47 @@ function checkQuantity(field: string, quantity: number): void {
   if (toScaledInteger(quantity, QUANTITY_PLACES) === null) {
     throw fieldError(field, `Quantité invalide : au plus ${QUANTITY_PLACES} décimales sont admises.`);
   }
+}
+
+const TOTAL_TOO_HIGH = 'Montant total trop élevé.';
+
+/** The document's figures; a sum past what cents can hold exactly (even before the VAT) is refused. */
+function boundedAmounts(inputs: Parameters<typeof documentAmounts>[0]) {
+  let amounts: ReturnType<typeof documentAmounts>;
+  try {
+    amounts = documentAmounts(inputs);
+  } catch (error) {
+    if (error instanceof RangeError) throw new ApiError(400, { non_field_errors: [TOTAL_TOO_HIGH] });
+    throw error;
+  }
+  if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: [TOTAL_TOO_HIGH] });
+  return amounts;
+}
+
+/** Documents read and written at a time in a per-client list: a few milliseconds of work, then other requests run. */
+const CLIENT_LIST_BATCH = 1;
+
+/** Steps of every long answer in the process take turns, with a pass of the event loop before each. */
+let longAnswerTurn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = longAnswerTurn.then(() => setImmediate()).then(step);
+  longAnswerTurn = run.catch(() => undefined);
+  return run;
+}
+
+/** A JSON array written batch by batch (`write` answers each batch as an array), one step per turn. */
+async function* streamedArray<T>(batches: AsyncIterable<T[]>, write: (batch: T[]) => string): AsyncGenerator<string> {
+  const source = batches[Symbol.asyncIterator]();
+  yield '[';
+  for (let first = true; ; first = false) {
+    const items = await inTurn(async () => {
+      const next = await source.next();
+      return next.done ? undefined : write(next.value).slice(1, -1);
+    });
+    if (items === undefined) break;
+    yield first ? items : `,${items}`;
+  }
+  yield ']';
 }
 
 /** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
@@ -196,13 +240,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     return documentRecord(names, found, today());
   });
 
-  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams, response: { 200: { type: 'array', items: recordSchema } } } }, async (request) => {
+  // A client's whole list, however long: streamed a few documents at a time, written with the record schema.
+  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
-    const rows = await documents.listDocumentsOfClient(db, user.id, names.kind, clientId);
     const day = today();
-    return rows.map((row) => documentRecord(names, row, day));
+    const batches = documents.documentsOfClientInBatches(db, user.id, names.kind, clientId, CLIENT_LIST_BATCH);
+    const body = streamedArray(batches, (rows) => writeRecords(rows.map((row) => documentRecord(names, row, day))));
+    return reply.type('application/json; charset=utf-8').send(Readable.from(body));
   });
 
   app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names), response: { 201: recordSchema } } }, async (request, reply) => {
@@ -229,13 +275,14 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
         checkQuantity(names.linesKey, input.quantity);
         return { service, quantity: input.quantity };
       });
-      const amounts = documentAmounts({
+      const tooLarge = documentTooLarge(names.linesKey, body.description, copies.map(({ service }) => service));
+      if (tooLarge) throw tooLarge;
+      const amounts = boundedAmounts({
         lines: copies.map(({ service, quantity }) => ({ unitCents: service.base_price_cents, quantity })),
         rateCents: hourlyRateCents,
         hours: hoursWorked,
         vatPercent: regime.percent,
       });
-      if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
       const lines = copies.map(({ service, quantity }, index) => ({
         service_id: service.id,
         name: service.name,

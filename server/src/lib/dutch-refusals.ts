@@ -34,6 +34,7 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Identifiant de chantier attendu.': 'Id van de werf verwacht.',
   'Champ de fichier inattendu.': 'Onverwacht bestandsveld.',
   'Aucune photo reçue.': 'Geen foto ontvangen.',
+  'Envoi de la photo mal formé : renvoyez-la.': 'Verzending van de foto misvormd: stuur ze opnieuw.',
   'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.': 'Het bestand is geen JPEG-, PNG-, WebP- of HEIC-afbeelding.',
   'La base de données est momentanément injoignable : rien n’a été enregistré, réessayez dans un instant.':
     'De database is tijdelijk onbereikbaar: er werd niets opgeslagen, probeer het zo meteen opnieuw.',
@@ -45,6 +46,7 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Ce texte contient un caractère invalide (moitié isolée d’une paire UTF-16).':
     'Deze tekst bevat een ongeldig teken (een losse helft van een UTF-16-paar).',
   'Le texte envoyé n’est pas de l’UTF-8 valide.': 'De verstuurde tekst is geen geldige UTF-8.',
+  'Ce texte contient un caractère nul (U+0000), qui ne peut être enregistré.': 'Deze tekst bevat een nulteken (U+0000), dat niet kan worden opgeslagen.',
   // Records that are not there
   'Introuvable.': 'Niet gevonden.',
   Facture: 'Factuur',

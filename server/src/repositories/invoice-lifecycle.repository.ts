@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Expression, type Insertable, type Kysely } from 'kysely';
 import type { CreditNote, CreditNotesTable, Database } from '../db/schema';
 import { insertDocument, readLine } from './documents.repository';
 import { incrementCount } from './record-counts.repository';
@@ -65,10 +65,14 @@ export async function findCreditNote(db: Executor, userId: number, number: numbe
 
 export interface Outstanding {
   unpaidCount: number;
-  unpaidCents: number;
+  /** Sums of many bills may pass 2^53 cents: they stay exact as big integers. */
+  unpaidCents: bigint;
   overdueCount: number;
-  overdueCents: number;
+  overdueCents: bigint;
 }
+
+/** A sum read as its decimal text, so no driver turns it into an inexact number. */
+const exactText = (sum: Expression<unknown>) => sql<string>`cast(${sum} as text)`;
 
 /** What the account's unpaid, uncredited bills add up to, and those of them due before `today`, in one query. */
 export async function outstandingTotals(db: Executor, userId: number, today: string): Promise<Outstanding> {
@@ -79,9 +83,9 @@ export async function outstandingTotals(db: Executor, userId: number, today: str
       const overdue = eb('documents.term_date', '<', today);
       return [
         eb.fn.countAll().as('unpaid_count'),
-        eb.fn.coalesce(eb.fn.sum('documents.total_cents'), eb.lit(0)).as('unpaid_cents'),
+        exactText(eb.fn.coalesce(eb.fn.sum('documents.total_cents'), eb.lit(0))).as('unpaid_cents'),
         eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(1).else(0).end()), eb.lit(0)).as('overdue_count'),
-        eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(eb.ref('documents.total_cents')).else(0).end()), eb.lit(0)).as('overdue_cents'),
+        exactText(eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(eb.ref('documents.total_cents')).else(0).end()), eb.lit(0))).as('overdue_cents'),
       ];
     })
     .where('documents.user_id', '=', userId)
@@ -92,8 +96,8 @@ export async function outstandingTotals(db: Executor, userId: number, today: str
   // PostgreSQL answers counts and sums of integers as text.
   return {
     unpaidCount: Number(row.unpaid_count),
-    unpaidCents: Number(row.unpaid_cents),
+    unpaidCents: BigInt(row.unpaid_cents),
     overdueCount: Number(row.overdue_count),
-    overdueCents: Number(row.overdue_cents),
+    overdueCents: BigInt(row.overdue_cents),
   };
 }

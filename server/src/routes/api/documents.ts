@@ -8,7 +8,7 @@ import { clientName } from '../../lib/names';
 import { belgianDate, daysBetween, isCalendarDate } from '../../lib/clock';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/links';
-import { idParams, type IdParams } from '../../lib/schema-helpers';
+import { idParams, type IdParams, recordId } from '../../lib/schema-helpers';
 import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
 import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
@@ -59,7 +59,7 @@ function createSchema(names: KindNames) {
     required: ['client', names.termKey],
     additionalProperties: false,
     properties: {
-      client: { type: 'integer', minimum: 1 },
+      client: recordId,
       [names.termKey]: { type: 'string', maxLength: 10 },
       description: { type: ['string', 'null'], maxLength: 5000 },
       vat_rate: { type: 'number' },
@@ -74,7 +74,7 @@ function createSchema(names: KindNames) {
           required: ['service', 'quantity'],
           additionalProperties: false,
           properties: {
-            service: { type: 'integer', minimum: 1 },
+            service: recordId,
             quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
           },
         },

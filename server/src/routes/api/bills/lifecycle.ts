@@ -41,6 +41,11 @@ function creditNoteRecord(note: lifecycle.CreditNoteWithBill, bill: documents.Do
   };
 }
 
+/** A non-negative sum of cents as decimal text, exact however large. */
+function bigCentsToDecimal(cents: bigint): string {
+  return `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
+}
+
 /** Payment state, credit notes and the outstanding figures of the account's bills, under /api/bill/. */
 export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
@@ -151,9 +156,9 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const totals = await lifecycle.outstandingTotals(db, user.id, belgianDate(clock()));
     return {
       unpaid_count: totals.unpaidCount,
-      unpaid_amount: centsToDecimal(totals.unpaidCents),
+      unpaid_amount: bigCentsToDecimal(totals.unpaidCents),
       overdue_count: totals.overdueCount,
-      overdue_amount: centsToDecimal(totals.overdueCents),
+      overdue_amount: bigCentsToDecimal(totals.overdueCents),
     };
   });
 }

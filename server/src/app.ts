@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import type { Settings } from './config';
+import { compile as compileProxyAddresses } from '@fastify/proxy-addr';
+import type { Settings, TrustProxy } from './config';
 import type { AppContext } from './context';
 import { isConnectionLost, type Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
@@ -35,6 +36,13 @@ function hopsOf(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** Which forwarding peers TRUST_PROXY trusts: all, the nearest hops, or those addresses and ranges. */
+function proxyTrust(trust: TrustProxy): (address: string, hop: number) => boolean {
+  if (typeof trust === 'boolean') return () => trust;
+  if (typeof trust === 'number') return hopsOf(trust);
+  return compileProxyAddresses(trust);
+}
+
 /** Node refuses a headers timeout longer than the request timeout. */
 function headersTimeoutOf({ headersTimeoutSeconds, requestTimeoutSeconds }: Settings): number {
   return requestTimeoutSeconds > 0 ? Math.min(headersTimeoutSeconds, requestTimeoutSeconds) : headersTimeoutSeconds;
@@ -43,7 +51,7 @@ function headersTimeoutOf({ headersTimeoutSeconds, requestTimeoutSeconds }: Sett
 export async function buildApp({ db, settings, clock = systemClock, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: redactedLogger(logger),
-    trustProxy: typeof settings.trustProxy === 'number' ? hopsOf(settings.trustProxy) : settings.trustProxy,
+    trustProxy: settings.trustProxy === false ? false : proxyTrust(settings.trustProxy),
     bodyLimit: JSON_BODY_LIMIT,
     // Slow senders are cut off: headers and the whole request must arrive in time (checked every second).
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -65,6 +73,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
 
   app.decorateRequest('account', null);
   app.decorate('trustsProxy', settings.trustProxy !== false);
+  app.decorate('proxyTrust', proxyTrust(settings.trustProxy));
 
   // The API speaks JSON (and multipart for photos) only.
   app.removeContentTypeParser('text/plain');

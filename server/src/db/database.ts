@@ -51,11 +51,19 @@ export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir
   return settings.databaseUrl || join(settings.dataDir, 'ouvrazo.sqlite3');
 }
 
+export interface OpenOptions {
+  /**
+   * SQLite: hold the file's lock for the connection's life, so a second backend process on the same file refuses
+   * to start instead of serving stale cached pages and busy errors.
+   */
+  exclusive?: boolean;
+}
+
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
-export function openDatabase(target: string): Db {
+export function openDatabase(target: string, { exclusive = false }: OpenOptions = {}): Db {
   if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
   const writes: WriteCount = { value: 0 };
-  const db = new Kysely<Database>({ dialect: sqliteDialect(target, writes) });
+  const db = new Kysely<Database>({ dialect: sqliteDialect(target, writes, exclusive) });
   writeCounts.set(db, writes);
   return db;
 }
@@ -103,9 +111,26 @@ export function writesSoFar(db: Db): number | null {
   return writeCounts.get(db)?.value ?? null;
 }
 
+/** Takes the file's exclusive lock now and keeps it until the connection closes (the OS frees it if the process dies). */
+function takeFileLock(sqlite: SQLite.Database, file: string): void {
+  try {
+    sqlite.pragma('busy_timeout = 0');
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    sqlite.close();
+    if (String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) {
+      throw new Error(`${file} is in use by another backend process: one SQLite file serves one process (see "Running at scale" in server/README.md).`);
+    }
+    throw error;
+  }
+}
+
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
-function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
+function sqliteDialect(file: string, writes: WriteCount, exclusive: boolean): SqliteDialect {
   const sqlite = new SQLite(file);
+  if (exclusive) takeFileLock(sqlite, file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');

@@ -63,6 +63,7 @@ describe("a client's long list of big documents", () => {
   let hostile: string;
   let client: number;
   let quiet: string;
+  let quietClient: number;
   before(async () => {
     server = await startServer();
     ({ token: hostile } = await signUp(server, 'Hostile'));
@@ -75,7 +76,9 @@ describe("a client's long list of big documents", () => {
       assert.equal(bill.status, 201, bill.text);
     }
     ({ token: quiet } = await signUp(server, 'Calme'));
-    await createClient(server, quiet);
+    quietClient = (await createClient(server, quiet)).id;
+    const paint = (await createService(server, quiet)).id;
+    await server.request('POST', '/api/bill/manage/', { token: quiet, json: { client: quietClient, due_date: '2027-01-31', bill_items: [{ service: paint, quantity: 2 }] } });
   });
   after(() => server.close());
 
@@ -105,9 +108,10 @@ describe("a client's long list of big documents", () => {
         assert.ok(answer.bytes > 5_000_000, `${answer.bytes} bytes`);
       }
     })).finally(() => (attacking = false));
-    while (attacking) {
+    // The quiet account's own per-client list takes its turn beside the hostile ones, not after them.
+    for (let round = 0; attacking; round++) {
       const began = performance.now();
-      assert.equal((await drain('/api/clients/', quiet)).status, 200);
+      assert.equal((await drain(round % 2 ? `/api/bill/manage/by-client/${quietClient}` : '/api/clients/', quiet)).status, 200);
       quietTimes.push(performance.now() - began);
     }
     await attack;

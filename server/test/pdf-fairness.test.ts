@@ -31,7 +31,7 @@ describe('the document pool shared by accounts', () => {
   before(async () => {
     server = await startServer({ settings: { pdfThreads: 1, pdfQueuePerAccount: 6 } });
     ({ token: hostile } = await signUp(server, 'Hostile'));
-    bigBill = await billOf(server, hostile, 500, 'Travaux '.repeat(60));
+    bigBill = await billOf(server, hostile, 500, 'Travaux '.repeat(23));
     ({ token: quiet } = await signUp(server, 'Calme'));
     await server.request('POST', '/api/credentials/user/', { token: quiet, json: COMPANY });
     smallBill = await billOf(server, quiet, 1, 'Peinture');

@@ -1,6 +1,7 @@
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { AccountQueues } from '../lib/account-turns';
 import { ApiError } from '../lib/errors';
 import type { UblDocumentData } from '../ubl/ubl-document';
 import type { PdfInput } from './render-document';
@@ -53,9 +54,7 @@ interface Job {
  */
 export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL_LIMITS): PdfPool {
   let pool: Piscina | undefined;
-  const queues = new Map<number, Job[]>();
-  /** Accounts with queued jobs, in the order their turn comes. */
-  const turns: number[] = [];
+  const waiting = new AccountQueues<{ accountId: number; job: Job }>();
   const held = new Map<number, number>();
   let running = 0;
   /** Recent seconds per document, for the Retry-After of a refusal. */
@@ -88,13 +87,10 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
   };
 
   const dispatch = () => {
-    while (running < threads && turns.length > 0) {
-      const accountId = turns.shift()!;
-      const queue = queues.get(accountId)!;
-      const job = queue.shift()!;
-      if (queue.length > 0) turns.push(accountId);
-      else queues.delete(accountId);
-      start(accountId, job);
+    while (running < threads) {
+      const next = waiting.next();
+      if (!next) return;
+      start(next.accountId, next.job);
     }
   };
 
@@ -106,13 +102,7 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     }
     held.set(accountId, holding + 1);
     return new Promise<R>((resolve, reject) => {
-      const queue = queues.get(accountId);
-      const job: Job = { run, resolve: resolve as Job['resolve'], reject };
-      if (queue) queue.push(job);
-      else {
-        queues.set(accountId, [job]);
-        turns.push(accountId);
-      }
+      waiting.push(accountId, { accountId, job: { run, resolve: resolve as Job['resolve'], reject } });
       dispatch();
     });
   };

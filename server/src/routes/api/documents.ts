@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { setImmediate } from 'node:timers/promises';
 import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANTITY_PLACES, toCents, toScaledInteger } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../context';
 import type { DocumentKind } from '../../db/schema';
@@ -19,6 +18,7 @@ import type { PdfPool } from '../../pdf/pool';
 import type { PdfInput } from '../../pdf/render-document';
 import { documentSchema, listWriter, pageSchema } from './records';
 import { documentTooLarge } from '../../lib/document-bounds';
+import { StepTurns } from '../../lib/account-turns';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -127,20 +127,15 @@ function boundedAmounts(inputs: Parameters<typeof documentAmounts>[0]) {
 /** Documents read and written at a time in a per-client list: a few milliseconds of work, then other requests run. */
 const CLIENT_LIST_BATCH = 1;
 
-/** Steps of every long answer in the process take turns, with a pass of the event loop before each. */
-let longAnswerTurn: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const run = longAnswerTurn.then(() => setImmediate()).then(step);
-  longAnswerTurn = run.catch(() => undefined);
-  return run;
-}
+/** Steps of every long answer in the process take turns, account by account. */
+const longAnswerSteps = new StepTurns();
 
-/** A JSON array written batch by batch (`write` answers each batch as an array), one step per turn. */
-async function* streamedArray<T>(batches: AsyncIterable<T[]>, write: (batch: T[]) => string): AsyncGenerator<string> {
+/** A JSON array written batch by batch (`write` answers each batch as an array), one step per turn of the account. */
+async function* streamedArray<T>(accountId: number, batches: AsyncIterable<T[]>, write: (batch: T[]) => string): AsyncGenerator<string> {
   const source = batches[Symbol.asyncIterator]();
   yield '[';
   for (let first = true; ; first = false) {
-    const items = await inTurn(async () => {
+    const items = await longAnswerSteps.run(accountId, async () => {
       const next = await source.next();
       return next.done ? undefined : write(next.value).slice(1, -1);
     });
@@ -247,7 +242,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
     const day = today();
     const batches = documents.documentsOfClientInBatches(db, user.id, names.kind, clientId, CLIENT_LIST_BATCH);
-    const body = streamedArray(batches, (rows) => writeRecords(rows.map((row) => documentRecord(names, row, day))));
+    const body = streamedArray(user.id, batches, (rows) => writeRecords(rows.map((row) => documentRecord(names, row, day))));
     return reply.type('application/json; charset=utf-8').send(Readable.from(body));
   });
 

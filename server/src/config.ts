@@ -32,6 +32,16 @@ export interface Settings {
   pdfThreads: number;
   /** Folder holding the web build served at "/"; absent folder means API only. */
   webRoot: string | null;
+  /** Documents (PDF, UBL) one account may have queued or in the making at once. */
+  pdfQueuePerAccount: number;
+  /** Seconds a document may take on its thread before it is abandoned. */
+  pdfRenderTimeoutSeconds: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request, its body included (0: no limit). */
+  requestTimeoutSeconds: number;
+  /** Open connections one client address may hold at once (0: no cap); not applied behind a trusted proxy. */
+  maxConnectionsPerAddress: number;
 }
 
 const MEGABYTE = 1024 * 1024;
@@ -100,5 +110,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pdfThreads: Math.max(1, positiveInteger('PDF_THREADS', env.PDF_THREADS, defaultPdfThreads())),
     webRoot: env.WEB_ROOT ? resolve(env.WEB_ROOT) : null,
+    pdfQueuePerAccount: Math.max(1, positiveInteger('PDF_QUEUE_PER_ACCOUNT', env.PDF_QUEUE_PER_ACCOUNT, 8)),
+    pdfRenderTimeoutSeconds: Math.max(1, positiveInteger('PDF_RENDER_TIMEOUT_SECONDS', env.PDF_RENDER_TIMEOUT_SECONDS, 30)),
+    headersTimeoutSeconds: Math.max(1, positiveInteger('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10)),
+    requestTimeoutSeconds: positiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
+    maxConnectionsPerAddress: positiveInteger('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 64),
   };
 }

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   settings.webRoot ??= join(repoRoot, 'app', 'dist');
   mkdirSync(settings.dataDir, { recursive: true });
 
-  const db = openDatabase(databaseTarget(settings));
+  const db = openDatabase(databaseTarget(settings), { exclusive: true });
   await migrateToLatest(db);
   await deleteExpiredTokens(db, new Date().toISOString());
   await forgetStaleAttempts(db, new Date());

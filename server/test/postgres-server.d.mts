@@ -1,1 +1,6 @@
-export function startPostgres(): Promise<{ url: string; stop(): void }>;
+export interface TestPostgres {
+  url: string;
+  restart(): void;
+  stop(): void;
+}
+export function startPostgres(options?: { durable?: boolean }): Promise<TestPostgres>;

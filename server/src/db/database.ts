@@ -63,10 +63,18 @@ export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir
   return settings.databaseUrl || join(settings.dataDir, 'ouvrazo.sqlite3');
 }
 
+export interface OpenOptions {
+  /**
+   * SQLite: hold the file's lock for the connection's life, so a second backend process on the same file refuses
+   * to start instead of serving stale cached pages and busy errors.
+   */
+  exclusive?: boolean;
+}
+
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
-export function openDatabase(target: string): Db {
+export function openDatabase(target: string, { exclusive = false }: OpenOptions = {}): Db {
   if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
-  return new Kysely<Database>({ dialect: sqliteDialect(target) });
+  return new Kysely<Database>({ dialect: sqliteDialect(target, exclusive) });
 }
 
 /**
@@ -94,9 +102,26 @@ function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStateme
   };
 }
 
+/** Takes the file's exclusive lock now and keeps it until the connection closes (the OS frees it if the process dies). */
+function takeFileLock(sqlite: SQLite.Database, file: string): void {
+  try {
+    sqlite.pragma('busy_timeout = 0');
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    sqlite.close();
+    if (String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) {
+      throw new Error(`${file} is in use by another backend process: one SQLite file serves one process (see "Running at scale" in server/README.md).`);
+    }
+    throw error;
+  }
+}
+
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
-function sqliteDialect(file: string): SqliteDialect {
+function sqliteDialect(file: string, exclusive: boolean): SqliteDialect {
   const sqlite = new SQLite(file);
+  if (exclusive) takeFileLock(sqlite, file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
@@ -173,9 +198,23 @@ function postgresDialect(url: string): PostgresDialect {
       const pool = new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
       // An idle connection the server closed (restart, failover) is dropped from the pool; the next query opens another.
       pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+      // A connection lost while in use fails its own queries (answered 503, logged there) and must not take the
+      // process down; the pool drops it when it comes back.
+      pool.on('connect', (client) => client.on('error', () => undefined));
       return pool;
     },
   });
+}
+
+/** Connection classes and codes of PostgreSQL: the server went away, is restarting or refuses connections for now. */
+const CONNECTION_LOST_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONNECTION_LOST_TEXT = /Connection terminated|not queryable|Connection ended|server closed the connection/i;
+
+/** The database could not be reached, or the connection broke mid-request: nothing of the request was committed. */
+export function isConnectionLost(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (CONNECTION_LOST_CODES.has(code) || code.startsWith('08')) return true;
+  return error instanceof Error && CONNECTION_LOST_TEXT.test(error.message);
 }
 
 /** A unique index refused the row (two requests racing for one value). */

@@ -4,7 +4,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Set when TRUST_PROXY is: forwarded scheme and host may then name the origin. */
     trustsProxy: boolean;
+    /** Whether TRUST_PROXY trusts a peer `hop` proxies away (0: the connection's own peer). */
+    proxyTrust: (address: string, hop: number) => boolean;
   }
+}
+
+/** The host a trusted proxy forwarded; never the request's own Host header. */
+function forwardedHost(request: FastifyRequest): string | undefined {
+  if (!request.headers['x-forwarded-host'] || !request.server.proxyTrust(request.socket.remoteAddress ?? '', 0)) return undefined;
+  return request.host;
 }
 
 /** The address and port this connection reached, as a URL host ("[::1]:8000", "192.168.1.5:8000"). */
@@ -20,8 +28,8 @@ function listeningHost(request: FastifyRequest): string {
  */
 export function publicOrigin(request: FastifyRequest, publicUrl: string): string {
   if (publicUrl) return publicUrl;
-  if (request.server.trustsProxy) return `${request.protocol}://${request.host}`;
-  return `http://${listeningHost(request)}`;
+  if (!request.server.trustsProxy) return `http://${listeningHost(request)}`;
+  return `${request.protocol}://${forwardedHost(request) ?? listeningHost(request)}`;
 }
 
 export interface PageQuery {

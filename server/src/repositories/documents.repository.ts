@@ -253,8 +253,23 @@ export function clientDocumentsQuery(db: Executor, userId: number, kind: Documen
   return listedDocuments(db, userId, kind).where('documents.client_id', '=', clientId).orderBy('documents.number', 'desc');
 }
 
-export async function listDocumentsOfClient(db: Executor, userId: number, kind: DocumentKind, clientId: number): Promise<DocumentWithLines[]> {
-  return withLines(db, await clientDocumentsQuery(db, userId, kind, clientId).execute());
+/** One client's documents of a kind, newest first, `batch` documents at a time with their lines. */
+export async function* documentsOfClientInBatches(
+  db: Executor,
+  userId: number,
+  kind: DocumentKind,
+  clientId: number,
+  batch: number,
+): AsyncGenerator<DocumentWithLines[]> {
+  let after: number | null = null;
+  for (;;) {
+    let query = clientDocumentsQuery(db, userId, kind, clientId);
+    if (after !== null) query = query.where('documents.number', '<', after);
+    const rows = await query.limit(batch).execute();
+    if (rows.length > 0) yield withLines(db, rows);
+    if (rows.length < batch) return;
+    after = rows[rows.length - 1]!.number;
+  }
 }
 
 export async function findDocument(db: Executor, userId: number, kind: DocumentKind, number: number): Promise<FullDocument | undefined> {

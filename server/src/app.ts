@@ -1,8 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import type { Settings } from './config';
+import { compile as compileProxyAddresses } from '@fastify/proxy-addr';
+import type { Settings, TrustProxy } from './config';
 import type { AppContext } from './context';
-import type { Db } from './db/database';
+import { isConnectionLost, type Db } from './db/database';
 import { systemClock, type Clock } from './lib/clock';
 import { ApiError, nonFieldError } from './lib/errors';
 import { forgetOldIdempotencyKeys, idempotentWrites } from './lib/idempotency';
@@ -10,6 +11,7 @@ import { redactedLogger } from './lib/log-redaction';
 import { refusalIn, refusalLanguage } from './lib/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
 import { createPdfPool } from './pdf/pool';
+import { capConnectionsPerAddress } from './lib/connection-cap';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
 import clientsRoutes from './routes/api/clients/index';
@@ -21,6 +23,7 @@ import { servePhotos, sweepUploads } from './web/photos';
 import { serveWebApp } from './web/static-app';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
+export const DATABASE_UNREACHABLE_DETAIL = 'La base de données est momentanément injoignable : rien n’a été enregistré, réessayez dans un instant.';
 
 export interface BuildOptions {
   db: Db;
@@ -34,11 +37,26 @@ function hopsOf(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** Which forwarding peers TRUST_PROXY trusts: all, the nearest hops, or those addresses and ranges. */
+function proxyTrust(trust: TrustProxy): (address: string, hop: number) => boolean {
+  if (typeof trust === 'boolean') return () => trust;
+  if (typeof trust === 'number') return hopsOf(trust);
+  return compileProxyAddresses(trust);
+}
+
+/** Node refuses a headers timeout longer than the request timeout. */
+function headersTimeoutOf({ headersTimeoutSeconds, requestTimeoutSeconds }: Settings): number {
+  return requestTimeoutSeconds > 0 ? Math.min(headersTimeoutSeconds, requestTimeoutSeconds) : headersTimeoutSeconds;
+}
+
 export async function buildApp({ db, settings, clock = systemClock, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: redactedLogger(logger),
-    trustProxy: typeof settings.trustProxy === 'number' ? hopsOf(settings.trustProxy) : settings.trustProxy,
+    trustProxy: settings.trustProxy === false ? false : proxyTrust(settings.trustProxy),
     bodyLimit: JSON_BODY_LIMIT,
+    // Slow senders are cut off: headers and the whole request must arrive in time (checked every second).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: headersTimeoutOf(settings) * 1000, connectionsCheckingInterval: 1000 },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true, allowUnionTypes: true } },
   });
@@ -46,15 +64,19 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   mkdirSync(uploadsDir, { recursive: true });
   const swept = await sweepUploads(db, uploadsDir);
   if (swept.moved + swept.removed > 0) app.log.warn(swept, 'photo folder tidied after an interrupted run');
-  const pdfPool = createPdfPool(settings.pdfThreads);
+  const pdfPool = createPdfPool(settings.pdfThreads, { perAccount: settings.pdfQueuePerAccount, renderTimeoutMs: settings.pdfRenderTimeoutSeconds * 1000 });
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
+
+  // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
+  if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   app.decorateRequest('account', null);
   await forgetOldIdempotencyKeys(db, clock);
   idempotentWrites(app, db, clock);
   app.decorate('trustsProxy', settings.trustProxy !== false);
+  app.decorate('proxyTrust', proxyTrust(settings.trustProxy));
 
   // The API speaks JSON (and multipart for photos) only.
   app.removeContentTypeParser('text/plain');
@@ -83,9 +105,13 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     if (error.validation) {
       return reply.code(400).send(validationBody(error.validation as ValidationIssue[], error.validationContext));
+    }
+    if (isConnectionLost(error)) {
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).header('Retry-After', '1').send({ detail: DATABASE_UNREACHABLE_DETAIL });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

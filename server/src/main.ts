@@ -14,13 +14,14 @@ async function main(): Promise<void> {
   settings.webRoot ??= join(repoRoot, 'app', 'dist');
   mkdirSync(settings.dataDir, { recursive: true });
 
-  const db = openDatabase(databaseTarget(settings));
+  const db = openDatabase(databaseTarget(settings), { exclusive: true });
   await migrateToLatest(db);
   await deleteExpiredTokens(db, new Date().toISOString());
   await forgetStaleAttempts(db, new Date());
 
   const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } });
   await app.listen({ port: settings.port, host: settings.host });
+  app.pdfPool.warm();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -27,8 +27,12 @@ function freePort() {
   });
 }
 
-/** Starts the server; returns its admin URL and a stop function. The server refuses to run as root: then it runs as nobody. */
-export async function startPostgres() {
+/**
+ * Starts the server; returns its admin URL, a stop function and a restart function (an immediate stop, as in a
+ * crash, then a start). The server refuses to run as root: then it runs as nobody. `durable` keeps commits on disk
+ * before they are acknowledged, for tests that crash the server.
+ */
+export async function startPostgres({ durable = false } = {}) {
   const bin = binDir();
   const tool = (name) => (bin ? join(bin, name) : name);
   const dir = mkdtempSync(join(tmpdir(), 'ouvrazo-pg-'));
@@ -49,13 +53,15 @@ export async function startPostgres() {
       "-c listen_addresses='127.0.0.1'",
       '-c max_connections=300',
       // A test cluster is thrown away: durability only costs time here.
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
     return {
       url: `postgres://ouvrazo@127.0.0.1:${port}/postgres`,
+      restart() {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+      },
       stop() {
         spawnSync(tool('pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], { ...asUser, cwd: dir, stdio: 'ignore' });
         rmSync(dir, { recursive: true, force: true });

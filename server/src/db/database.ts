@@ -29,6 +29,8 @@ import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
 import * as partialCreditNotes from './migrations/012_partial_credit_notes';
 import * as idempotencyKeys from './migrations/015_idempotency_keys';
 import * as recordVersions from './migrations/016_record_versions';
+import * as accountVersions from './migrations/017_account_versions';
+import * as unpaidIndexes from './migrations/018_unpaid_indexes';
 
 export type Db = Kysely<Database>;
 
@@ -47,6 +49,8 @@ const migrations: Record<string, Migration> = {
   '012_partial_credit_notes': partialCreditNotes,
   '015_idempotency_keys': idempotencyKeys,
   '016_record_versions': recordVersions,
+  '017_account_versions': accountVersions,
+  '018_unpaid_indexes': unpaidIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -63,26 +67,28 @@ export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir
   return settings.databaseUrl || join(settings.dataDir, 'ouvrazo.sqlite3');
 }
 
+export interface OpenOptions {
+  /**
+   * SQLite: hold the file's lock for the connection's life, so a second backend process on the same file refuses
+   * to start instead of serving stale cached pages and busy errors.
+   */
+  exclusive?: boolean;
+}
+
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
-export function openDatabase(target: string): Db {
+export function openDatabase(target: string, { exclusive = false }: OpenOptions = {}): Db {
   if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
-  const writes: WriteCount = { value: 0 };
-  const db = new Kysely<Database>({ dialect: sqliteDialect(target, writes) });
-  writeCounts.set(db, writes);
-  return db;
+  return new Kysely<Database>({ dialect: sqliteDialect(target, exclusive) });
 }
 
 /**
  * A statement prepared once per SQL text. Rows are read as arrays and turned into objects by a function made
- * for the statement's columns: much cheaper than the driver building each row object key by key. Statements
- * that may write are counted (`writesSoFar`).
+ * for the statement's columns: much cheaper than the driver building each row object key by key.
  */
-function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteCount): SqliteStatement {
+function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStatement {
   const statement = sqlite.prepare(text);
-  // A statement that may write moves the count on before it runs.
-  const counted = statement.readonly ? <R>(run: () => R) => run() : <R>(run: () => R) => (writes.value++, run());
   if (!statement.reader) {
-    return { reader: false, all: () => [], run: (parameters) => counted(() => statement.run(...parameters)), iterate: () => [][Symbol.iterator]() };
+    return { reader: false, all: () => [], run: (parameters) => statement.run(...parameters), iterate: () => [][Symbol.iterator]() };
   }
   statement.raw(true);
   const names = statement.columns().map((column) => column.name);
@@ -92,32 +98,34 @@ function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteC
   ) => unknown;
   return {
     reader: true,
-    all: (parameters) => counted(() => (statement.all(...parameters) as unknown[][]).map(toRow)),
-    run: (parameters) => counted(() => statement.run(...parameters)),
+    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(toRow),
+    run: (parameters) => statement.run(...parameters),
     *iterate(parameters) {
       for (const values of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield toRow(values);
     },
   };
 }
 
-/** How many statements that may write have run on a database this process alone writes to. */
-interface WriteCount {
-  value: number;
-}
-
-const writeCounts = new WeakMap<Db, WriteCount>();
-
-/**
- * A number that changes whenever something may have been written: on SQLite, where this process makes every
- * write. Null on PostgreSQL, where other processes write too.
- */
-export function writesSoFar(db: Db): number | null {
-  return writeCounts.get(db)?.value ?? null;
+/** Takes the file's exclusive lock now and keeps it until the connection closes (the OS frees it if the process dies). */
+function takeFileLock(sqlite: SQLite.Database, file: string): void {
+  try {
+    sqlite.pragma('busy_timeout = 0');
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    sqlite.close();
+    if (String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) {
+      throw new Error(`${file} is in use by another backend process: one SQLite file serves one process (see "Running at scale" in server/README.md).`);
+    }
+    throw error;
+  }
 }
 
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
-function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
+function sqliteDialect(file: string, exclusive: boolean): SqliteDialect {
   const sqlite = new SQLite(file);
+  if (exclusive) takeFileLock(sqlite, file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
@@ -134,7 +142,7 @@ function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
         // Most recently used last, so the oldest is evicted first.
         statements.delete(text);
       } else {
-        statement = reusableStatement(sqlite, text, writes);
+        statement = reusableStatement(sqlite, text);
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);
@@ -194,9 +202,23 @@ function postgresDialect(url: string): PostgresDialect {
       const pool = new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
       // An idle connection the server closed (restart, failover) is dropped from the pool; the next query opens another.
       pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+      // A connection lost while in use fails its own queries (answered 503, logged there) and must not take the
+      // process down; the pool drops it when it comes back.
+      pool.on('connect', (client) => client.on('error', () => undefined));
       return pool;
     },
   });
+}
+
+/** Connection classes and codes of PostgreSQL: the server went away, is restarting or refuses connections for now. */
+const CONNECTION_LOST_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONNECTION_LOST_TEXT = /Connection terminated|not queryable|Connection ended|server closed the connection/i;
+
+/** The database could not be reached, or the connection broke mid-request: nothing of the request was committed. */
+export function isConnectionLost(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (CONNECTION_LOST_CODES.has(code) || code.startsWith('08')) return true;
+  return error instanceof Error && CONNECTION_LOST_TEXT.test(error.message);
 }
 
 /** A unique index refused the row (two requests racing for one value). */

@@ -247,6 +247,12 @@ export interface IdempotencyKeysTable {
   created_at: Timestamp;
 }
 
+/** Moved by triggers on every write to what an account's lists show (see the list cache). */
+export interface AccountVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -265,6 +271,7 @@ export interface Database {
   document_archive: DocumentArchiveTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
+  account_versions: AccountVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -47,11 +47,19 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Identifiant de chantier attendu.': 'Id van de werf verwacht.',
   'Champ de fichier inattendu.': 'Onverwacht bestandsveld.',
   'Aucune photo reçue.': 'Geen foto ontvangen.',
+  'Envoi de la photo mal formé : renvoyez-la.': 'Verzending van de foto misvormd: stuur ze opnieuw.',
   'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.': 'Het bestand is geen JPEG-, PNG-, WebP- of HEIC-afbeelding.',
+  'La base de données est momentanément injoignable : rien n’a été enregistré, réessayez dans un instant.':
+    'De database is tijdelijk onbereikbaar: er werd niets opgeslagen, probeer het zo meteen opnieuw.',
+  // Documents in preparation
+  'Trop de documents en préparation pour ce compte : réessayez dans quelques secondes.':
+    'Te veel documenten in voorbereiding voor deze account: probeer het over enkele seconden opnieuw.',
+  'La préparation de ce document a pris trop de temps.': 'De voorbereiding van dit document duurde te lang.',
   // Texts that cannot be stored
   'Ce texte contient un caractère invalide (moitié isolée d’une paire UTF-16).':
     'Deze tekst bevat een ongeldig teken (een losse helft van een UTF-16-paar).',
   'Le texte envoyé n’est pas de l’UTF-8 valide.': 'De verstuurde tekst is geen geldige UTF-8.',
+  'Ce texte contient un caractère nul (U+0000), qui ne peut être enregistré.': 'Deze tekst bevat een nulteken (U+0000), dat niet kan worden opgeslagen.',
   // Records that are not there
   'Introuvable.': 'Niet gevonden.',
   Facture: 'Factuur',
@@ -135,6 +143,11 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   [
     "Nombre d'heures invalide : un nombre entre 0 et … avec au plus … décimales est attendu.",
     'Ongeldig aantal uren: een getal tussen 0 en … met hoogstens … decimalen wordt verwacht.',
+  ],
+  ['Ligne … : trop de retours à la ligne pour un document (au plus … par ligne).', 'Regel …: te veel regeleinden voor een document (hoogstens … per regel).'],
+  [
+    'Document trop long : au plus … caractères et … retours à la ligne au total.',
+    'Document te lang: hoogstens … tekens en … regeleinden in totaal.',
   ],
   ['Quantité invalide : au plus … décimales sont admises.', 'Ongeldige hoeveelheid: hoogstens … decimalen zijn toegestaan.'],
   ['Ce régime de TVA applique le taux de … %, pas … %.', 'Dit btw-stelsel past het tarief van … % toe, niet … %.'],

@@ -1,28 +1,51 @@
 import { fieldError, nonFieldError, type ApiError } from './errors';
 
+// Texts are stored as sent: no lone half of a UTF-16 pair, no NUL (which PostgreSQL cannot hold in a text).
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const NUL = /\u0000/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export const LONE_SURROGATE_MESSAGE = 'Ce texte contient un caractère invalide (moitié isolée d’une paire UTF-16).';
+export const NUL_MESSAGE = 'Ce texte contient un caractère nul (U+0000), qui ne peut être enregistré.';
 export const INVALID_UTF8_MESSAGE = 'Le texte envoyé n’est pas de l’UTF-8 valide.';
 
-function holdsLoneSurrogate(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).some(([key, inner]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(inner));
+/** The refusal's text for a value holding a text that cannot be stored as sent, or nothing. */
+function unstorableIn(value: unknown): string | undefined {
+  if (typeof value === 'string') return unstorableString(value);
+  if (Array.isArray(value)) {
+    for (const inner of value) {
+      const found = unstorableIn(inner);
+      if (found) return found;
+    }
+    return undefined;
   }
-  return false;
+  if (value !== null && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value)) {
+      const found = unstorableString(key) ?? unstorableIn(inner);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+/** Why a text cannot be stored as sent (a lone surrogate, a NUL character), or nothing. */
+export function unstorableString(text: string): string | undefined {
+  if (LONE_SURROGATE.test(text)) return LONE_SURROGATE_MESSAGE;
+  if (NUL.test(text)) return NUL_MESSAGE;
+  return undefined;
 }
 
 /** The refusal for a JSON body with a text that cannot be stored as it was sent, naming its top-level field. */
 export function unstorableText(body: unknown): ApiError | undefined {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return holdsLoneSurrogate(body) ? nonFieldError(LONE_SURROGATE_MESSAGE) : undefined;
+    const found = unstorableIn(body);
+    return found ? nonFieldError(found) : undefined;
   }
   for (const [field, value] of Object.entries(body)) {
-    if (LONE_SURROGATE.test(field)) return nonFieldError(LONE_SURROGATE_MESSAGE);
-    if (holdsLoneSurrogate(value)) return fieldError(field, LONE_SURROGATE_MESSAGE);
+    const inField = unstorableString(field);
+    if (inField) return nonFieldError(inField);
+    const inValue = unstorableIn(value);
+    if (inValue) return fieldError(field, inValue);
   }
   return undefined;
 }

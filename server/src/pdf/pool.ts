@@ -1,10 +1,16 @@
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { AccountQueues } from '../lib/account-turns';
+import { ApiError } from '../lib/errors';
+import type { UblDocumentData } from '../ubl/ubl-document';
 import type { PdfInput } from './render-document';
+import type { UblTask } from './ubl-worker';
 
-// The worker is the sibling module with this module's own extension: .ts under tsx, .js once compiled.
-const WORKER_FILE = new URL(`./render-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url).href;
+// Workers are sibling modules with this module's own extension: .ts under tsx, .js once compiled.
+const workerFile = (name: string) => new URL(`./${name}${extname(fileURLToPath(import.meta.url))}`, import.meta.url).href;
+const PDF_WORKER = workerFile('render-worker');
+const UBL_WORKER = workerFile('ubl-worker');
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,25 +18,114 @@ declare module 'fastify' {
   }
 }
 
+export const TOO_MANY_DOCUMENTS_DETAIL = 'Trop de documents en préparation pour ce compte : réessayez dans quelques secondes.';
+export const RENDER_TOO_LONG_DETAIL = 'La préparation de ce document a pris trop de temps.';
+
 export interface PdfPool {
-  /** `renderDocumentPdf`, run on a worker thread. */
-  render(input: PdfInput): Promise<Buffer>;
+  /** `renderDocumentPdf`, run on a worker thread in the turn of the document's account. */
+  render(accountId: number, input: PdfInput): Promise<Buffer>;
+  /** `buildUblDocument`, run on a worker thread in the turn of `accountId`. */
+  buildUbl(accountId: number, data: UblDocumentData, creditNote: boolean): Promise<string>;
+  /** Starts one thread now and keeps it, so the first PDF does not wait for a thread to load (each holds ~60 MB). */
+  warm(): void;
   /** Renders done by the pool so far. */
   completed(): number;
   close(): Promise<void>;
 }
 
+export interface PoolLimits {
+  /** Documents one account may have queued or in the making at once; one more is refused with 429. */
+  perAccount: number;
+  /** A document taking longer than this on its thread is abandoned (its thread is replaced). */
+  renderTimeoutMs: number;
+}
+
+export const DEFAULT_POOL_LIMITS: PoolLimits = { perAccount: 8, renderTimeoutMs: 30_000 };
+
+interface Job {
+  run(pool: Piscina, signal: AbortSignal): Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
 /**
- * A pool of rendering threads, so a long PDF never holds up other requests. Threads start with the first
- * render and stop after a minute without one: pdfkit and the fonts load only in them, never on the request thread.
+ * A pool of rendering threads, so a long document never holds up other requests. Each account has its own queue
+ * and the threads take the accounts in turn, so one account's many large PDFs never hold back another's small one.
+ * Threads start with the first document and stop after a minute without one, unless warmed: pdfkit and the fonts
+ * load only in them, never on the request thread.
  */
-export function createPdfPool(threads: number): PdfPool {
-  let pool: Piscina<PdfInput, Uint8Array> | undefined;
+export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL_LIMITS): PdfPool {
+  let pool: Piscina | undefined;
+  const startedPool = (minThreads: number) => {
+    if (!pool) {
+      pool = new Piscina({ filename: PDF_WORKER, minThreads, maxThreads: threads, idleTimeout: 60_000 });
+      // A thread that fails to start outside any document (a warm one) is logged, not fatal; documents get their own error.
+      pool.on('error', (error: unknown) => console.error(`PDF thread failed: ${String(error)}`));
+    }
+    return pool;
+  };
+  const waiting = new AccountQueues<{ accountId: number; job: Job }>();
+  const held = new Map<number, number>();
+  let running = 0;
+  /** Recent seconds per document, for the Retry-After of a refusal. */
+  let averageSeconds = 1;
+
+  const release = (accountId: number) => {
+    const left = (held.get(accountId) ?? 1) - 1;
+    if (left > 0) held.set(accountId, left);
+    else held.delete(accountId);
+  };
+
+  const start = (accountId: number, job: Job) => {
+    const active = startedPool(0);
+    running++;
+    const began = Date.now();
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limits.renderTimeoutMs);
+    job
+      .run(active, abort.signal)
+      .then(job.resolve, (error: unknown) =>
+        job.reject(abort.signal.aborted ? new ApiError(503, { detail: RENDER_TOO_LONG_DETAIL }) : error),
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        averageSeconds = 0.8 * averageSeconds + 0.2 * ((Date.now() - began) / 1000);
+        running--;
+        release(accountId);
+        dispatch();
+      });
+  };
+
+  const dispatch = () => {
+    while (running < threads) {
+      const next = waiting.next();
+      if (!next) return;
+      start(next.accountId, next.job);
+    }
+  };
+
+  const enqueue = <R>(accountId: number, run: Job['run']): Promise<R> => {
+    const holding = held.get(accountId) ?? 0;
+    if (holding >= limits.perAccount) {
+      const waitSeconds = Math.max(1, Math.ceil((averageSeconds * holding) / threads));
+      return Promise.reject(new ApiError(429, { detail: TOO_MANY_DOCUMENTS_DETAIL }, { 'Retry-After': String(waitSeconds) }));
+    }
+    held.set(accountId, holding + 1);
+    return new Promise<R>((resolve, reject) => {
+      waiting.push(accountId, { accountId, job: { run, resolve: resolve as Job['resolve'], reject } });
+      dispatch();
+    });
+  };
+
   return {
-    async render(input) {
-      pool ??= new Piscina({ filename: WORKER_FILE, minThreads: 0, maxThreads: threads, idleTimeout: 60_000 });
-      const bytes = await pool.run(input);
+    warm: () => void startedPool(1),
+    async render(accountId, input) {
+      const bytes = await enqueue<Uint8Array>(accountId, (threadPool, signal) => threadPool.run(input, { signal }));
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
+    buildUbl(accountId, data, creditNote) {
+      const task: UblTask = { data, creditNote };
+      return enqueue<string>(accountId, (threadPool, signal) => threadPool.run(task, { filename: UBL_WORKER, signal }));
     },
     completed: () => pool?.completed ?? 0,
     async close() {

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { sql, type Expression, type Insertable, type Kysely, type Selectable } from 'kysely';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import type { CreditNote, CreditNoteLinesTable, CreditNotesTable, Database } from '../db/schema';
 import { insertDocument, notFullyCredited, readLine } from './documents.repository';
@@ -92,10 +92,14 @@ export async function findCreditNote(db: Executor, userId: number, number: numbe
 
 export interface Outstanding {
   unpaidCount: number;
-  unpaidCents: number;
+  /** Sums of many bills may pass 2^53 cents: they stay exact as big integers. */
+  unpaidCents: bigint;
   overdueCount: number;
-  overdueCents: number;
+  overdueCents: bigint;
 }
+
+/** A sum read as its decimal text, so no driver turns it into an inexact number. */
+const exactText = (sum: Expression<unknown>) => sql<string>`cast(${sum} as text)`;
 
 /** What the account's unpaid bills still owe (a partial credit note deducted), and those of them due before `today`, in one query. */
 export async function outstandingTotals(db: Executor, userId: number, today: string): Promise<Outstanding> {
@@ -107,9 +111,9 @@ export async function outstandingTotals(db: Executor, userId: number, today: str
       const due = eb('documents.total_cents', '-', eb.fn.coalesce('credit_notes.total_cents', eb.lit(0)));
       return [
         eb.fn.countAll().as('unpaid_count'),
-        eb.fn.coalesce(eb.fn.sum(due), eb.lit(0)).as('unpaid_cents'),
+        exactText(eb.fn.coalesce(eb.fn.sum(due), eb.lit(0))).as('unpaid_cents'),
         eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(1).else(0).end()), eb.lit(0)).as('overdue_count'),
-        eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(due).else(0).end()), eb.lit(0)).as('overdue_cents'),
+        exactText(eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(due).else(0).end()), eb.lit(0))).as('overdue_cents'),
       ];
     })
     .where('documents.user_id', '=', userId)
@@ -120,8 +124,8 @@ export async function outstandingTotals(db: Executor, userId: number, today: str
   // PostgreSQL answers counts and sums of integers as text.
   return {
     unpaidCount: Number(row.unpaid_count),
-    unpaidCents: Number(row.unpaid_cents),
+    unpaidCents: BigInt(row.unpaid_cents),
     overdueCount: Number(row.overdue_count),
-    overdueCents: Number(row.overdue_cents),
+    overdueCents: BigInt(row.overdue_cents),
   };
 }

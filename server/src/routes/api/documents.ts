@@ -1,22 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANTITY_PLACES, toCents, toScaledInteger } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../context';
+import { listCacheLimits } from '../../config';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
 import { belgianDate, daysBetween } from '../../lib/clock';
 import { dateProblems, defaultDueDate, isCalendarDate, UNIT_CODES, type DateProblem, type UnitCode } from '@ouvrazo/documents';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/links';
-import { idParams, type IdParams } from '../../lib/schema-helpers';
+import { idParams, type IdParams, recordId } from '../../lib/schema-helpers';
 import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
-import { outstandingTotals } from '../../repositories/invoice-lifecycle.repository';
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
 import { findSnapshot } from '../../repositories/document-snapshots.repository';
 import { documentPdf, sendDocumentFile } from './document-files';
-import { documentSchema, listWriter, pageSchema } from './records';
+import { documentSchema, listWriter, pageSchema, recordWriter } from './records';
+import { documentTooLarge } from '../../lib/document-bounds';
+import { StepTurns } from '../../lib/account-turns';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -65,7 +68,7 @@ export function bodyProperties(names: KindNames) {
   const amount = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
   const day = { type: ['string', 'null'], maxLength: 10 } as const;
   return {
-    client: { type: 'integer', minimum: 1 },
+    client: recordId,
     [names.termKey]: { type: 'string', maxLength: 10 },
     delivery_date: day,
     delivery_end_date: day,
@@ -83,7 +86,7 @@ export function bodyProperties(names: KindNames) {
         required: ['service', 'quantity'],
         additionalProperties: false,
         properties: {
-          service: { type: 'integer', minimum: 1 },
+          service: recordId,
           quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
           unit_price: amount,
           unit: { type: 'string', enum: UNIT_CODES },
@@ -135,6 +138,42 @@ function checkQuantity(field: string, quantity: number): void {
 function isExpired(document: documents.ListedDocument, today: string): boolean {
   const waiting = document.status === 'sent' || document.status === 'draft';
   return waiting && document.invoice_number === null && document.term_date < today;
+}
+
+const TOTAL_TOO_HIGH = 'Montant total trop élevé.';
+
+/** The document's figures; a sum past what cents can hold exactly (even before the VAT) is refused. */
+function boundedAmounts(inputs: Parameters<typeof documentAmounts>[0]) {
+  let amounts: ReturnType<typeof documentAmounts>;
+  try {
+    amounts = documentAmounts(inputs);
+  } catch (error) {
+    if (error instanceof RangeError) throw new ApiError(400, { non_field_errors: [TOTAL_TOO_HIGH] });
+    throw error;
+  }
+  if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: [TOTAL_TOO_HIGH] });
+  return amounts;
+}
+
+/** Documents read and written at a time in a per-client list: a few milliseconds of work, then other requests run. */
+const CLIENT_LIST_BATCH = 1;
+
+/** Steps of every long answer in the process take turns, account by account. */
+const longAnswerSteps = new StepTurns();
+
+/** A JSON array written batch by batch (`write` answers each batch as an array), one step per turn of the account. */
+async function* streamedArray<T>(accountId: number, batches: AsyncIterable<T[]>, write: (batch: T[]) => string): AsyncGenerator<string> {
+  const source = batches[Symbol.asyncIterator]();
+  yield '[';
+  for (let first = true; ; first = false) {
+    const items = await longAnswerSteps.run(accountId, async () => {
+      const next = await source.next();
+      return next.done ? undefined : write(next.value).slice(1, -1);
+    });
+    if (items === undefined) break;
+    yield first ? items : `,${items}`;
+  }
+  yield ']';
 }
 
 /** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
@@ -211,22 +250,25 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
   const today = () => belgianDate(clock());
-  const pages = readCache(db, settings.listCachePages);
+  const pages = readCache(db, listCacheLimits(settings));
+  const writeRecord = recordWriter<ReturnType<typeof documentRecord>>(recordSchema);
   const writeRecords = listWriter<ReturnType<typeof documentRecord>>(recordSchema);
-  const filteredCount = async (userId: number, payment: 'unpaid' | 'overdue', day: string) => {
-    const totals = await outstandingTotals(db, userId, day);
-    return payment === 'unpaid' ? totals.unpaidCount : totals.overdueCount;
-  };
+  // A listed record is written with no lines, then given the lines the database wrote: in the written record the
+  // key with its empty list occurs once, since every quote inside a text is escaped.
+  const emptyLines = `"${names.linesKey}":[]`;
+  const listedRecordJson = ({ document, linesJson }: documents.DocumentWithLinesJson, day: string) =>
+    writeRecord(documentRecord(names, { document, lines: [] }, day)).replace(emptyLines, () => `"${names.linesKey}":${linesJson}`);
 
   app.get<{ Querystring: ListQuery }>(basePath, { schema: { querystring: listQuerySchema(names), response: { 200: pageSchema(recordSchema) } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
     const payment = request.query.payment_status;
     const day = today();
-    const page = await pages(`${user.id}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
-      const filter = payment ? { rows: { payment, today: day }, count: await filteredCount(user.id, payment, day) } : undefined;
-      const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter);
-      return writtenPage(window, count, rows, (row) => row.document.number, (row) => documentRecord(names, row, day), writeRecords);
+    const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
+      const kept = payment ? { payment, today: day } : undefined;
+      const filter = kept ? { rows: kept, count: await documents.countFiltered(db, user.id, kept) } : undefined;
+      const { count, rows } = await documents.listDocuments(db, user.id, names.kind, window, filter, settings.listAnswerBytes);
+      return writtenPage(window, count, rows, (row) => row.document.number, (row) => listedRecordJson(row, day), (json) => json, settings.listAnswerBytes);
     });
     const text = pageText(request, settings.publicUrl, window, page, payment ? { payment_status: payment } : {});
     return reply.type('application/json; charset=utf-8').send(text);
@@ -239,13 +281,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     return documentRecord(names, found, today());
   });
 
-  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams, response: { 200: { type: 'array', items: recordSchema } } } }, async (request) => {
+  // A client's whole list, however long: streamed a few documents at a time, written with the record schema.
+  app.get<{ Params: IdParams }>(`${basePath}by-client/:id`, { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
-    const rows = await documents.listDocumentsOfClient(db, user.id, names.kind, clientId);
     const day = today();
-    return rows.map((row) => documentRecord(names, row, day));
+    const batches = documents.documentsOfClientInBatches(db, user.id, names.kind, clientId, CLIENT_LIST_BATCH);
+    const body = streamedArray(user.id, batches, (rows) => writeRecords(rows.map((row) => documentRecord(names, row, day))));
+    return reply.type('application/json; charset=utf-8').send(Readable.from(body));
   });
 
   app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names), response: { 201: recordSchema } } }, async (request, reply) => {
@@ -293,13 +337,14 @@ export async function composeDocument(trx: documents.Executor, userId: number, n
     const unitCents = input.unit_price === undefined || input.unit_price === null ? service.base_price_cents : euroInput(names.linesKey, input.unit_price, MAX_LINE_PRICE_EUROS);
     return { service, quantity: input.quantity, unitCents, unit: input.unit ?? service.unit };
   });
-  const amounts = documentAmounts({
+  const tooLarge = documentTooLarge(names.linesKey, body.description, copies.map(({ service }) => service));
+  if (tooLarge) throw tooLarge;
+  const amounts = boundedAmounts({
     lines: copies.map(({ unitCents, quantity }) => ({ unitCents, quantity })),
     rateCents: hourlyRateCents,
     hours: hoursWorked,
     vatPercent: regime.percent,
   });
-  if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
   const lines = copies.map(({ service, quantity, unitCents, unit }, index) => ({
     service_id: service.id,
     name: service.name,

@@ -14,6 +14,11 @@ export function listWriter<T>(item: object): (records: T[]) => string {
   return fastJson({ type: 'array', items: item } as Schema);
 }
 
+/** Writes one record as JSON with the same schema a route answers it with. */
+export function recordWriter<T>(item: object): (record: T) => string {
+  return fastJson(item as Schema);
+}
+
 export function pageSchema(item: object) {
   return record({ count: integer, next: nullableString, previous: nullableString, results: { type: 'array', items: item } });
 }

@@ -45,6 +45,11 @@ function creditNoteRecord(note: lifecycle.CreditNoteWithBill, bill: documents.Do
   };
 }
 
+/** A non-negative sum of cents as decimal text, exact however large. */
+function bigCentsToDecimal(cents: bigint): string {
+  return `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
+}
+
 /** Payment state, credit notes and the outstanding figures of the account's bills, under /api/bill/. */
 export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
@@ -157,11 +162,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
     const { note, bill, printed, key, pdf } = await creditNoteFiles(user.id, Number(request.params.id));
-    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () => {
-      // xmlbuilder2 loads with the first UBL document asked for.
-      const { buildUblDocument, CREDIT_NOTE } = await import('../../../ubl/ubl-document');
-      return Buffer.from(buildUblDocument(creditNoteUblData(bill, printed, pdf.bytes), CREDIT_NOTE), 'utf8');
-    });
+    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () => Buffer.from(await ctx.pdfPool.buildUbl(user.id, creditNoteUblData(bill, printed, pdf.bytes), true), 'utf8'));
     return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `credit_note_${note.number}.xml` });
   });
 
@@ -170,9 +171,9 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const totals = await lifecycle.outstandingTotals(db, user.id, belgianDate(clock()));
     return {
       unpaid_count: totals.unpaidCount,
-      unpaid_amount: centsToDecimal(totals.unpaidCents),
+      unpaid_amount: bigCentsToDecimal(totals.unpaidCents),
       overdue_count: totals.overdueCount,
-      overdue_amount: centsToDecimal(totals.overdueCents),
+      overdue_amount: bigCentsToDecimal(totals.overdueCents),
     };
   });
 }

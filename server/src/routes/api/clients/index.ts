@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
+import { listCacheLimits } from '../../../config';
 import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedClientVatNumber, checkedCountry } from '../../../lib/belgian-fields';
 import { fieldError, nonFieldError, notFound } from '../../../lib/errors';
@@ -9,7 +10,7 @@ import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpers';
 import { readCache } from '../../../db/read-cache';
 import * as clients from '../../../repositories/clients.repository';
-import { clientSchema, listWriter, pageSchema } from '../records';
+import { clientSchema, pageSchema, recordWriter } from '../records';
 
 /** Clients come 100 to a page. */
 export const CLIENTS_PAGE_SIZE = 100;
@@ -110,15 +111,20 @@ function checkedFields(body: ClientBody, stored?: Pick<Client, 'country' | 'vat_
 export default async function clientsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
-  const pages = readCache(db, settings.listCachePages);
-  const writeClients = listWriter<ReturnType<typeof clientRecord>>(clientSchema);
+  const pages = readCache(db, listCacheLimits(settings));
+  const writeClient = recordWriter<ReturnType<typeof clientRecord>>(clientSchema);
+  // Every key of a client record is the column of the same name.
+  const recordColumns = Object.keys(clientSchema.properties);
 
   app.get<{ Querystring: PageQuery }>('/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } }, async (request, reply) => {
     const { user } = accountOf(request);
     const window = pageWindow(request.query, CLIENTS_PAGE_SIZE);
-    const page = await pages(`${user.id}:${windowKey(window)}`, async () => {
-      const { count, rows } = await clients.listClients(db, user.id, window);
-      return writtenPage(window, count, rows, (row) => row.id, clientRecord, writeClients);
+    const page = await pages(user.id, `clients:${windowKey(window)}`, async () => {
+      const { count, results, lastKey, more } = await clients.clientsPageJson(db, user.id, window, recordColumns);
+      if (Buffer.byteLength(results) <= settings.listAnswerBytes) return { meta: { count, lastKey, more }, body: Buffer.from(results) };
+      // Heavier than one answer may be: written row by row, up to the bound.
+      const listed = await clients.listClients(db, user.id, window);
+      return writtenPage(window, listed.count, listed.rows, (row) => row.id, clientRecord, writeClient, settings.listAnswerBytes);
     });
     return reply.type('application/json; charset=utf-8').send(pageText(request, settings.publicUrl, window, page));
   });

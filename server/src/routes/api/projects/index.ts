@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { ProjectImage } from '../../../db/schema';
 import { isLocalDateTime } from '../../../lib/clock';
-import { fieldError, notFound } from '../../../lib/errors';
+import { ApiError, fieldError, notFound } from '../../../lib/errors';
+import { unstorableString } from '../../../lib/text-checks';
 import { sniffImage } from '../../../lib/image-type';
 import { pageOf, pageWindow, pageQuerySchema, publicOrigin, type PageQuery } from '../../../lib/links';
-import { idParams, nullableText, text, type IdParams } from '../../../lib/schema-helpers';
+import { idParams, nullableText, text, type IdParams, recordId } from '../../../lib/schema-helpers';
 import { randomName } from '../../../lib/secrets';
 import { findClient } from '../../../repositories/clients.repository';
 import * as projects from '../../../repositories/projects.repository';
@@ -33,7 +34,7 @@ const createSchema = {
   additionalProperties: false,
   properties: {
     name: { type: 'string', minLength: 1, maxLength: 200 },
-    client: { type: 'integer', minimum: 1 },
+    client: recordId,
     description: { type: 'string', minLength: 1, maxLength: 5000 },
     address: nullableText(500),
     start_date: text(40),
@@ -64,6 +65,20 @@ function projectRecord(request: FastifyRequest, publicUrl: string, { project, im
     images: images.map((image) => imageRecord(request, publicUrl, image)),
     created_at: project.created_at,
   };
+}
+
+const MALFORMED_UPLOAD = 'Envoi de la photo mal formé : renvoyez-la.';
+
+/** A multipart boundary is 1 to 70 characters (RFC 2046). */
+function hasValidBoundary(contentType: string): boolean {
+  const match = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
+  const boundary = match?.[1] ?? match?.[2] ?? '';
+  return boundary.length >= 1 && boundary.length <= 70;
+}
+
+/** The multipart parser's own failures (no or bad boundary, a body cut short), which carry no status of theirs. */
+function isMalformedMultipart(error: unknown): boolean {
+  return error instanceof Error && !(error instanceof ApiError) && !('statusCode' in error) && /boundary|unexpected end|malformed|multipart/i.test(error.message);
 }
 
 export default async function projectsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -120,6 +135,7 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
   app.post('/project-images/', { schema: { response: { 201: imageSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
     if (!request.isMultipart()) throw fieldError('image', 'Envoyez la photo en multipart/form-data.', 415);
+    if (!hasValidBoundary(request.headers['content-type'] ?? '')) throw fieldError('image', MALFORMED_UPLOAD);
     const fields: Record<string, string> = {};
     let photo: Buffer | undefined;
     const ownProject = async (raw: string | undefined): Promise<number> => {
@@ -128,21 +144,27 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
       if (!(await projects.findProject(db, user.id, projectId))) throw notFound('Project');
       return projectId;
     };
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'image') throw fieldError(part.fieldname, 'Champ de fichier inattendu.');
-        // Refuse someone else's project before reading megabytes of photo.
-        if (fields.project !== undefined) await ownProject(fields.project);
-        photo = await part.toBuffer();
-      } else {
-        fields[part.fieldname] = String(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'image') throw fieldError(part.fieldname, 'Champ de fichier inattendu.');
+          // Refuse someone else's project before reading megabytes of photo.
+          if (fields.project !== undefined) await ownProject(fields.project);
+          photo = await part.toBuffer();
+        } else {
+          fields[part.fieldname] = String(part.value);
+        }
       }
+    } catch (error) {
+      throw isMalformedMultipart(error) ? fieldError('image', MALFORMED_UPLOAD) : error;
     }
     const projectId = await ownProject(fields.project);
     if (!photo || photo.length === 0) throw fieldError('image', 'Aucune photo reçue.');
     const type = sniffImage(photo);
     if (!type) throw fieldError('image', 'Le fichier n’est pas une image JPEG, PNG, WebP ou HEIC.');
     const caption = (fields.caption ?? '').slice(0, 2000);
+    const unstorable = unstorableString(caption);
+    if (unstorable) throw fieldError('caption', unstorable);
 
     const fileName = `${randomName()}.${type.extension}`;
     const image = await storePhoto(uploadsDir, fileName, photo, () =>

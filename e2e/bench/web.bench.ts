@@ -15,10 +15,13 @@ import { chromiumPath } from '../support/chromium';
 import { ENV, startBackend, stopBackend, type RunningServer } from '../support/server';
 import { buildOfCommit, currentBuild, existingBuild, type WebBuild } from './builds';
 import { billListPage, firstScreenTransfer, median, navigationToLoginField } from './measure';
+import { accountWithManyBills, firstScreenAndFloor, userPath, type UserPath } from './user-path';
 
 const SLOWDOWN = 4;
 const RUNS = 10;
 const BILLS = 60;
+const PATH_BILLS = 500;
+const PATH_RUNS = 3;
 
 interface Figures {
   label: string;
@@ -109,6 +112,40 @@ function report(all: Figures[]): void {
   }
 }
 
+/** The user's path and the first screen beside the one-field floor, per build, runs alternating between builds. */
+async function reportUserPath(browser: Browser, all: Served[]): Promise<void> {
+  const accounts: Account[] = [];
+  for (const { backend } of all) {
+    process.env[ENV.url] = backend.url;
+    accounts.push(await accountWithManyBills(PATH_BILLS));
+  }
+  const paths = all.map(() => [] as UserPath[]);
+  const screens = all.map(() => ({ cold: [] as number[], repeat: [] as number[], floor: [] as number[] }));
+  for (let run = 0; run < PATH_RUNS; run += 1) {
+    for (const [index, { backend }] of all.entries()) {
+      paths[index]!.push(await userPath(browser, backend.url, accounts[index]!, PATH_BILLS, SLOWDOWN));
+      const cold = await firstScreenAndFloor(browser, backend.url, SLOWDOWN, false);
+      const repeat = await firstScreenAndFloor(browser, backend.url, SLOWDOWN, true);
+      screens[index]!.cold.push(cold.app);
+      screens[index]!.repeat.push(repeat.app);
+      screens[index]!.floor.push(cold.floor, repeat.floor);
+    }
+  }
+  console.log(`\nThe user's path, ${SLOWDOWN}× CPU, ${PATH_BILLS} invoices, median of ${PATH_RUNS} (goal ≤ 3 s in all):`);
+  for (const [index, { build }] of all.entries()) {
+    const step = (pick: (path: UserPath) => number) => median(paths[index]!.map(pick)) / 1000;
+    const [signIn, list, pdf] = [step((p) => p.signIn), step((p) => p.homeToList), step((p) => p.listToPdf)];
+    const floor = median(screens[index]!.floor);
+    const cold = median(screens[index]!.cold);
+    const repeat = median(screens[index]!.repeat);
+    console.log(
+      `  ${build.label.padEnd(24)} sign in → home ${signIn.toFixed(2)} s + "Factures" ${list.toFixed(2)} s + PDF shown ${pdf.toFixed(2)} s = ${(signIn + list + pdf).toFixed(2)} s; ` +
+        `first screen cold ${(cold / 1000).toFixed(2)} s, repeat visit ${(repeat / 1000).toFixed(2)} s, one-field floor ${(floor / 1000).toFixed(2)} s ` +
+        `(repeat ratio ${(repeat / floor).toFixed(1)}, goal ≤ 3; cold ratio ${(cold / floor).toFixed(1)})`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { before: { type: 'string' }, 'before-dir': { type: 'string' } } });
   const builds: WebBuild[] = [];
@@ -121,6 +158,7 @@ async function main(): Promise<void> {
     try {
       for (const build of builds) served.push(await serve(build));
       report(await measure(browser, served));
+      await reportUserPath(browser, served);
     } finally {
       for (const one of served) await stop(one);
       await browser.close();

@@ -2,16 +2,16 @@
 // answering the same bodies, each in its own process, loaded in turn by autocannon from another; then the
 // backend's idle memory and one client's bills query with and without its index.
 import SQLite from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureServerBuild, serverEntry } from '../../scripts/server-build.mjs';
 import { openDatabase } from '../src/db/database';
 import { clientDocumentsQuery } from '../src/repositories/documents.repository';
+import { autocannonLoad, inBatches, median, startListening, type LoadResult } from './tools';
 
 const CLIENTS = 1000;
 const BILLS = 200;
@@ -25,64 +25,12 @@ const GOAL_RATIO = 0.5;
 const MEMORY_GOAL_MB = 120;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const autocannonBin = join(dirname(createRequire(import.meta.url).resolve('autocannon/package.json')), 'autocannon.js');
 
-/** Starts a process and resolves with it once a line of its output gives the port it listens on. */
-function startListening(args: string[], env: NodeJS.ProcessEnv, portPattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = portPattern.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${output}`)));
-  });
-}
+const load = (url: string, token: string, seconds: number) => autocannonLoad(url, token, { connections: CONNECTIONS, seconds });
 
 function rssMegabytes(pid: number): number {
   const kilobytes = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
   return Number(kilobytes) / 1024;
-}
-
-interface LoadResult {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
-
-/** autocannon in its own process against one URL. */
-function load(url: string, token: string, seconds: number): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [autocannonBin, '-j', '-n', '-c', String(CONNECTIONS), '-d', String(seconds), '-H', `Authorization=Token ${token}`, url],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-      const result = JSON.parse(output) as { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
-      resolve({ requestsPerSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.non2xx + result.errors });
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-async function inBatches<T>(count: number, batch: number, make: (index: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let start = 0; start < count; start += batch) {
-    results.push(...(await Promise.all(Array.from({ length: Math.min(batch, count - start) }, (_, i) => make(start + i)))));
-  }
-  return results;
 }
 
 /** Median time of one statement over many runs, in microseconds. */

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { ListCacheLimits } from './db/read-cache';
 
 export type TrustProxy = boolean | number | string[];
 
@@ -12,8 +13,14 @@ export interface Settings {
   /** Folder of the uploaded photos; several backends on one database share it. */
   storageDir: string;
   tokenTtlDays: number;
-  /** List pages kept between writes per list (SQLite only); 0 reads every page from the database. */
+  /** List pages kept until their account writes; 0 reads every page from the database. */
   listCachePages: number;
+  /** Bytes the kept list pages may take in all, per page, and per account. */
+  listCacheBytes: number;
+  listCachePageBytes: number;
+  listCacheAccountBytes: number;
+  /** Bytes of JSON one list page may answer; the rows past it are left to the next page. */
+  listAnswerBytes: number;
   /** Base of absolute links (pagination, photos); when empty, see `trustProxy`. */
   publicUrl: string;
   /**
@@ -36,6 +43,8 @@ export interface Settings {
   /** Open connections one client address may hold at once (0: no cap); not applied behind a trusted proxy. */
   maxConnectionsPerAddress: number;
 }
+
+const MEGABYTE = 1024 * 1024;
 
 function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -65,6 +74,16 @@ export function defaultPdfThreads(cpus = availableParallelism()): number {
   return Math.min(4, Math.max(1, Math.floor(cpus / 2)));
 }
 
+/** The list cache's bounds as the settings give them. */
+export function listCacheLimits(settings: Settings): ListCacheLimits {
+  return {
+    pages: settings.listCachePages,
+    totalBytes: settings.listCacheBytes,
+    pageBytes: settings.listCachePageBytes,
+    accountBytes: settings.listCacheAccountBytes,
+  };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (publicUrl !== '' && !/^https?:\/\/[^/]+/.test(publicUrl)) {
@@ -83,6 +102,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : join(dataDir, 'uploads'),
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 90),
     listCachePages: positiveInteger('LIST_CACHE_PAGES', env.LIST_CACHE_PAGES, 200),
+    listCacheBytes: positiveInteger('LIST_CACHE_BYTES', env.LIST_CACHE_BYTES, 32 * MEGABYTE),
+    listCachePageBytes: positiveInteger('LIST_CACHE_PAGE_BYTES', env.LIST_CACHE_PAGE_BYTES, MEGABYTE),
+    listCacheAccountBytes: positiveInteger('LIST_CACHE_ACCOUNT_BYTES', env.LIST_CACHE_ACCOUNT_BYTES, 4 * MEGABYTE),
+    listAnswerBytes: Math.max(1, positiveInteger('LIST_ANSWER_BYTES', env.LIST_ANSWER_BYTES, 4 * MEGABYTE)),
     publicUrl,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pdfThreads: Math.max(1, positiveInteger('PDF_THREADS', env.PDF_THREADS, defaultPdfThreads())),

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } });
   await app.listen({ port: settings.port, host: settings.host });
+  app.pdfPool.warm();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -228,6 +228,8 @@ describe('outstanding figures and payment filters', () => {
     const ids = async (query: string) => (await server.request('GET', `/api/bill/manage/${query}`, { token })).json.results.map((b: { id: number }) => b.id);
     assert.deepEqual(await ids('?payment_status=unpaid'), [bills.lateToo!.id, bills.late!.id, bills.future!.id]);
     assert.deepEqual(await ids('?payment_status=overdue'), [bills.lateToo!.id, bills.late!.id]);
+    const count = async (query: string) => (await server.request('GET', `/api/bill/manage/${query}`, { token })).json.count;
+    assert.deepEqual([await count('?payment_status=unpaid'), await count('?payment_status=overdue')], [3, 2]);
     assert.equal((await ids('')).length, 5);
     assert.equal((await server.request('GET', '/api/bill/manage/?payment_status=late', { token })).status, 400);
   });

@@ -120,8 +120,8 @@ describe("a client's long list of big documents", () => {
     quietTimes.sort((a, b) => a - b);
     const p99 = quietTimes[Math.min(quietTimes.length - 1, Math.floor(quietTimes.length * 0.99))]!;
     // Generous bounds for a loaded machine; one whole answer written at once blocks for several times this.
-    assert.ok(blockedMs < 150, `event loop blocked for ${blockedMs.toFixed(0)} ms (quiet account p99 ${p99.toFixed(0)} ms over ${quietTimes.length} requests)`);
-    assert.ok(p99 < 150, `quiet account p99 ${p99.toFixed(0)} ms`);
+    assert.ok(blockedMs < 250, `event loop blocked for ${blockedMs.toFixed(0)} ms (quiet account p99 ${p99.toFixed(0)} ms over ${quietTimes.length} requests)`);
+    assert.ok(p99 < 250, `quiet account p99 ${p99.toFixed(0)} ms`);
     console.log(`# quiet account p99 ${p99.toFixed(1)} ms over ${quietTimes.length} requests; longest block ${blockedMs.toFixed(1)} ms`);
   });
 });

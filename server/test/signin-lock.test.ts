@@ -20,7 +20,8 @@ const login = (server: TestServer, phone: string, pin: string, headers: Record<s
 describe('sign-in lock', () => {
   it('lets a burst of 500 parallel guesses check at most 5 PINs, and then refuses the right PIN too', async () => {
     const data = await freshChildData();
-    const backend = await startChildBackend({ ...data.env, LOG_LEVEL: 'info' });
+    // The burst opens 500 connections from one address: the per-address connection cap is lifted to let it in.
+    const backend = await startChildBackend({ ...data.env, LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '0' });
     try {
       const post = async (path: string, body: unknown) => {
         const response = await fetch(`${backend.url}/api/credentials/${path}`, {

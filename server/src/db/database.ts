@@ -23,6 +23,12 @@ import * as signinLock from './migrations/007_signin_lock';
 import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
+import * as frozenDocuments from './migrations/009_frozen_documents';
+import * as documentArchive from './migrations/010_document_archive';
+import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
+import * as partialCreditNotes from './migrations/012_partial_credit_notes';
+import * as accountVersions from './migrations/017_account_versions';
+import * as unpaidIndexes from './migrations/018_unpaid_indexes';
 
 export type Db = Kysely<Database>;
 
@@ -35,6 +41,12 @@ const migrations: Record<string, Migration> = {
   '004_invoice_lifecycle': invoiceLifecycle,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
+  '009_frozen_documents': frozenDocuments,
+  '010_document_archive': documentArchive,
+  '011_drafts_units_dates': draftsUnitsDates,
+  '012_partial_credit_notes': partialCreditNotes,
+  '017_account_versions': accountVersions,
+  '018_unpaid_indexes': unpaidIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -62,23 +74,17 @@ export interface OpenOptions {
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
 export function openDatabase(target: string, { exclusive = false }: OpenOptions = {}): Db {
   if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
-  const writes: WriteCount = { value: 0 };
-  const db = new Kysely<Database>({ dialect: sqliteDialect(target, writes, exclusive) });
-  writeCounts.set(db, writes);
-  return db;
+  return new Kysely<Database>({ dialect: sqliteDialect(target, exclusive) });
 }
 
 /**
  * A statement prepared once per SQL text. Rows are read as arrays and turned into objects by a function made
- * for the statement's columns: much cheaper than the driver building each row object key by key. Statements
- * that may write are counted (`writesSoFar`).
+ * for the statement's columns: much cheaper than the driver building each row object key by key.
  */
-function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteCount): SqliteStatement {
+function reusableStatement(sqlite: SQLite.Database, text: string): SqliteStatement {
   const statement = sqlite.prepare(text);
-  // A statement that may write moves the count on before it runs.
-  const counted = statement.readonly ? <R>(run: () => R) => run() : <R>(run: () => R) => (writes.value++, run());
   if (!statement.reader) {
-    return { reader: false, all: () => [], run: (parameters) => counted(() => statement.run(...parameters)), iterate: () => [][Symbol.iterator]() };
+    return { reader: false, all: () => [], run: (parameters) => statement.run(...parameters), iterate: () => [][Symbol.iterator]() };
   }
   statement.raw(true);
   const names = statement.columns().map((column) => column.name);
@@ -88,27 +94,12 @@ function reusableStatement(sqlite: SQLite.Database, text: string, writes: WriteC
   ) => unknown;
   return {
     reader: true,
-    all: (parameters) => counted(() => (statement.all(...parameters) as unknown[][]).map(toRow)),
-    run: (parameters) => counted(() => statement.run(...parameters)),
+    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(toRow),
+    run: (parameters) => statement.run(...parameters),
     *iterate(parameters) {
       for (const values of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield toRow(values);
     },
   };
-}
-
-/** How many statements that may write have run on a database this process alone writes to. */
-interface WriteCount {
-  value: number;
-}
-
-const writeCounts = new WeakMap<Db, WriteCount>();
-
-/**
- * A number that changes whenever something may have been written: on SQLite, where this process makes every
- * write. Null on PostgreSQL, where other processes write too.
- */
-export function writesSoFar(db: Db): number | null {
-  return writeCounts.get(db)?.value ?? null;
 }
 
 /** Takes the file's exclusive lock now and keeps it until the connection closes (the OS frees it if the process dies). */
@@ -128,7 +119,7 @@ function takeFileLock(sqlite: SQLite.Database, file: string): void {
 }
 
 /** better-sqlite3 with its statements reused: the query builder otherwise prepares each statement anew. */
-function sqliteDialect(file: string, writes: WriteCount, exclusive: boolean): SqliteDialect {
+function sqliteDialect(file: string, exclusive: boolean): SqliteDialect {
   const sqlite = new SQLite(file);
   if (exclusive) takeFileLock(sqlite, file);
   sqlite.pragma('journal_mode = WAL');
@@ -147,7 +138,7 @@ function sqliteDialect(file: string, writes: WriteCount, exclusive: boolean): Sq
         // Most recently used last, so the oldest is evicted first.
         statements.delete(text);
       } else {
-        statement = reusableStatement(sqlite, text, writes);
+        statement = reusableStatement(sqlite, text);
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);
@@ -159,7 +150,7 @@ function sqliteDialect(file: string, writes: WriteCount, exclusive: boolean): Sq
 
 /**
  * Migrations are written with SQLite's column types; on PostgreSQL they keep SQLite's sizes:
- * INTEGER is 8 bytes there (bigint), REAL an 8-byte float (double precision), and an
+ * INTEGER is 8 bytes there (bigint), REAL an 8-byte float (double precision), BLOB is bytea, and an
  * auto-incremented key an identity column.
  */
 class PortablePostgresCompiler extends PostgresQueryCompiler {
@@ -169,7 +160,8 @@ class PortablePostgresCompiler extends PostgresQueryCompiler {
 
   protected override visitDataType(node: DataTypeNode): void {
     const type = String(node.dataType).toLowerCase();
-    this.append(type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : String(node.dataType));
+    const types: Record<string, string> = { integer: 'bigint', real: 'double precision', blob: 'bytea' };
+    this.append(types[type] ?? String(node.dataType));
   }
 }
 

@@ -1,23 +1,124 @@
-import { writesSoFar, type Db } from './database';
+import type { Db } from './database';
+
+/** How much the list cache may hold; see the LIST_CACHE_* settings. */
+export interface ListCacheLimits {
+  /** Most pages kept in all; 0 keeps none. */
+  pages: number;
+  /** Most bytes kept in all. */
+  totalBytes: number;
+  /** A page heavier than this is answered but not kept. */
+  pageBytes: number;
+  /** Most bytes one account's pages may take, so one account cannot push every other out. */
+  accountBytes: number;
+}
+
+/** A kept page: what its links need, and its results as UTF-8 bytes (a flat buffer, not a chain of strings). */
+export interface CachedPage<Meta> {
+  meta: Meta;
+  body: Buffer;
+}
+
+interface Entry {
+  userId: number;
+  version: number;
+  page: CachedPage<unknown>;
+}
+
+/** The pages of every list of one database, bounded in count and bytes, in least recently used order. */
+class PageStore {
+  private readonly entries = new Map<string, Entry>();
+  private readonly accountBytes = new Map<number, number>();
+  private bytes = 0;
+
+  constructor(private readonly limits: ListCacheLimits) {}
+
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
+  get heldPages(): number {
+    return this.entries.size;
+  }
+
+  bytesOf(userId: number): number {
+    return this.accountBytes.get(userId) ?? 0;
+  }
+
+  find(key: string, version: number): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.remove(key, entry);
+    if (entry.version !== version) return undefined;
+    this.entries.set(key, entry);
+    this.charge(entry, 1);
+    return entry;
+  }
+
+  keep(key: string, entry: Entry): void {
+    const size = entry.page.body.byteLength;
+    const { pages, totalBytes, pageBytes, accountBytes } = this.limits;
+    const old = this.entries.get(key);
+    if (old) this.remove(key, old);
+    if (size > pageBytes || size > accountBytes || size > totalBytes) return;
+    // The account's own oldest pages make room for its new one first, then everyone's oldest.
+    for (const [oldKey, oldEntry] of this.entries) {
+      if ((this.accountBytes.get(entry.userId) ?? 0) + size <= accountBytes) break;
+      if (oldEntry.userId === entry.userId) this.remove(oldKey, oldEntry);
+    }
+    for (const [oldKey, oldEntry] of this.entries) {
+      if (this.bytes + size <= totalBytes && this.entries.size < pages) break;
+      this.remove(oldKey, oldEntry);
+    }
+    this.entries.set(key, entry);
+    this.charge(entry, 1);
+  }
+
+  private remove(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.charge(entry, -1);
+  }
+
+  private charge(entry: Entry, sign: 1 | -1): void {
+    const size = sign * entry.page.body.byteLength;
+    this.bytes += size;
+    const account = (this.accountBytes.get(entry.userId) ?? 0) + size;
+    if (account === 0) this.accountBytes.delete(entry.userId);
+    else this.accountBytes.set(entry.userId, account);
+  }
+}
+
+const stores = new WeakMap<Db, PageStore>();
+
+/** The account's version: triggers move it in every transaction that changes what its lists show. */
+async function accountVersion(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('account_versions').select('version').where('user_id', '=', userId).executeTakeFirst();
+  return row?.version ?? 0;
+}
+
+/** What one database's list cache holds, in all and for one account, for tests and benchmarks. */
+export function listCacheUse(db: Db, userId = 0): { bytes: number; pages: number; accountBytes: number } {
+  const store = stores.get(db);
+  return { bytes: store?.heldBytes ?? 0, pages: store?.heldPages ?? 0, accountBytes: store?.bytesOf(userId) ?? 0 };
+}
 
 /**
- * Results of reads kept until the next write: a list page asked for again and again costs no query while
- * nothing changes. Only on SQLite, where this process makes every write and counts them; on PostgreSQL
- * other processes write too, and every read goes to the database. The key must name everything the read
- * depends on; the results are shared, so callers must not change them.
+ * List pages kept while their account's version stays the same: a page asked for again costs one indexed read.
+ * The version is read before the page, so a write during the read leaves the page under a version already past;
+ * it serves several processes on one database, and one account's write leaves other accounts' pages alone.
+ * All lists of one database share one store. The key must name everything the page depends on besides the account.
  */
-export function readCache(db: Db, size: number) {
-  const kept = new Map<string, { writes: number; value: unknown }>();
-  return async <T>(key: string, read: () => Promise<T>): Promise<T> => {
-    // Taken before reading: a write during the read leaves the result stored under a count already past.
-    const writes = writesSoFar(db);
-    if (writes === null || size === 0) return read();
-    const hit = kept.get(key);
-    if (hit && hit.writes === writes) return hit.value as T;
-    const value = await read();
-    kept.delete(key);
-    if (kept.size >= size) kept.delete(kept.keys().next().value!);
-    kept.set(key, { writes, value });
-    return value;
+export function readCache(db: Db, limits: ListCacheLimits) {
+  let store = stores.get(db);
+  if (!store) stores.set(db, (store = new PageStore(limits)));
+  const pages = store;
+  return async <Meta>(userId: number, key: string, read: () => Promise<CachedPage<Meta>>): Promise<CachedPage<Meta>> => {
+    if (limits.pages === 0) return read();
+    const fullKey = `${userId}:${key}`;
+    const version = await accountVersion(db, userId);
+    const hit = pages.find(fullKey, version);
+    if (hit) return hit.page as CachedPage<Meta>;
+    const page = await read();
+    pages.keep(fullKey, { userId, version, page });
+    return page;
   };
 }

@@ -127,30 +127,52 @@ export function pageOf<Row, T>(
   return { count, ...links, results: shown.map(record) };
 }
 
-/** One page with its results already written as JSON, and what its links need: kept between requests. */
-export interface WrittenPage {
+/** What the links of a written page need, kept with its results between requests. */
+export interface PageMeta {
   count: number;
-  results: string;
   lastKey: number | undefined;
   more: boolean;
 }
 
-/** Writes the results of one page of rows (as read through `sliced`) once. */
+/** One page with its results already written as JSON (UTF-8 bytes). */
+export interface WrittenPage {
+  meta: PageMeta;
+  body: Buffer;
+}
+
+/**
+ * Writes the results of one page of rows (as read through `sliced`) once. Rows past `maxBytes` of JSON are left
+ * for the next page, whose link then starts after the last row written; the first row is always written.
+ */
 export function writtenPage<Row, T>(
   window: PageWindow,
   count: number,
   rows: Row[],
   keyOf: (row: Row) => number,
   record: (row: Row) => T,
-  serialize: (records: T[]) => string,
+  serialize: (record: T) => string,
+  maxBytes: number,
 ): WrittenPage {
   const shown = rows.slice(0, window.limit);
-  const last = shown[shown.length - 1];
-  return { count, results: serialize(shown.map(record)), lastKey: last === undefined ? undefined : keyOf(last), more: rows.length > window.limit };
+  const parts: string[] = [];
+  let bytes = 2;
+  for (const row of shown) {
+    if (parts.length > 0 && bytes > maxBytes) break;
+    const text = serialize(record(row));
+    bytes += Buffer.byteLength(text) + 1;
+    parts.push(text);
+  }
+  const last = shown[parts.length - 1];
+  return {
+    meta: { count, lastKey: last === undefined ? undefined : keyOf(last), more: rows.length > parts.length },
+    body: Buffer.from(`[${parts.join(',')}]`),
+  };
 }
 
-/** The JSON text of a written page with this request's links, in the key order of `pageOf`. */
-export function pageText(request: FastifyRequest, publicUrl: string, window: PageWindow, page: WrittenPage, filters: Record<string, string> = {}): string {
-  const { next, previous } = pageLinks(request, publicUrl, window, page.lastKey, page.more, filters);
-  return `{"count":${page.count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":${page.results}}`;
+/** The JSON of a written page with this request's links, in the key order of `pageOf`. */
+export function pageText(request: FastifyRequest, publicUrl: string, window: PageWindow, page: WrittenPage, filters: Record<string, string> = {}): Buffer {
+  const { next, previous } = pageLinks(request, publicUrl, window, page.meta.lastKey, page.meta.more, filters);
+  return Buffer.concat([Buffer.from(`{"count":${page.meta.count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":`), page.body, CLOSING_BRACE]);
 }
+
+const CLOSING_BRACE = Buffer.from('}');

@@ -13,7 +13,10 @@ const BOLD_BYTES = readFileSync(BOLD_FILE);
 export const FONT_REGULAR = 'Body';
 export const FONT_BOLD = 'Body-Bold';
 
-const faces = [REGULAR_BYTES, BOLD_BYTES].map((bytes) => fontkit.create(bytes) as fontkit.Font);
+// Parsed once per thread: decoding the font tables is most of the cost of a small PDF.
+const REGULAR_FACE = fontkit.create(REGULAR_BYTES) as fontkit.Font;
+const BOLD_FACE = fontkit.create(BOLD_BYTES) as fontkit.Font;
+const faces = [REGULAR_FACE, BOLD_FACE];
 const REPLACEMENT = '\uFFFD';
 const LAYOUT_CONTROLS = new Set(['\n', '\r', '\t']);
 
@@ -29,15 +32,45 @@ export function printable(text: string): string {
 
 type StringMethod = (value: string, ...rest: unknown[]) => unknown;
 
+/** What of pdfkit's font handling a document gets its faces through; pdfkit keeps it internal. */
+interface FontSlots {
+  _font: { constructor: new (document: PDFKit.PDFDocument, face: fontkit.Font, id: string) => { name: string } };
+  _fontFamilies: Record<string, unknown>;
+  _fontCount: number;
+}
+
+/** pdfkit's embedded-font class, taken from a throwaway document that opens the regular face once. */
+const EmbeddedFont = (() => {
+  const probe = new PDFDocument({ font: '' });
+  probe.registerFont(FONT_REGULAR, REGULAR_BYTES).font(FONT_REGULAR);
+  return (probe as unknown as FontSlots)._font.constructor;
+})();
+
+/**
+ * Gives a document the already parsed faces under their names; each document still subsets its own glyphs.
+ * A face keeps each glyph with the characters it was first laid out for, which the PDF's text layer then reads
+ * back: one document's letters (a Cyrillic "І" drawn with the Latin "I") must not name another's, so each starts
+ * with no glyph kept.
+ */
+function attachFaces(pdf: PDFKit.PDFDocument): void {
+  const slots = pdf as unknown as FontSlots;
+  for (const [name, face] of [[FONT_REGULAR, REGULAR_FACE], [FONT_BOLD, BOLD_FACE]] as const) {
+    (face as unknown as { _glyphs: Record<number, unknown> })._glyphs = {};
+    const font = new EmbeddedFont(pdf, face, `F${++slots._fontCount}`);
+    slots._fontFamilies[name] = font;
+    slots._fontFamilies[font.name] = font;
+  }
+}
+
 /**
  * A PDF document that writes with the embedded Unicode faces (`FONT_REGULAR`, `FONT_BOLD`).
  * Its text methods pass every string through `printable`, so a character no face has never
  * prints, nor reads back, as another one.
  */
 export function createUnicodePdf(options: PDFKit.PDFDocumentOptions): PDFKit.PDFDocument {
-  const pdf = new PDFDocument({ ...options, font: REGULAR_FILE });
-  pdf.registerFont(FONT_REGULAR, REGULAR_BYTES);
-  pdf.registerFont(FONT_BOLD, BOLD_BYTES);
+  // No default font: pdfkit would read and parse one for every document.
+  const pdf = new PDFDocument({ ...options, font: '' });
+  attachFaces(pdf);
   const methods = pdf as unknown as Record<'text' | 'heightOfString' | 'widthOfString', StringMethod>;
   for (const name of ['text', 'heightOfString', 'widthOfString'] as const) {
     const original = methods[name].bind(pdf);

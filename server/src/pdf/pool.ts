@@ -22,10 +22,12 @@ export const TOO_MANY_DOCUMENTS_DETAIL = 'Trop de documents en préparation pour
 export const RENDER_TOO_LONG_DETAIL = 'La préparation de ce document a pris trop de temps.';
 
 export interface PdfPool {
-  /** `renderDocumentPdf`, run on a worker thread in the turn of the document's account. */
-  render(input: PdfInput): Promise<Buffer>;
+  /** `renderDocumentPdf`, run on a worker thread in the turn of `accountId`, the document's owner. */
+  render(input: PdfInput, accountId: number): Promise<Buffer>;
   /** `buildUblDocument`, run on a worker thread in the turn of `accountId`. */
   buildUbl(accountId: number, data: UblDocumentData, creditNote: boolean): Promise<string>;
+  /** Starts one thread now and keeps it, so the first PDF does not wait for a thread to load (each holds ~60 MB). */
+  warm(): void;
   /** Renders done by the pool so far. */
   completed(): number;
   close(): Promise<void>;
@@ -49,8 +51,8 @@ interface Job {
 /**
  * A pool of rendering threads, so a long document never holds up other requests. Each account has its own queue
  * and the threads take the accounts in turn, so one account's many large PDFs never hold back another's small one.
- * Threads start with the first document and stop after a minute without one: pdfkit and the fonts load only in
- * them, never on the request thread.
+ * Threads start with the first document and stop after a minute without one, unless warmed: pdfkit and the fonts
+ * load only in them, never on the request thread.
  */
 export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL_LIMITS): PdfPool {
   let pool: Piscina | undefined;
@@ -66,14 +68,21 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     else held.delete(accountId);
   };
 
+  const threadPool = (minThreads: number) => {
+    if (pool) return pool;
+    pool = new Piscina({ filename: PDF_WORKER, minThreads, maxThreads: threads, idleTimeout: 60_000 });
+    // A thread that fails outside any document (it cannot load) is replaced; it must not end the process.
+    pool.on('error', (error: Error) => console.error(`PDF thread failed: ${error.message}`));
+    return pool;
+  };
+
   const start = (accountId: number, job: Job) => {
-    pool ??= new Piscina({ filename: PDF_WORKER, minThreads: 0, maxThreads: threads, idleTimeout: 60_000 });
     running++;
     const began = Date.now();
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limits.renderTimeoutMs);
     job
-      .run(pool, abort.signal)
+      .run(threadPool(0), abort.signal)
       .then(job.resolve, (error: unknown) =>
         job.reject(abort.signal.aborted ? new ApiError(503, { detail: RENDER_TOO_LONG_DETAIL }) : error),
       )
@@ -108,8 +117,9 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
   };
 
   return {
-    async render(input) {
-      const bytes = await enqueue<Uint8Array>(input.user.id, (threadPool, signal) => threadPool.run(input, { signal }));
+    warm: () => void threadPool(1),
+    async render(input, accountId) {
+      const bytes = await enqueue<Uint8Array>(accountId, (threadPool, signal) => threadPool.run(input, { signal }));
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
     buildUbl(accountId, data, creditNote) {

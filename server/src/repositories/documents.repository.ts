@@ -1,10 +1,11 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { CompiledQuery, type ExpressionBuilder, type Insertable, type Kysely, type Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
+import { storeSnapshot } from './document-snapshots.repository';
 
 export type Executor = Kysely<Database>;
 
@@ -16,6 +17,8 @@ export interface DocumentLinks {
   invoice_number: number | null;
   credit_note_number: number | null;
   credit_note_created_at: string | null;
+  /** What the credit note credits, incl. VAT: the whole total, or less for a partial one. */
+  credit_note_total_cents: number | null;
 }
 
 /** A document with what lists show of its client, and the documents it points at. */
@@ -49,7 +52,7 @@ export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLi
 
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
- * derived from that number.
+ * derived from that number, and the document keeps its snapshot of what it prints.
  * Run it inside a transaction: the number's counter row stays locked until commit, and a
  * refusal rolls the number back with the document.
  */
@@ -60,13 +63,17 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
     .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (lines.length > 0) {
-    await trx
-      .insertInto('document_lines')
-      .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
-      .execute();
-  }
+  await insertLines(trx, id, lines);
+  await storeSnapshot(trx, id);
   return number;
+}
+
+async function insertLines(trx: Executor, documentId: number, lines: NewLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .insertInto('document_lines')
+    .values(lines.map((line, position) => ({ ...storedLine(line), document_id: documentId, position })))
+    .execute();
 }
 
 function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
@@ -85,14 +92,20 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'converted.number as invoice_number',
       'credit_notes.number as credit_note_number',
       'credit_notes.created_at as credit_note_created_at',
+      'credit_notes.total_cents as credit_note_total_cents',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
 }
 
+/** A bill with no credit note, or one crediting only part of it: something is still due. */
+export function notFullyCredited(eb: ExpressionBuilder<Database, 'documents' | 'credit_notes'>) {
+  return eb.or([eb('credit_notes.id', 'is', null), eb('credit_notes.total_cents', '<', eb.ref('documents.total_cents'))]);
+}
+
 function withPaymentFilter<Q extends ReturnType<typeof listedDocuments>>(query: Q, filter: PaymentFilter | undefined): Q {
   if (!filter) return query;
-  let filtered = query.where('documents.paid_on', 'is', null).where('credit_notes.id', 'is', null);
+  let filtered = query.where('documents.paid_on', 'is', null).where(notFullyCredited);
   if (filter.payment === 'overdue') filtered = filtered.where('documents.term_date', '<', filter.today);
   return filtered as Q;
 }
@@ -115,6 +128,92 @@ async function withLines<D extends ListedDocument>(db: Executor, documents: D[])
   return documents.map((document) => ({ document, lines: byDocument.get(document.id) ?? [] }));
 }
 
+/** Documents whose lines a page reads in one query. */
+const LINES_BATCH = 100;
+
+/** A listed document with its lines already written as the JSON list its record answers. */
+export interface DocumentWithLinesJson {
+  document: ListedDocument;
+  linesJson: string;
+}
+
+/** Cents as a decimal text ("-12.05"), written by the database as `centsToDecimal` writes it. */
+function decimalSql(engine: 'sqlite' | 'postgres', column: string) {
+  return engine === 'sqlite'
+    ? `printf('%s%d.%02d', CASE WHEN ${column} < 0 THEN '-' ELSE '' END, abs(${column}) / 100, abs(${column}) % 100)`
+    : `concat(CASE WHEN ${column} < 0 THEN '-' END, abs(${column}) / 100, '.', lpad((abs(${column}) % 100)::text, 2, '0'))`;
+}
+
+/** The statement that writes the lines of a batch of documents as JSON lists, one row per document with lines. */
+function linesJsonSql(engine: 'sqlite' | 'postgres'): string {
+  const unitPrice = decimalSql(engine, 'unit_price_cents');
+  const total = decimalSql(engine, 'line_total_cents');
+  if (engine === 'sqlite') {
+    // Whole quantities as integers, so 3 is written 3 and not 3.0.
+    const quantity = 'CASE WHEN quantity_hundredths % 100 = 0 THEN quantity_hundredths / 100 ELSE quantity_hundredths / 100.0 END';
+    return `SELECT document_id AS id, json_group_array(json_object('service', service_id, 'name', name, 'description', description, 'unit', unit,
+      'unit_price', ${unitPrice}, 'quantity', ${quantity}, 'total', ${total}) ORDER BY position) AS lines
+      FROM document_lines WHERE document_id IN (SELECT value FROM json_each(?)) GROUP BY document_id`;
+  }
+  return `SELECT document_id AS id, json_agg(json_build_object('service', service_id, 'name', name, 'description', description, 'unit', unit,
+    'unit_price', ${unitPrice}, 'quantity', quantity_hundredths::float8 / 100, 'total', ${total}) ORDER BY position)::text AS lines
+    FROM document_lines WHERE document_id = ANY($1::bigint[]) GROUP BY document_id`;
+}
+
+const LINES_JSON_SQL = { sqlite: linesJsonSql('sqlite'), postgres: linesJsonSql('postgres') };
+
+async function withLinesJson(db: Executor, documents: ListedDocument[]): Promise<DocumentWithLinesJson[]> {
+  if (documents.length === 0) return [];
+  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  const ids = documents.map((d) => d.id);
+  const query = CompiledQuery.raw(postgres ? LINES_JSON_SQL.postgres : LINES_JSON_SQL.sqlite, [postgres ? ids : JSON.stringify(ids)]);
+  const { rows } = await db.executeQuery<{ id: number; lines: string }>(query);
+  const byDocument = new Map(rows.map((row) => [row.id, row.lines]));
+  return documents.map((document) => ({ document, linesJson: byDocument.get(document.id) ?? '[]' }));
+}
+
+/**
+ * The shown documents of a page with their lines, read a batch at a time until the lines' JSON passes `maxChars`;
+ * the extra row that tells of a next page gets none. When it passes, the first document left unread is kept
+ * as that extra row, without lines: the page's JSON, longer than its lines, stops before it.
+ */
+async function pageWithLines(db: Executor, documents: ListedDocument[], limit: number, maxChars: number): Promise<DocumentWithLinesJson[]> {
+  const shown = documents.slice(0, limit);
+  const read: DocumentWithLinesJson[] = [];
+  let chars = 0;
+  for (let start = 0; start < shown.length && chars <= maxChars; start += LINES_BATCH) {
+    for (const row of await withLinesJson(db, shown.slice(start, start + LINES_BATCH))) {
+      read.push(row);
+      chars += row.linesJson.length;
+    }
+  }
+  const extra = documents[read.length];
+  return extra ? [...read, { document: extra, linesJson: '[]' }] : read;
+}
+
+/**
+ * How many of an account's bills a payment filter keeps: the unpaid ones (those past due with 'overdue'), less those
+ * of them credited in full. The first count reads the unpaid documents' index only, whatever the number of paid bills.
+ */
+export async function countFiltered(db: Executor, userId: number, filter: PaymentFilter): Promise<number> {
+  const overdue = filter.payment === 'overdue';
+  let unpaid = db.selectFrom('documents').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('kind', '=', 'bill').where('paid_on', 'is', null);
+  let credited = db
+    .selectFrom('credit_notes')
+    .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('credit_notes.user_id', '=', userId)
+    .where('documents.paid_on', 'is', null)
+    .whereRef('credit_notes.total_cents', '>=', 'documents.total_cents');
+  if (overdue) {
+    unpaid = unpaid.where('term_date', '<', filter.today);
+    credited = credited.where('documents.term_date', '<', filter.today);
+  }
+  const [all, less] = await Promise.all([unpaid.executeTakeFirstOrThrow(), credited.executeTakeFirstOrThrow()]);
+  // PostgreSQL answers counts as text.
+  return Number(all.n) - Number(less.n);
+}
+
 /** One page of an account's documents of a kind, newest first; see `pageOf` for the extra row. */
 export async function listDocuments(
   db: Executor,
@@ -122,10 +221,12 @@ export async function listDocuments(
   kind: DocumentKind,
   window: PageWindow,
   /** With a filter the caller knows the count (the outstanding figures hold it). */
-  filter?: { rows: PaymentFilter; count: number },
-): Promise<{ count: number; rows: DocumentWithLines[] }> {
+  filter: { rows: PaymentFilter; count: number } | undefined,
+  /** Past this many characters of lines, the page's other documents are left to the next page. */
+  maxChars: number,
+): Promise<{ count: number; rows: DocumentWithLinesJson[] }> {
   const [count, documents] = await Promise.all([filter ? filter.count : countOf(db, userId, kind), pageOfDocuments(db, userId, kind, window, filter?.rows)]);
-  return { count, rows: await withLines(db, documents) };
+  return { count, rows: await pageWithLines(db, documents, window.limit, maxChars) };
 }
 
 // The unfiltered pages are the ones every list screen opens with.
@@ -177,4 +278,16 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
     .where('documents.number', '=', number)
     .executeTakeFirst();
   return document ? (await withLines(db, [document]))[0] : undefined;
+}
+
+/** Rewrites a stored document's fields and lines in place and takes its snapshot again; its number, kind and links stay. */
+export async function replaceDocument(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<void> {
+  await trx.updateTable('documents').set(fields).where('id', '=', documentId).execute();
+  await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
+  await insertLines(trx, documentId, lines);
+  await storeSnapshot(trx, documentId);
+}
+
+export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
+  await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
 }

@@ -2,21 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
 import { notFound } from '../../../lib/errors';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { findDocument } from '../../../repositories/documents.repository';
+import { findSnapshot } from '../../../repositories/document-snapshots.repository';
 import { invoiceUblData } from '../../../ubl/invoice-data';
+import { documentFile, documentPdf, sendDocumentFile } from '../document-files';
 
-/** GET <number>/ubl/: the invoice as a Peppol BIS Billing 3.0 UBL document, its PDF embedded. */
+/** GET <number>/ubl/: the invoice as a Peppol BIS Billing 3.0 UBL document, its archived PDF embedded. */
 export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: IdParams }>('/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const found = await findDocument(ctx.db, user.id, 'bill', Number(request.params.id));
+    const found = await findSnapshot(ctx.db, user.id, 'bill', Number(request.params.id));
     if (!found) throw notFound('Bill');
-    const pdf = await ctx.pdfPool.render({ user, ...found });
-    const xml = await ctx.pdfPool.buildUbl(user.id, invoiceUblData(user, found, pdf), false);
-    return reply
-      .type('application/xml; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="bill_${found.document.number}.xml"`)
-      .header('Cache-Control', 'private, no-store')
-      .send(xml);
+    const key = { userId: user.id, kind: 'bill' as const, recordId: found.id };
+    const pdf = await documentPdf(ctx, key, true, found.snapshot);
+    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () =>
+      Buffer.from(await ctx.pdfPool.buildUbl(user.id, invoiceUblData(found.snapshot, pdf.bytes), false), 'utf8'),
+    );
+    const number = found.snapshot.document.number;
+    return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `bill_${number}.xml` });
   });
 }

@@ -1,0 +1,379 @@
+// The list figures of one run, beside their ceilings and goals: the clients and bills pages on SQLite with and
+// without the list cache and on PostgreSQL, against a bare Fastify answering the same bytes and against the page's own
+// queries run directly with pg; the unpaid filter beside the plain page; one write per ten reads; an account of
+// 100,000 clients and 200,000 invoices; its whole client list as the app loads it, after a write.
+// BENCH_BEFORE=<git revision> also builds that revision and measures it beside, on copies of the same data.
+import SQLite from 'better-sqlite3';
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
+import pg from 'pg';
+import { ensureServerBuild, repoRoot, serverEntry } from '../../scripts/server-build.mjs';
+import { startPostgres } from '../test/postgres-server.mjs';
+import type { Database } from '../src/db/schema';
+import { listClients } from '../src/repositories/clients.repository';
+import { listDocuments } from '../src/repositories/documents.repository';
+import { pageWindow } from '../src/lib/links';
+import { autocannonLoad, inBatches, median, startListening, stopProcess } from './tools';
+
+const CONNECTIONS = 16;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const BEFORE = process.env.BENCH_BEFORE ?? '';
+const SCALE_CLIENTS = Number(process.env.BENCH_SCALE_CLIENTS ?? 100_000);
+const SCALE_BILLS = Number(process.env.BENCH_SCALE_BILLS ?? 200_000);
+const benchDir = dirname(fileURLToPath(import.meta.url));
+
+/** Builds a git revision's backend into a temp folder beside this one (so its npm dependencies resolve); returns its entry. */
+async function buildRevision(revision: string): Promise<string> {
+  const dir = join(benchDir, '..', `.bench-before-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${repoRoot}" archive "$0" server/src packages | tar -x -C "${dir}"`, revision]);
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: [join(dir, 'server/src/main.ts'), join(dir, 'server/src/pdf/render-worker.ts')],
+    outdir: join(dir, 'dist'),
+    entryNames: '[name]',
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    alias: { '@ouvrazo/money': join(dir, 'packages/money/src/index.ts'), '@ouvrazo/belgian': join(dir, 'packages/belgian/src/index.ts'), '@ouvrazo/phone': join(dir, 'packages/phone/src/index.ts') },
+    logLevel: 'error',
+  });
+  return join(dir, 'dist', 'main.js');
+}
+
+interface Backend {
+  label: string;
+  base: string;
+  child: ChildProcess;
+}
+
+type Post = (path: string, body: unknown, token?: string, method?: string) => Promise<Record<string, unknown>>;
+
+function poster(base: string): Post {
+  return async (path, body, token, method = 'POST') => {
+    const response = await fetch(base + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (response.status >= 300) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, unknown>;
+  };
+}
+
+async function account(post: Post, phone: string): Promise<string> {
+  await post('credentials/register/', { username: 'Bench SRL', phone_number: phone, pin: '1234', pin2: '1234' });
+  return String((await post('credentials/login/', { phone_number: phone, pin: '1234' })).device_token);
+}
+
+/** 1,000 clients and 200 invoices of 3 lines, through the API. */
+async function seedSmall(post: Post, token: string): Promise<number[]> {
+  const services = await inBatches(10, 10, (i) => post('invoice/services/', { name: `Service ${i}`, description: `Prestation ${i}`, base_price: 20 + i * 7.5 }, token));
+  const clients = await inBatches(1000, 50, (i) =>
+    post('clients/', { first_name: `Prénom${i}`, last_name: `Nom${i}`, phone_number: `04${String(70_000_000 + i).padStart(8, '0')}`, email: `client${i}@example.be`, address_street: `Rue ${i}`, address_town: 'Namur', postal_code: '5000' }, token),
+  );
+  await inBatches(200, 20, (i) =>
+    post('bill/manage/', {
+      client: clients[i % clients.length]!.id,
+      due_date: '2026-01-31',
+      description: `Facture ${i}`,
+      hourly_rate: 45,
+      hours_worked: 2.5,
+      bill_items: [0, 1, 2].map((k) => ({ service: services[(i + k) % services.length]!.id, quantity: 1 + k })),
+    }, token),
+  );
+  return clients.map((client) => Number(client.id));
+}
+
+/** An account's clients and invoices (3 lines each, half of them paid) written straight into the SQLite file. */
+function seedScale(file: string, userId: number): void {
+  const sqlite = new SQLite(file);
+  try {
+    sqlite.transaction(() => {
+      const client = sqlite.prepare(
+        `INSERT INTO clients (user_id, first_name, last_name, phone_number, phone_key, email, address_street, address_town, postal_code, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'Rue Haute 1', 'Namur', '5000', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z') RETURNING id`,
+      );
+      const clientIds: number[] = [];
+      for (let i = 0; i < SCALE_CLIENTS; i++) {
+        const phone = `04${String(60_000_000 + i).padStart(8, '0')}`;
+        clientIds.push((client.get(userId, `Prénom${i}`, `Nom${i}`, phone, phone, `s${i}@example.be`) as { id: number }).id);
+      }
+      const bill = sqlite.prepare(
+        `INSERT INTO documents (user_id, kind, number, client_id, description, term_date, status, vat_rate_percent, structured_communication, hourly_rate_cents,
+           hours_worked, services_total_cents, hourly_total_cents, subtotal_cents, vat_cents, total_cents, created_at, paid_on)
+         VALUES (?, 'bill', ?, ?, ?, '2026-01-31', NULL, 21, NULL, 4500, 2.5, 11000, 11250, 22250, 4673, 26923, '2026-01-01T00:00:00.000Z', ?) RETURNING id`,
+      );
+      const line = sqlite.prepare(
+        `INSERT INTO document_lines (document_id, position, service_id, name, description, unit_price_cents, quantity_hundredths, line_total_cents) VALUES (?, ?, NULL, ?, ?, 2000, ?, ?)`,
+      );
+      for (let n = 1; n <= SCALE_BILLS; n++) {
+        const { id } = bill.get(userId, n, clientIds[n % clientIds.length], `Facture ${n}`, n % 2 === 0 ? '2026-01-15' : null) as { id: number };
+        for (let k = 0; k < 3; k++) line.run(id, k, `Service ${k}`, `Prestation ${k}`, (k + 1) * 100, (k + 1) * 2000);
+      }
+      const counts = sqlite.prepare('INSERT INTO record_counts (user_id, name, total) VALUES (?, ?, ?) ON CONFLICT (user_id, name) DO UPDATE SET total = excluded.total');
+      counts.run(userId, 'clients', SCALE_CLIENTS);
+      counts.run(userId, 'bill', SCALE_BILLS);
+    })();
+  } finally {
+    sqlite.close();
+  }
+}
+
+function sqliteValue(file: string, query: string, ...parameters: unknown[]): number {
+  const sqlite = new SQLite(file, { readonly: true });
+  try {
+    return Number(sqlite.prepare(query).pluck().get(...parameters));
+  } finally {
+    sqlite.close();
+  }
+}
+
+async function postgresUserId(url: string, phone: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return Number((await client.query('SELECT id FROM users WHERE phone_number = $1', [phone])).rows[0].id);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Median time of one GET answered alone, in milliseconds. */
+async function latency(url: string, token: string, times = 60): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times + 5; i++) {
+    const begin = performance.now();
+    const response = await fetch(url, { headers: { Authorization: `Token ${token}` } });
+    await response.arrayBuffer();
+    if (i >= 5) samples.push(performance.now() - begin);
+  }
+  return median(samples);
+}
+
+/** Pages answered per second by loops that each GET `url` ten times, then write once on the same account. */
+async function readWriteMix(base: string, path: string, token: string, clientId: number, writes: boolean): Promise<number> {
+  const deadline = Date.now() + SECONDS * 1000;
+  let reads = 0;
+  const loop = async (index: number) => {
+    for (let i = 0; Date.now() < deadline; i++) {
+      if (writes && i % 11 === 10) {
+        await fetch(`${base}clients/manage/${clientId}/`, {
+          method: 'PUT',
+          headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ address_street: `Rue ${index}-${i}` }),
+        }).then((r) => r.arrayBuffer());
+      } else {
+        await fetch(base + path, { headers: { Authorization: `Token ${token}` } }).then((r) => r.arrayBuffer());
+        reads++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => loop(i)));
+  return reads / SECONDS;
+}
+
+/** The whole client list as the app loads it: page_size=1000, then every "next"; milliseconds. */
+async function wholeClientList(base: string, token: string): Promise<{ ms: number; rows: number }> {
+  const begin = performance.now();
+  let rows = 0;
+  for (let url: string | null = `${base}clients/?page_size=1000`; url !== null; ) {
+    const page = (await (await fetch(url, { headers: { Authorization: `Token ${token}` } })).json()) as { next: string | null; results: unknown[] };
+    rows += page.results.length;
+    url = page.next;
+  }
+  return { ms: performance.now() - begin, rows };
+}
+
+/** The statements one page read sends, captured from the backend's own repository code on PostgreSQL. */
+async function pageStatements(url: string, userId: number, path: string): Promise<CompiledQuery[]> {
+  const captured: CompiledQuery[] = [];
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 2 }) }),
+    log: (event) => void captured.push(event.query),
+  });
+  try {
+    if (path === 'clients/') await listClients(db, userId, pageWindow({}, 100));
+    else await listDocuments(db, userId, 'bill', pageWindow({}, 50), undefined, 4 * 1024 * 1024);
+  } finally {
+    await db.destroy();
+  }
+  return captured;
+}
+
+/** Pages per second when 16 loops run a page's statements directly with pg, as fast as the database answers them. */
+async function directPostgres(url: string, statements: CompiledQuery[]): Promise<number> {
+  const pool = new pg.Pool({ connectionString: url, max: CONNECTIONS });
+  const deadline = Date.now() + SECONDS * 1000;
+  let pages = 0;
+  const loop = async () => {
+    while (Date.now() < deadline) {
+      for (const statement of statements) await pool.query(statement.sql, [...statement.parameters]);
+      pages++;
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  } finally {
+    await pool.end();
+  }
+  return pages / SECONDS;
+}
+
+function ratioText(value: number, ceiling: number, goal?: number): string {
+  const ratio = value / ceiling;
+  return `${ratio.toFixed(2)}${goal === undefined ? '' : ` (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`}`;
+}
+
+async function main(): Promise<void> {
+  await ensureServerBuild();
+  const beforeEntry = BEFORE ? await buildRevision(BEFORE) : null;
+  const dir = await mkdtemp(join(tmpdir(), 'ouvrazo-speed-'));
+  const postgres = await startPostgres();
+  const children: ChildProcess[] = [];
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  const databaseUrl = (name: string) => Object.assign(new URL(postgres.url), { pathname: `/${name}` }).toString();
+  try {
+    const start = async (label: string, entry: string, env: Record<string, string>): Promise<Backend> => {
+      const dataDir = join(dir, label.replace(/\W+/g, '-'));
+      mkdirSync(dataDir, { recursive: true });
+      const { child, port } = await startListening(
+        [entry],
+        { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', WEB_ROOT: join(dir, 'no-build'), LOG_LEVEL: 'error', ...env },
+        /running at http:\/\/127\.0\.0\.1:(\d+)\//,
+      );
+      children.push(child);
+      return { label, base: `http://127.0.0.1:${port}/api/`, child };
+    };
+    // Seeded by the oldest code measured, so every backend migrates the same data forward.
+    const seedEntry = beforeEntry ?? serverEntry;
+    const seedDir = join(dir, 'seed');
+    const sqliteSeed = await start('seed', seedEntry, { DATA_DIR: seedDir });
+    await admin.query('CREATE DATABASE seed');
+    const pgSeed = await start('pg seed', seedEntry, { DATABASE_URL: databaseUrl('seed') });
+    console.log(`Seeding: 1,000 clients and 200 invoices on SQLite and on PostgreSQL; ${SCALE_CLIENTS} clients and ${SCALE_BILLS} invoices on a second SQLite account…`);
+    const [token, pgToken] = await Promise.all([account(poster(sqliteSeed.base), '0470000000'), account(poster(pgSeed.base), '0470000000')]);
+    const [clientIds, pgClientIds] = await Promise.all([seedSmall(poster(sqliteSeed.base), token), seedSmall(poster(pgSeed.base), pgToken)]);
+    const scaleToken = await account(poster(sqliteSeed.base), '0470000009');
+    await Promise.all([stopProcess(sqliteSeed.child), stopProcess(pgSeed.child)]);
+    const seedFile = join(seedDir, 'ouvrazo.sqlite3');
+    const scaleUser = sqliteValue(seedFile, 'SELECT id FROM users WHERE phone_number = ?', '0470000009');
+    seedScale(seedFile, scaleUser);
+    const scaleClient = sqliteValue(seedFile, 'SELECT min(id) FROM clients WHERE user_id = ?', scaleUser);
+    const sqliteCopy = (label: string) => {
+      const copyDir = join(dir, label.replace(/\W+/g, '-'));
+      mkdirSync(copyDir, { recursive: true });
+      copyFileSync(seedFile, join(copyDir, 'ouvrazo.sqlite3'));
+      return copyDir;
+    };
+    const pgCopy = async (name: string) => {
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE seed`);
+      return databaseUrl(name);
+    };
+
+    const variants: [string, string, Record<string, string>][] = [
+      ['SQLite, cache', serverEntry, { DATA_DIR: sqliteCopy('now-cache') }],
+      ['SQLite, no cache', serverEntry, { DATA_DIR: sqliteCopy('now-plain'), LIST_CACHE_PAGES: '0' }],
+      ['PostgreSQL, cache', serverEntry, { DATABASE_URL: await pgCopy('now_cache') }],
+      ['PostgreSQL, no cache', serverEntry, { DATABASE_URL: await pgCopy('now_plain'), LIST_CACHE_PAGES: '0' }],
+    ];
+    if (beforeEntry) {
+      variants.push(
+        ['before: SQLite, cache', beforeEntry, { DATA_DIR: sqliteCopy('before-cache') }],
+        ['before: SQLite, no cache', beforeEntry, { DATA_DIR: sqliteCopy('before-plain'), LIST_CACHE_PAGES: '0' }],
+        ['before: PostgreSQL', beforeEntry, { DATABASE_URL: await pgCopy('before_pg') }],
+      );
+    }
+    const backends = await Promise.all(variants.map(([label, entry, env]) => start(label, entry, env)));
+    const tokenOf = (backend: Backend) => (backend.label.includes('PostgreSQL') ? pgToken : token);
+    const clientOf = (backend: Backend) => (backend.label.includes('PostgreSQL') ? pgClientIds[0]! : clientIds[0]!);
+
+    const pages = [
+      ['clients page (100 of 1,000)', 'clients/'],
+      ['bills page (50 of 200, 3 lines each)', 'bill/manage/'],
+    ] as const;
+    const bodies: Record<string, string> = {};
+    for (const [, path] of pages) bodies[`/api/${path}`] = await (await fetch(backends[0]!.base + path, { headers: { Authorization: `Token ${token}` } })).text();
+    const bodiesFile = join(dir, 'bodies.json');
+    await writeFile(bodiesFile, JSON.stringify(bodies));
+    const bare = await startListening(['--import', 'tsx', join(benchDir, 'bare-server.ts'), bodiesFile], process.env, /listening on (\d+)/);
+    children.push(bare.child);
+    const bareBase = `http://127.0.0.1:${bare.port}/api/`;
+    const pgUserId = await postgresUserId(databaseUrl('now_plain'), '0470000000');
+
+    console.log(`\nThroughput: autocannon, ${CONNECTIONS} connections, medians of ${ROUNDS} interleaved rounds of ${SECONDS} s.`);
+    for (const [label, path] of pages) {
+      const targets = [...backends.map((b) => [b.label, b.base, tokenOf(b)] as const), ['bare Fastify, same bytes', bareBase, token] as const];
+      const rates = targets.map(() => [] as number[]);
+      const p99s = targets.map(() => [] as number[]);
+      const direct: number[] = [];
+      const statements = await pageStatements(databaseUrl('now_plain'), pgUserId, path);
+      for (const [, origin, t] of targets) await autocannonLoad(origin + path, t, { connections: CONNECTIONS, seconds: 1 });
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, [, origin, t]] of targets.entries()) {
+          const result = await autocannonLoad(origin + path, t, { connections: CONNECTIONS, seconds: SECONDS });
+          rates[i]!.push(result.requestsPerSecond);
+          p99s[i]!.push(result.p99);
+        }
+        direct.push(await directPostgres(databaseUrl('now_plain'), statements));
+      }
+      const bareRate = median(rates[targets.length - 1]!);
+      const directRate = median(direct);
+      console.log(`${label}:`);
+      for (const [i, [name]] of targets.entries()) {
+        const rate = median(rates[i]!);
+        const onPostgres = name.includes('PostgreSQL');
+        const goal = name === 'SQLite, no cache' ? 0.35 : name === 'SQLite, cache' ? 0.5 : undefined;
+        const vsDirect = onPostgres ? `  vs its queries run directly: ${ratioText(rate, directRate, name === 'PostgreSQL, no cache' ? 0.8 : undefined)}` : '';
+        console.log(`  ${name.padEnd(26)} ${rate.toFixed(0).padStart(6)} req/s  p99 ${median(p99s[i]!).toFixed(0).padStart(4)} ms  of the ceiling ${ratioText(rate, bareRate, goal)}${vsDirect}`);
+      }
+      console.log(`  ${"the page's queries with pg".padEnd(26)} ${directRate.toFixed(0).padStart(6)} pages/s (${statements.length} statements, one after another)`);
+    }
+
+    console.log(`\nOne write per ten reads on the same account (bills page; ${CONNECTIONS} fetch loops, ${SECONDS} s; ceiling: the bare Fastify, reads only):`);
+    const bareMix = await readWriteMix(bareBase, 'bill/manage/', token, 0, false);
+    for (const backend of backends.filter((b) => !b.label.includes('no cache'))) {
+      const rate = await readWriteMix(backend.base, 'bill/manage/', tokenOf(backend), clientOf(backend), true);
+      console.log(`  ${backend.label.padEnd(26)} ${rate.toFixed(0).padStart(6)} pages/s  of the ceiling ${ratioText(rate, bareMix, backend.label === 'SQLite, cache' ? 0.5 : undefined)}`);
+    }
+
+    console.log('\nOne request at a time, medians (SQLite):');
+    for (const backend of backends.filter((b) => b.label.includes('SQLite'))) {
+      const plain = await latency(`${backend.base}bill/manage/`, token);
+      const unpaid = await latency(`${backend.base}bill/manage/?payment_status=unpaid`, token);
+      const scalePlain = await latency(`${backend.base}bill/manage/`, scaleToken, 30);
+      const scaleUnpaid = await latency(`${backend.base}bill/manage/?payment_status=unpaid`, scaleToken, 30);
+      const scaleClients = await latency(`${backend.base}clients/`, scaleToken, 30);
+      const smallClients = await latency(`${backend.base}clients/`, token, 30);
+      console.log(
+        `  ${backend.label.padEnd(26)} bills page ${plain.toFixed(1)} ms, unpaid ${unpaid.toFixed(1)} ms (${(unpaid / plain).toFixed(1)}×, goal ≤ 2×); ` +
+          `at ${SCALE_BILLS} invoices: ${scalePlain.toFixed(1)} ms, unpaid ${scaleUnpaid.toFixed(1)} ms; clients page ${smallClients.toFixed(1)} ms, at ${SCALE_CLIENTS} clients ${scaleClients.toFixed(1)} ms`,
+      );
+    }
+
+    console.log(`\nThe whole client list as the app loads it (page_size=1000, every next), right after a write (goal ≤ 1 s for ${SCALE_CLIENTS}):`);
+    for (const backend of backends.filter((b) => b.label.includes('SQLite'))) {
+      await poster(backend.base)(`clients/manage/${scaleClient}/`, { address_town: 'Liège' }, scaleToken, 'PUT');
+      const { ms, rows } = await wholeClientList(backend.base, scaleToken);
+      console.log(`  ${backend.label.padEnd(26)} ${rows} clients in ${ms.toFixed(0)} ms`);
+    }
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    await admin.end().catch(() => undefined);
+    postgres.stop();
+    await rm(dir, { recursive: true, force: true });
+    await rm(join(benchDir, '..', `.bench-before-${process.pid}`), { recursive: true, force: true });
+  }
+}
+
+await main();

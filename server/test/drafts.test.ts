@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
+import { pdftotextMissing, pdfText } from './pdf';
 
 const COMPANY = {
   legal_name: 'Dupont Rénovation SRL',
@@ -48,6 +49,7 @@ describe('invoice drafts', () => {
       token,
       json: {
         client,
+        buyer_reference: 'PO-2027-14',
         due_date: dayFromToday(-1),
         delivery_date: dayFromToday(-10),
         delivery_end_date: dayFromToday(-3),
@@ -72,6 +74,7 @@ describe('invoice drafts', () => {
     assert.equal(issued.json.id, 2);
     assert.equal(issued.json.due_date, dayFromToday(15));
     assert.equal(issued.json.delivery_end_date, dayFromToday(-3));
+    assert.equal(issued.json.buyer_reference, 'PO-2027-14');
     assert.deepEqual(
       issued.json.bill_items.map((line: Record<string, unknown>) => [line.unit, line.unit_price, line.quantity, line.total]),
       [['m2', '36.50', 12.75, '465.38']],
@@ -96,6 +99,16 @@ describe('invoice drafts', () => {
     const other = await signUp(server, 'Autre');
     assert.equal((await server.request('GET', `/api/bill/drafts/${saves[0]!.json.id}/`, { token: other.token })).status, 404);
     assert.equal((await server.request('DELETE', `/api/bill/drafts/${saves[0]!.json.id}/`, { token: other.token })).status, 404);
+  });
+
+  it('issues a draft once when asked several times at once, numbering one invoice', async () => {
+    const draft = await server.request('POST', '/api/bill/drafts/', { token, json: { client, hourly_rate: 40, hours_worked: 1 } });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => issue(draft.json.id)));
+    const created = answers.filter((answer) => answer.status === 201);
+    assert.equal(created.length, 1, answers.map((a) => a.text).join('\n'));
+    assert.deepEqual(answers.filter((answer) => answer.status !== 201).map((answer) => answer.status), [404, 404, 404]);
+    const next = await server.request('POST', '/api/bill/manage/', { token, json: { client, hourly_rate: 40, hours_worked: 1 } });
+    assert.equal(next.json.id, created[0]!.json.id + 1);
   });
 
   it('checks shapes when saving: dates, the client and the services must be real', async () => {
@@ -157,6 +170,10 @@ describe('editable estimates and services', () => {
     assert.equal(edited.json.id, created.json.id);
     assert.equal(edited.json.created_at, created.json.created_at);
     assert.equal(edited.json.subtotal, '526.00'); // 3 × 42 + 10 × 40
+    if (!pdftotextMissing) {
+      const printed = pdfText((await server.request('GET', `/api/invoice/${created.json.id}/pdf/`, { token })).bytes).replace(/\s+/g, ' ');
+      assert.ok(printed.includes('3 m² × 42,00 €'), printed);
+    }
 
     const draft = await server.request('POST', `/api/invoice/estimates/${created.json.id}/draft/`, { token });
     assert.equal(draft.status, 201, draft.text);

@@ -61,6 +61,14 @@ describe('UBL documents against the official EN 16931 and Peppol BIS 3.0 rules',
       ['a Dutch invoice with units, a period of supply and an order reference', async () =>
         invoiceUbl(await issue(clients.dutch!, { delivery_date: '2027-01-04', delivery_end_date: '2027-01-15', buyer_reference: 'PO-2027-17', bill_items: [{ service: tiles, quantity: 12.75, unit: 'm2' }, { service: serviceId, quantity: 1, unit: 'lump_sum' }] }))],
       ['an invoice with the English default description', async () => invoiceUbl(await issue(clients.belgian!, { description: 'Services rendered', delivery_date: '2027-01-04' }))],
+      ...(['DE136695976', 'IT00743110157', 'DK13585628', 'EL094259216', 'NL004495445B01'] as const).map((vatNumber): [string, () => Promise<string>] => [
+        `an intra-EU reverse charge for ${vatNumber}`,
+        async () => {
+          const country = vatNumber.startsWith('EL') ? 'GR' : vatNumber.slice(0, 2);
+          const client = await createClient(server, token, { company_name: `Client ${country}`, country, vat_number: vatNumber, address_street: 'Hauptstraße 1', address_town: 'Stadt', postal_code: '12345' });
+          return invoiceUbl(await issue(client.id, { vat_rate: 0, vat_regime: 'eu_reverse_charge' }));
+        },
+      ]),
       ['a whole credit note', async () => creditNoteUbl(await issue(clients.belgian!))],
       ['a partial credit note of a foreign client', async () => creditNoteUbl(await issue(clients.french!, { vat_rate: 0, vat_regime: 'eu_reverse_charge' }), { lines: [{ line: 1, quantity: 1 }] })],
     ];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
+import { pdfText, pdftotextMissing } from './pdf';
 
 describe('the seller identity in "Mes Informations"', () => {
   let server: TestServer;
@@ -98,5 +99,19 @@ describe('business and foreign clients', () => {
       const refused = await bill(client);
       assert.deepEqual([refused.status, Object.keys(refused.json)], [400, ['vat_regime']]);
     }
+  });
+
+  it('prints the order reference and the intra-EU mention, and no English default description', { skip: pdftotextMissing }, async () => {
+    const french = await createClient(server, token, { country: 'FR', vat_number: 'FR40303265045', language: 'nl' });
+    const bill = await server.request('POST', '/api/bill/manage/', {
+      token,
+      json: { client: french.id, due_date: '2027-03-01', description: 'Services rendered', buyer_reference: 'PO-17', vat_rate: 0, vat_regime: 'eu_reverse_charge', bill_items: [{ service: serviceId, quantity: 1 }] },
+    });
+    assert.equal(bill.json.buyer_reference, 'PO-17');
+    const text = pdfText((await server.request('GET', `/api/bill/${bill.json.id}/pdf/`, { token })).bytes);
+    for (const expected of ['Uw referentie: PO-17', 'Btw verlegd — artikel 196 richtlijn 2006/112/EG', 'Frankrijk', 'FACTUUR nr.']) {
+      assert.ok(text.includes(expected), `PDF lacks "${expected}":\n${text}`);
+    }
+    assert.ok(!text.includes('Services rendered'), text);
   });
 });

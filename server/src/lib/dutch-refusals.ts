@@ -107,8 +107,7 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'La fin de la prestation ne peut pas précéder son début.': 'Het einde van de prestatie kan niet vóór het begin liggen.',
   'Choisissez le client de la facture.': 'Kies de klant van de factuur.',
   'Le client n’a pas de nom : complétez sa fiche.': 'De klant heeft geen naam: vul zijn fiche aan.',
-  'Le client n’a pas d’adresse complète (rue, code postal, localité) : complétez sa fiche.':
-    'De klant heeft geen volledig adres (straat, postcode, gemeente): vul zijn fiche aan.',
+  'Le client n’a pas d’adresse complète (rue et localité) : complétez sa fiche.': 'De klant heeft geen volledig adres (straat en gemeente): vul zijn fiche aan.',
   'Le nom légal de votre entreprise manque (Mes Informations).': 'De wettelijke naam van uw onderneming ontbreekt (Mijn gegevens).',
   'L’adresse de votre entreprise manque (Mes Informations).': 'Het adres van uw onderneming ontbreekt (Mijn gegevens).',
   'Le numéro de TVA de votre entreprise manque (Mes Informations).': 'Het btw-nummer van uw onderneming ontbreekt (Mijn gegevens).',

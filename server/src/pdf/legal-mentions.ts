@@ -51,10 +51,10 @@ export function sellerLines(user: Seller, texts: DocumentTexts, language: Docume
   ].filter((line): line is string => Boolean(line));
 }
 
-/** The buyer's country in the document's language, for a client outside Belgium. */
+/** The buyer's country in the document's language, by its usual name ("Frankrijk", not "Franse Republiek"), for a client outside Belgium. */
 export function countryName(document: PrintedDocument): string | undefined {
   const country = document.country || 'BE';
-  return country === 'BE' ? undefined : (countries.getName(country, document.language ?? 'fr') ?? country);
+  return country === 'BE' ? undefined : (countries.getName(country, document.language ?? 'fr', { select: 'alias' }) ?? country);
 }
 
 /** The client's VAT number line, when the client is a business. */

@@ -280,12 +280,23 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
   return document ? (await withLines(db, [document]))[0] : undefined;
 }
 
-/** Rewrites a stored document's fields and lines in place and takes its snapshot again; its number, kind and links stay. */
-export async function replaceDocument(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<void> {
-  await trx.updateTable('documents').set(fields).where('id', '=', documentId).execute();
+/**
+ * Rewrites an estimate's fields and lines in place and takes its snapshot again; its number and links stay. False, and
+ * nothing written, when the estimate was accepted meanwhile (the update waits for a conversion holding the row).
+ */
+export async function replaceOpenEstimate(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<boolean> {
+  const updated = await trx
+    .updateTable('documents')
+    .set(fields)
+    .where('id', '=', documentId)
+    .where('kind', '=', 'estimate')
+    .where((eb) => eb.or([eb('status', 'is', null), eb('status', '!=', 'accepted')]))
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) return false;
   await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
   await insertLines(trx, documentId, lines);
   await storeSnapshot(trx, documentId);
+  return true;
 }
 
 export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {

@@ -30,7 +30,7 @@ const draftSchema = {
 export const ISSUE_REASONS = {
   client: 'Choisissez le client de la facture.',
   clientName: 'Le client n’a pas de nom : complétez sa fiche.',
-  clientAddress: 'Le client n’a pas d’adresse complète (rue, code postal, localité) : complétez sa fiche.',
+  clientAddress: 'Le client n’a pas d’adresse complète (rue et localité) : complétez sa fiche.',
   companyName: 'Le nom légal de votre entreprise manque (Mes Informations).',
   companyAddress: 'L’adresse de votre entreprise manque (Mes Informations).',
   companyVat: 'Le numéro de TVA de votre entreprise manque (Mes Informations).',
@@ -65,7 +65,7 @@ async function issueReasons(db: documents.Executor, user: User, body: DraftBody,
     if (!client) add('client', 'Client introuvable.');
     else {
       if (!filled(client.first_name) && !filled(client.last_name)) add('client.name', ISSUE_REASONS.clientName);
-      if (![client.address_street, client.postal_code, client.address_town].every(filled)) add('client.address', ISSUE_REASONS.clientAddress);
+      if (![client.address_street, client.address_town].every(filled)) add('client.address', ISSUE_REASONS.clientAddress);
     }
   }
   if (!filled(user.legal_name)) add('company.legal_name', ISSUE_REASONS.companyName);
@@ -102,6 +102,7 @@ async function draftRecord(db: documents.Executor, userId: number, draft: drafts
     delivery_date: body.delivery_date ?? null,
     delivery_end_date: body.delivery_end_date ?? null,
     description: body.description ?? null,
+    buyer_reference: body.buyer_reference ?? null,
     vat_rate: body.vat_rate ?? null,
     vat_regime: body.vat_regime ?? null,
     hourly_rate: body.hourly_rate ?? null,

@@ -41,7 +41,8 @@ export function estimateEditRoutes(app: FastifyInstance, ctx: AppContext): void 
         const refusal = settled(document);
         if (refusal) throw refusal;
         const composed = await composeDocument(trx, user.id, ESTIMATE, request.body, belgianDate(new Date(document.created_at)));
-        await documents.replaceDocument(trx, document.id, { ...composed.document, status: request.body.status ?? document.status }, composed.lines);
+        const fields = { ...composed.document, status: request.body.status ?? document.status };
+        if (!(await documents.replaceOpenEstimate(trx, document.id, fields, composed.lines))) throw settled((await findEstimate(trx, user.id, number)).document)!;
         return findEstimate(trx, user.id, number);
       });
       return documentRecord(ESTIMATE, edited, today);
@@ -58,6 +59,7 @@ export function estimateEditRoutes(app: FastifyInstance, ctx: AppContext): void 
       vat_regime: document.vat_regime,
       hourly_rate: centsToDecimal(document.hourly_rate_cents),
       hours_worked: document.hours_worked,
+      buyer_reference: document.buyer_reference,
       delivery_date: document.delivery_date,
       delivery_end_date: document.delivery_end_date,
       // Lines of services since removed from the catalogue cannot be issued again: they are left out.

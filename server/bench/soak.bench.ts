@@ -207,9 +207,11 @@ function slowConnections(port: number, count: number, until: () => boolean): Pro
 
 async function hostileAttacks(caller: Caller, port: number, hostile: { token: string; client: number; bill: number }, figures: Figures, running: () => boolean): Promise<void> {
   const { token } = hostile;
+  let after = HOSTILE_BILLS + 1;
   const attacks: [string, () => Promise<void>][] = [
     ['1', async () => {
-      for (let after = HOSTILE_BILLS + 1; after > 1 && running(); after--) figures.record('hostile: page_size=1000', await caller.call('GET', `/api/bill/manage/?page_size=1000&after=${after}`, { token }));
+      after = after > 2 ? after - 1 : HOSTILE_BILLS + 1;
+      figures.record('hostile: page_size=1000', await caller.call('GET', `/api/bill/manage/?page_size=1000&after=${after}`, { token }));
     }],
     ['3', async () => {
       figures.record('hostile: by-client', await caller.call('GET', `/api/bill/manage/by-client/${hostile.client}`, { token }));

@@ -1,7 +1,8 @@
 // Soak: 50 well-behaved accounts doing a realistic mix against the compiled backend, first alone, then while one
 // hostile account runs its attacks in turn (huge list pages, a client's long list of big bills, a flood of big PDFs,
 // slow connections). Prints the well-behaved requests' p50/p99 per kind for both runs, the backend's peak RSS and
-// every 5xx. SOAK_MINUTES (default 10) is the whole length, split between the two runs; loopback only.
+// every 5xx. SOAK_MINUTES (default 10) is the whole length, split between the two runs; SOAK_ATTACKS picks the
+// attacks (default 1,3,5,6); loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,6 +19,11 @@ const HOST = '127.0.0.1';
 const HOSTILE_ADDRESS = '127.0.0.2';
 const HOSTILE_BILLS = 100;
 const ATTACK_SECONDS = 20;
+/**
+ * The hostile account's attacks, run in turn: 1 huge list pages (page_size=1000 of the biggest bills), 3 a client's
+ * long list of big bills, 5 a flood of big PDFs, 6 slow connections.
+ */
+const ATTACKS = (process.env.SOAK_ATTACKS ?? '1,3,5,6').split(',').map((entry) => entry.trim());
 const SLOW_CONNECTIONS = 120;
 /** Slow connections the hostile account opened, and how many of them the backend closed by itself. */
 const slow = { opened: 0, cutByBackend: 0 };
@@ -143,17 +149,17 @@ async function seedWellBehaved(caller: Caller, index: number): Promise<WellBehav
 async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehaved): Promise<void> {
   const roll = Math.random();
   const { token } = who;
-  if (roll < 0.2) figures.record('clients list', await caller.call('GET', '/api/clients/', { token }));
-  else if (roll < 0.35) figures.record('bills list', await caller.call('GET', '/api/bill/manage/', { token }));
-  else if (roll < 0.45) figures.record('client bills', await caller.call('GET', `/api/bill/manage/by-client/${who.client}`, { token }));
-  else if (roll < 0.5) figures.record('projects list', await caller.call('GET', '/api/project/projects/', { token }));
-  else if (roll < 0.6) {
+  if (roll < 0.25) figures.record('clients list', await caller.call('GET', '/api/clients/', { token }));
+  else if (roll < 0.45) figures.record('bills list', await caller.call('GET', '/api/bill/manage/', { token }));
+  else if (roll < 0.55) figures.record('client bills', await caller.call('GET', `/api/bill/manage/by-client/${who.client}`, { token }));
+  else if (roll < 0.6) figures.record('projects list', await caller.call('GET', '/api/project/projects/', { token }));
+  else if (roll < 0.7) {
     figures.record('create client', await caller.call('POST', '/api/clients/', { token, json: { first_name: 'Jan', last_name: 'Peeters', phone_number: '0478123456' } }));
-  } else if (roll < 0.72) {
+  } else if (roll < 0.82) {
     const answer = await caller.call('POST', '/api/bill/manage/', { token, json: { client: who.client, due_date: '2027-01-31', bill_items: [{ service: who.service, quantity: 2 }, { service: who.service, quantity: 1.5 }] } });
     figures.record('create bill', answer);
     if (answer.status === 201) who.bills.push(json(answer).id);
-  } else if (roll < 0.9) {
+  } else if (roll < 0.92) {
     figures.record('bill PDF', await caller.call('GET', `/api/bill/${who.bills[Math.floor(Math.random() * who.bills.length)]}/pdf/`, { token }));
   } else {
     const { body, contentType } = photoBody(who.project);
@@ -201,19 +207,21 @@ function slowConnections(port: number, count: number, until: () => boolean): Pro
 
 async function hostileAttacks(caller: Caller, port: number, hostile: { token: string; client: number; bill: number }, figures: Figures, running: () => boolean): Promise<void> {
   const { token } = hostile;
+  let after = HOSTILE_BILLS + 1;
   const attacks: [string, () => Promise<void>][] = [
-    ['huge list pages', async () => {
-      for (let after = HOSTILE_BILLS + 1; after > 1 && running(); after--) figures.record('hostile: page_size=1000', await caller.call('GET', `/api/bill/manage/?page_size=1000&after=${after}`, { token }));
+    ['1', async () => {
+      after = after > 2 ? after - 1 : HOSTILE_BILLS + 1;
+      figures.record('hostile: page_size=1000', await caller.call('GET', `/api/bill/manage/?page_size=1000&after=${after}`, { token }));
     }],
-    ["a client's long list", async () => {
+    ['3', async () => {
       figures.record('hostile: by-client', await caller.call('GET', `/api/bill/manage/by-client/${hostile.client}`, { token }));
     }],
-    ['a flood of big PDFs', async () => {
+    ['5', async () => {
       figures.record('hostile: big PDF', await caller.call('GET', `/api/bill/${hostile.bill}/pdf/`, { token }));
     }],
   ];
   while (running()) {
-    for (const [, attack] of attacks) {
+    for (const [, attack] of attacks.filter(([finding]) => ATTACKS.includes(finding))) {
       const ends = Date.now() + ATTACK_SECONDS * 1000;
       const going = () => running() && Date.now() < ends;
       await Promise.all(Array.from({ length: 16 }, async () => {
@@ -221,6 +229,7 @@ async function hostileAttacks(caller: Caller, port: number, hostile: { token: st
       }));
       if (!running()) return;
     }
+    if (!ATTACKS.includes('6')) continue;
     // Held until the backend cuts them (its request timeout) or the run ends.
     const cut = await Promise.all(slowConnections(port, SLOW_CONNECTIONS, () => !running()));
     slow.opened += cut.length;
@@ -240,12 +249,12 @@ async function run(label: string, withHostile: boolean, seconds: number) {
     const figures = new Figures();
     const ends = Date.now() + seconds * 1000;
     const running = () => Date.now() < ends;
-    console.log(`${label}: ${ACCOUNTS} accounts${hostile ? ' and the hostile one' : ''} for ${seconds} s…`);
+    console.log(`${label}: ${ACCOUNTS} accounts${hostile ? ` and the hostile one (attacks ${ATTACKS.join(', ')})` : ''} for ${seconds} s…`);
     await Promise.all([
       ...artisans.map(async (who) => {
         while (running()) {
           await wellBehavedStep(caller, figures, who);
-          await new Promise((done) => setTimeout(done, 200 + Math.random() * 600));
+          await new Promise((done) => setTimeout(done, 300 + Math.random() * 1200));
         }
       }),
       hostile ? hostileAttacks(hostileCaller, backend.port, hostile, figures, running) : Promise.resolve(),

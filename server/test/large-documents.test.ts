@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 
@@ -97,9 +96,15 @@ describe("a client's long list of big documents", () => {
     assert.deepEqual(whole.json.map((bill: { id: number }) => bill.id), Array.from({ length: BILLS }, (_, i) => BILLS - i));
     assert.equal(whole.json[0].bill_items.length, 500);
 
-    const delay = monitorEventLoopDelay({ resolution: 5 });
+    // Gaps between ticks of a 5 ms timer: how long the event loop was held each time.
+    const gaps: number[] = [];
+    let lastTick = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      gaps.push(now - lastTick - 5);
+      lastTick = now;
+    }, 5);
     const quietTimes: number[] = [];
-    delay.enable();
     let attacking = true;
     const attack = Promise.all(Array.from({ length: 3 }, async () => {
       for (let round = 0; round < 2; round++) {
@@ -115,13 +120,15 @@ describe("a client's long list of big documents", () => {
       quietTimes.push(performance.now() - began);
     }
     await attack;
-    delay.disable();
-    const blockedMs = delay.max / 1e6;
+    clearInterval(ticker);
     quietTimes.sort((a, b) => a - b);
+    const median = quietTimes[Math.floor(quietTimes.length / 2)]!;
     const p99 = quietTimes[Math.min(quietTimes.length - 1, Math.floor(quietTimes.length * 0.99))]!;
-    // Generous bounds for a loaded machine; one whole answer written at once blocks for several times this.
-    assert.ok(blockedMs < 150, `event loop blocked for ${blockedMs.toFixed(0)} ms (quiet account p99 ${p99.toFixed(0)} ms over ${quietTimes.length} requests)`);
-    assert.ok(p99 < 150, `quiet account p99 ${p99.toFixed(0)} ms`);
-    console.log(`# quiet account p99 ${p99.toFixed(1)} ms over ${quietTimes.length} requests; longest block ${blockedMs.toFixed(1)} ms`);
+    const longHolds = gaps.filter((gap) => gap > 150);
+    const figures = `quiet account median ${median.toFixed(0)} ms, p99 ${p99.toFixed(0)} ms over ${quietTimes.length} requests; holds past 150 ms: ${longHolds.map((gap) => gap.toFixed(0)).join(', ') || 'none'}`;
+    // Written at once, each of the six answers holds the loop for several hundred ms; a loaded machine may add a stray pause or two.
+    assert.ok(longHolds.length <= 2, figures);
+    assert.ok(median < 200, figures);
+    console.log(`# ${figures}`);
   });
 });

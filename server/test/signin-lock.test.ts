@@ -20,7 +20,7 @@ const login = (server: TestServer, phone: string, pin: string, headers: Record<s
 describe('sign-in lock', () => {
   it('lets a burst of 500 parallel guesses check at most 5 PINs, and then refuses the right PIN too', async () => {
     const data = await freshChildData();
-    // The 500 guesses come at once from one address, past the per-address connection cap.
+    // The burst opens 500 connections from one address: the per-address connection cap is lifted to let it in.
     const backend = await startChildBackend({ ...data.env, LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '0' });
     try {
       const post = async (path: string, body: unknown) => {

@@ -20,7 +20,7 @@ describe('two backend processes on one PostgreSQL database', { skip: onPostgres 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'ouvrazo-two-'));
     database = await freshDatabase(dir);
-    // The burst of 200 creations comes from one address, past the per-address connection cap.
+    // Hundreds of requests at once from one address: the per-address connection cap is lifted for them.
     const shared = { DATABASE_URL: database.target, STORAGE_DIR: join(dir, 'photos'), WEB_ROOT: join(dir, 'no-build'), MAX_CONNECTIONS_PER_ADDRESS: '0' };
     // Started together: both apply the migrations at once, which the migrator's lock serialises.
     backends.push(

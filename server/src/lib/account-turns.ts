@@ -27,9 +27,13 @@ export class AccountQueues<T> {
   }
 }
 
+/** Milliseconds of steps run back to back before the event loop gets its turn again. */
+const SLICE_MS = 8;
+
 /**
- * Runs the steps of long answers one at a time, each after a pass of the event loop, taking the accounts in turn:
- * other requests run between two steps, and one account's many long answers never hold back another account's.
+ * Runs the steps of long answers one at a time, taking the accounts in turn, in slices of a few milliseconds with a
+ * pass of the event loop between two slices: other requests run in between, and one account's many long answers
+ * never hold back another account's.
  */
 export class StepTurns {
   private readonly waiting = new AccountQueues<() => Promise<void>>();
@@ -44,9 +48,13 @@ export class StepTurns {
 
   private async drain(): Promise<void> {
     this.draining = true;
-    for (let step = this.waiting.next(); step; step = this.waiting.next()) {
+    for (let step = this.waiting.next(); step; ) {
       await setImmediate();
-      await step();
+      const sliceEnds = performance.now() + SLICE_MS;
+      do {
+        await step();
+        step = this.waiting.next();
+      } while (step && performance.now() < sliceEnds);
     }
     this.draining = false;
   }

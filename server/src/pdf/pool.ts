@@ -22,8 +22,8 @@ export const TOO_MANY_DOCUMENTS_DETAIL = 'Trop de documents en préparation pour
 export const RENDER_TOO_LONG_DETAIL = 'La préparation de ce document a pris trop de temps.';
 
 export interface PdfPool {
-  /** `renderDocumentPdf`, run on a worker thread in the turn of the document's account. */
-  render(accountId: number, input: PdfInput): Promise<Buffer>;
+  /** `renderDocumentPdf`, run on a worker thread in the turn of `accountId`, the document's owner. */
+  render(input: PdfInput, accountId: number): Promise<Buffer>;
   /** `buildUblDocument`, run on a worker thread in the turn of `accountId`. */
   buildUbl(accountId: number, data: UblDocumentData, creditNote: boolean): Promise<string>;
   /** Starts one thread now and keeps it, so the first PDF does not wait for a thread to load (each holds ~60 MB). */
@@ -56,14 +56,6 @@ interface Job {
  */
 export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL_LIMITS): PdfPool {
   let pool: Piscina | undefined;
-  const startedPool = (minThreads: number) => {
-    if (!pool) {
-      pool = new Piscina({ filename: PDF_WORKER, minThreads, maxThreads: threads, idleTimeout: 60_000 });
-      // A thread that fails to start outside any document (a warm one) is logged, not fatal; documents get their own error.
-      pool.on('error', (error: unknown) => console.error(`PDF thread failed: ${String(error)}`));
-    }
-    return pool;
-  };
   const waiting = new AccountQueues<{ accountId: number; job: Job }>();
   const held = new Map<number, number>();
   let running = 0;
@@ -76,14 +68,21 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     else held.delete(accountId);
   };
 
+  const threadPool = (minThreads: number) => {
+    if (pool) return pool;
+    pool = new Piscina({ filename: PDF_WORKER, minThreads, maxThreads: threads, idleTimeout: 60_000 });
+    // A thread that fails outside any document (it cannot load) is replaced; it must not end the process.
+    pool.on('error', (error: Error) => console.error(`PDF thread failed: ${error.message}`));
+    return pool;
+  };
+
   const start = (accountId: number, job: Job) => {
-    const active = startedPool(0);
     running++;
     const began = Date.now();
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limits.renderTimeoutMs);
     job
-      .run(active, abort.signal)
+      .run(threadPool(0), abort.signal)
       .then(job.resolve, (error: unknown) =>
         job.reject(abort.signal.aborted ? new ApiError(503, { detail: RENDER_TOO_LONG_DETAIL }) : error),
       )
@@ -118,8 +117,8 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
   };
 
   return {
-    warm: () => void startedPool(1),
-    async render(accountId, input) {
+    warm: () => void threadPool(1),
+    async render(input, accountId) {
       const bytes = await enqueue<Uint8Array>(accountId, (threadPool, signal) => threadPool.run(input, { signal }));
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },

@@ -22,7 +22,7 @@ export function documentPdf(
   keep: boolean,
   input: PdfInput,
 ): Promise<ArchivedFile> {
-  return documentFile(ctx, { ...key, format: 'pdf' }, keep, () => ctx.pdfPool.render(key.userId, input));
+  return documentFile(ctx, { ...key, format: 'pdf' }, keep, () => ctx.pdfPool.render(input, key.userId));
 }
 
 /** Whether the client already holds these bytes (If-None-Match with the file's ETag). */

@@ -17,7 +17,7 @@ import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
 import { findSnapshot } from '../../repositories/document-snapshots.repository';
 import { documentPdf, sendDocumentFile } from './document-files';
-import { documentSchema, listWriter, pageSchema, recordWriter } from './records';
+import { documentSchema, pageSchema, recordWriter } from './records';
 import { documentTooLarge } from '../../lib/document-bounds';
 import { StepTurns } from '../../lib/account-turns';
 
@@ -134,12 +134,6 @@ function checkQuantity(field: string, quantity: number): void {
   }
 }
 
-/** An estimate still waiting for an answer whose expiration date has passed. */
-function isExpired(document: documents.ListedDocument, today: string): boolean {
-  const waiting = document.status === 'sent' || document.status === 'draft';
-  return waiting && document.invoice_number === null && document.term_date < today;
-}
-
 const TOTAL_TOO_HIGH = 'Montant total trop élevé.';
 
 /** The document's figures; a sum past what cents can hold exactly (even before the VAT) is refused. */
@@ -161,19 +155,25 @@ const CLIENT_LIST_BATCH = 1;
 /** Steps of every long answer in the process take turns, account by account. */
 const longAnswerSteps = new StepTurns();
 
-/** A JSON array written batch by batch (`write` answers each batch as an array), one step per turn of the account. */
-async function* streamedArray<T>(accountId: number, batches: AsyncIterable<T[]>, write: (batch: T[]) => string): AsyncGenerator<string> {
+/** A JSON array written batch by batch (`write` answers a batch's items as JSON), one step per turn of the account. */
+async function* streamedArray<T>(accountId: number, batches: AsyncIterable<T[]>, write: (item: T) => string): AsyncGenerator<string> {
   const source = batches[Symbol.asyncIterator]();
   yield '[';
   for (let first = true; ; first = false) {
     const items = await longAnswerSteps.run(accountId, async () => {
       const next = await source.next();
-      return next.done ? undefined : write(next.value).slice(1, -1);
+      return next.done ? undefined : next.value.map(write).join(',');
     });
     if (items === undefined) break;
     yield first ? items : `,${items}`;
   }
   yield ']';
+}
+
+/** An estimate still waiting for an answer whose expiration date has passed. */
+function isExpired(document: documents.ListedDocument, today: string): boolean {
+  const waiting = document.status === 'sent' || document.status === 'draft';
+  return waiting && document.invoice_number === null && document.term_date < today;
 }
 
 /** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
@@ -252,7 +252,6 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const today = () => belgianDate(clock());
   const pages = readCache(db, listCacheLimits(settings));
   const writeRecord = recordWriter<ReturnType<typeof documentRecord>>(recordSchema);
-  const writeRecords = listWriter<ReturnType<typeof documentRecord>>(recordSchema);
   // A listed record is written with no lines, then given the lines the database wrote: in the written record the
   // key with its empty list occurs once, since every quote inside a text is escaped.
   const emptyLines = `"${names.linesKey}":[]`;
@@ -288,7 +287,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
     const day = today();
     const batches = documents.documentsOfClientInBatches(db, user.id, names.kind, clientId, CLIENT_LIST_BATCH);
-    const body = streamedArray(user.id, batches, (rows) => writeRecords(rows.map((row) => documentRecord(names, row, day))));
+    const body = streamedArray(user.id, batches, (row) => writeRecord(documentRecord(names, row, day)));
     return reply.type('application/json; charset=utf-8').send(Readable.from(body));
   });
 

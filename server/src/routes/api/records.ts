@@ -9,11 +9,6 @@ function record(properties: Record<string, unknown>) {
   return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
 }
 
-/** Writes a list of records as JSON with the same schema a route answers them with. */
-export function listWriter<T>(item: object): (records: T[]) => string {
-  return fastJson({ type: 'array', items: item } as Schema);
-}
-
 /** Writes one record as JSON with the same schema a route answers it with. */
 export function recordWriter<T>(item: object): (record: T) => string {
   return fastJson(item as Schema);

@@ -162,7 +162,9 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
     const { note, bill, printed, key, pdf } = await creditNoteFiles(user.id, Number(request.params.id));
-    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () => Buffer.from(await ctx.pdfPool.buildUbl(user.id, creditNoteUblData(bill, printed, pdf.bytes), true), 'utf8'));
+    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () =>
+      Buffer.from(await ctx.pdfPool.buildUbl(user.id, creditNoteUblData(bill, printed, pdf.bytes), true), 'utf8'),
+    );
     return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `credit_note_${note.number}.xml` });
   });
 

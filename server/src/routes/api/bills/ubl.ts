@@ -14,7 +14,9 @@ export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
     if (!found) throw notFound('Bill');
     const key = { userId: user.id, kind: 'bill' as const, recordId: found.id };
     const pdf = await documentPdf(ctx, key, true, found.snapshot);
-    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () => Buffer.from(await ctx.pdfPool.buildUbl(user.id, invoiceUblData(found.snapshot, pdf.bytes), false), 'utf8'));
+    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () =>
+      Buffer.from(await ctx.pdfPool.buildUbl(user.id, invoiceUblData(found.snapshot, pdf.bytes), false), 'utf8'),
+    );
     const number = found.snapshot.document.number;
     return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `bill_${number}.xml` });
   });

@@ -13,7 +13,7 @@ import { outstandingTotals } from '../../repositories/invoice-lifecycle.reposito
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
-import type { PdfPool } from '../../pdf/pool';
+import { documentPdf } from '../../pdf/document-files';
 import type { PdfInput } from '../../pdf/render-document';
 import { documentSchema, listWriter, pageSchema } from './records';
 
@@ -278,13 +278,13 @@ export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames
     const { user } = accountOf(request);
     const found = await documents.findDocument(ctx.db, user.id, names.kind, Number(request.params.id));
     if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
-    return sendPdf(reply, ctx.pdfPool, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
+    return sendPdf(reply, ctx, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
   });
 }
 
 /** Renders a document on the pool and answers it inline, never cached. */
-export async function sendPdf(reply: FastifyReply, pool: PdfPool, input: PdfInput, fileName: string): Promise<FastifyReply> {
-  const pdf = await pool.render(input);
+export async function sendPdf(reply: FastifyReply, ctx: Pick<AppContext, 'pdfPool'>, input: PdfInput, fileName: string): Promise<FastifyReply> {
+  const pdf = await documentPdf(ctx, input);
   return reply
     .type('application/pdf')
     .header('Content-Disposition', `inline; filename="${fileName}"`)

@@ -3,6 +3,7 @@ import { authenticate, type AppContext } from '../../../context';
 import { BILL, documentRoutes, pdfRoute } from '../documents';
 import { ublRoute } from './ubl';
 import { lifecycleRoutes } from './lifecycle';
+import { reportRoutes } from './reports';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -11,4 +12,5 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   pdfRoute(app, ctx, BILL);
   ublRoute(app, ctx);
   lifecycleRoutes(app, ctx);
+  reportRoutes(app, ctx);
 }

@@ -9,7 +9,7 @@ import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, documentRecord, sendPdf } from '../documents';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
-import { creditNoteUblData } from '../../../ubl/credit-note-data';
+import { creditNoteUbl, documentPdf } from '../../../pdf/document-files';
 
 interface PaymentBody {
   paid_on?: string;
@@ -128,7 +128,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
     if (!note) throw notFound('Credit note');
     const bill = await findBill(db, user.id, note.bill_number);
-    return sendPdf(reply, ctx.pdfPool, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
+    return sendPdf(reply, ctx, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
   });
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
@@ -137,10 +137,8 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!note) throw notFound('Credit note');
     const bill = await findBill(db, user.id, note.bill_number);
     const printed = { number: note.number, created_at: note.created_at };
-    const pdf = await ctx.pdfPool.render({ user, ...bill, creditNote: printed });
-    // xmlbuilder2 loads with the first UBL document asked for.
-    const { buildUblDocument, CREDIT_NOTE } = await import('../../../ubl/ubl-document');
-    const xml = buildUblDocument(creditNoteUblData(user, bill, printed, pdf), CREDIT_NOTE);
+    const pdf = await documentPdf(ctx, { user, ...bill, creditNote: printed });
+    const xml = await creditNoteUbl(user, bill, printed, pdf);
     return reply
       .type('application/xml; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="credit_note_${note.number}.xml"`)

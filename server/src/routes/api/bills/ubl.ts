@@ -3,7 +3,7 @@ import { accountOf, type AppContext } from '../../../context';
 import { notFound } from '../../../lib/errors';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import { findDocument } from '../../../repositories/documents.repository';
-import { invoiceUblData } from '../../../ubl/invoice-data';
+import { billUbl, documentPdf } from '../../../pdf/document-files';
 
 /** GET <number>/ubl/: the invoice as a Peppol BIS Billing 3.0 UBL document, its PDF embedded. */
 export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
@@ -11,10 +11,8 @@ export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
     const { user } = accountOf(request);
     const found = await findDocument(ctx.db, user.id, 'bill', Number(request.params.id));
     if (!found) throw notFound('Bill');
-    const pdf = await ctx.pdfPool.render({ user, ...found });
-    // xmlbuilder2 loads with the first UBL document asked for.
-    const { buildUblDocument, INVOICE } = await import('../../../ubl/ubl-document');
-    const xml = buildUblDocument(invoiceUblData(user, found, pdf), INVOICE);
+    const pdf = await documentPdf(ctx, { user, ...found });
+    const xml = await billUbl(user, found, pdf);
     return reply
       .type('application/xml; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="bill_${found.document.number}.xml"`)

@@ -1,0 +1,237 @@
+import { sql, type Kysely } from 'kysely';
+import type { VatRegimeKey } from '@ouvrazo/belgian';
+import type { Database } from '../db/schema';
+import type { InstantRange } from '../lib/periods';
+
+type Executor = Kysely<Database>;
+
+export type LedgerKind = 'bill' | 'credit_note';
+
+/**
+ * Bills and credit notes issued by an account in a range of instants, one row each, a credit note's amounts
+ * negative: what turnover and VAT figures add up.
+ */
+function ledger(db: Executor, userId: number, range: InstantRange) {
+  const bills = db
+    .selectFrom('documents')
+    .innerJoin('clients', 'clients.id', 'documents.client_id')
+    .select((eb) => [
+      'documents.created_at as issued_at',
+      sql<LedgerKind>`'bill'`.as('kind'),
+      'documents.subtotal_cents as base_cents',
+      'documents.vat_cents as vat_cents',
+      'documents.total_cents as total_cents',
+      'documents.vat_rate_percent as vat_rate',
+      'documents.vat_regime as vat_regime',
+      'documents.client_id as client_id',
+      eb.case().when('clients.vat_number', 'like', 'BE%').then(1).else(0).end().as('domestic_business'),
+    ])
+    .where('documents.user_id', '=', userId)
+    .where('documents.kind', '=', 'bill')
+    .where('documents.created_at', '>=', range.start)
+    .where('documents.created_at', '<', range.end);
+  const notes = db
+    .selectFrom('credit_notes')
+    .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
+    .innerJoin('clients', 'clients.id', 'documents.client_id')
+    .select((eb) => [
+      'credit_notes.created_at as issued_at',
+      sql<LedgerKind>`'credit_note'`.as('kind'),
+      eb.neg('credit_notes.subtotal_cents').as('base_cents'),
+      eb.neg('credit_notes.vat_cents').as('vat_cents'),
+      eb.neg('credit_notes.total_cents').as('total_cents'),
+      'credit_notes.vat_rate_percent as vat_rate',
+      'documents.vat_regime as vat_regime',
+      'documents.client_id as client_id',
+      eb.case().when('clients.vat_number', 'like', 'BE%').then(1).else(0).end().as('domestic_business'),
+    ])
+    .where('credit_notes.user_id', '=', userId)
+    .where('credit_notes.created_at', '>=', range.start)
+    .where('credit_notes.created_at', '<', range.end);
+  return bills.unionAll(notes);
+}
+
+export interface MonthRateTotal {
+  /** 0 for January. */
+  month: number;
+  vat_rate: number;
+  vat_regime: VatRegimeKey;
+  base_cents: number;
+  vat_cents: number;
+}
+
+/**
+ * Turnover excl. VAT and VAT of a year, per month, rate and regime (credit notes subtracted in the month they
+ * were issued). `monthStarts` are the 13 instants that open each month and close December.
+ */
+export async function monthlyTotals(db: Executor, userId: number, monthStarts: string[]): Promise<MonthRateTotal[]> {
+  const range = { start: monthStarts[0]!, end: monthStarts[12]! };
+  const rows = await db
+    .selectFrom(
+      db
+        .selectFrom(ledger(db, userId, range).as('ledger'))
+        .select((eb) => {
+          let month = eb.case().when('ledger.issued_at', '<', monthStarts[1]!).then(0);
+          for (let index = 2; index < 12; index++) month = month.when('ledger.issued_at', '<', monthStarts[index]!).then(index - 1);
+          return [month.else(11).end().as('month'), 'ledger.vat_rate', 'ledger.vat_regime', 'ledger.base_cents', 'ledger.vat_cents'];
+        })
+        .as('dated'),
+    )
+    .select((eb) => [
+      'dated.month',
+      'dated.vat_rate',
+      'dated.vat_regime',
+      eb.fn.sum<number>('dated.base_cents').as('base_cents'),
+      eb.fn.sum<number>('dated.vat_cents').as('vat_cents'),
+    ])
+    .groupBy(['dated.month', 'dated.vat_rate', 'dated.vat_regime'])
+    .execute();
+  // PostgreSQL answers sums of integers as text.
+  return rows.map((row) => ({
+    month: Number(row.month),
+    vat_rate: Number(row.vat_rate),
+    vat_regime: row.vat_regime,
+    base_cents: Number(row.base_cents),
+    vat_cents: Number(row.vat_cents),
+  }));
+}
+
+export interface ClientTurnover {
+  client_id: number;
+  first_name: string | null;
+  last_name: string | null;
+  phone_number: string;
+  base_cents: number;
+}
+
+/** The clients with the highest turnover excl. VAT in a range, highest first. */
+export async function topClients(db: Executor, userId: number, range: InstantRange, limit: number): Promise<ClientTurnover[]> {
+  const rows = await db
+    .selectFrom(ledger(db, userId, range).as('ledger'))
+    .innerJoin('clients', 'clients.id', 'ledger.client_id')
+    .select((eb) => ['ledger.client_id', 'clients.first_name', 'clients.last_name', 'clients.phone_number', eb.fn.sum<number>('ledger.base_cents').as('base_cents')])
+    .groupBy(['ledger.client_id', 'clients.first_name', 'clients.last_name', 'clients.phone_number'])
+    .orderBy('base_cents', 'desc')
+    .orderBy('ledger.client_id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, base_cents: Number(row.base_cents) }));
+}
+
+export interface VatGroupTotal {
+  kind: LedgerKind;
+  vat_rate: number;
+  vat_regime: VatRegimeKey;
+  /** 1 when the client holds a Belgian VAT number. */
+  domestic_business: number;
+  count: number;
+  base_cents: number;
+  vat_cents: number;
+  total_cents: number;
+}
+
+/** A range's bills and credit notes added up per kind, rate, regime and whether the client is a Belgian business. */
+export async function vatGroupTotals(db: Executor, userId: number, range: InstantRange): Promise<VatGroupTotal[]> {
+  const rows = await db
+    .selectFrom(ledger(db, userId, range).as('ledger'))
+    .select((eb) => [
+      'ledger.kind',
+      'ledger.vat_rate',
+      'ledger.vat_regime',
+      'ledger.domestic_business',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('ledger.base_cents').as('base_cents'),
+      eb.fn.sum<number>('ledger.vat_cents').as('vat_cents'),
+      eb.fn.sum<number>('ledger.total_cents').as('total_cents'),
+    ])
+    .groupBy(['ledger.kind', 'ledger.vat_rate', 'ledger.vat_regime', 'ledger.domestic_business'])
+    .execute();
+  return rows.map((row) => ({
+    kind: row.kind,
+    vat_rate: Number(row.vat_rate),
+    vat_regime: row.vat_regime,
+    domestic_business: Number(row.domestic_business),
+    count: Number(row.count),
+    base_cents: Number(row.base_cents),
+    vat_cents: Number(row.vat_cents),
+    total_cents: Number(row.total_cents),
+  }));
+}
+
+export interface ClientFigures {
+  estimates: number;
+  invoices: number;
+  invoiced_cents: number;
+  paid_cents: number;
+  outstanding_cents: number;
+  credited_cents: number;
+}
+
+/** One client's counts and amounts (bills incl. VAT) in one query. */
+export async function clientFigures(db: Executor, userId: number, clientId: number): Promise<ClientFigures> {
+  const row = await db
+    .selectFrom('documents')
+    .leftJoin('credit_notes', 'credit_notes.bill_id', 'documents.id')
+    .select((eb) => {
+      const bill = eb('documents.kind', '=', 'bill');
+      const sumWhen = (condition: ReturnType<typeof eb.and>) =>
+        eb.fn.coalesce(eb.fn.sum(eb.case().when(condition).then(eb.ref('documents.total_cents')).else(0).end()), eb.lit(0));
+      const countWhen = (condition: ReturnType<typeof eb.and>) => eb.fn.coalesce(eb.fn.sum(eb.case().when(condition).then(1).else(0).end()), eb.lit(0));
+      return [
+        countWhen(eb.and([eb('documents.kind', '=', 'estimate')])).as('estimates'),
+        countWhen(eb.and([bill])).as('invoices'),
+        sumWhen(eb.and([bill])).as('invoiced_cents'),
+        sumWhen(eb.and([bill, eb('documents.paid_on', 'is not', null)])).as('paid_cents'),
+        sumWhen(eb.and([bill, eb('documents.paid_on', 'is', null), eb('credit_notes.id', 'is', null)])).as('outstanding_cents'),
+        sumWhen(eb.and([bill, eb('credit_notes.id', 'is not', null)])).as('credited_cents'),
+      ];
+    })
+    .where('documents.user_id', '=', userId)
+    .where('documents.client_id', '=', clientId)
+    .executeTakeFirstOrThrow();
+  return {
+    estimates: Number(row.estimates),
+    invoices: Number(row.invoices),
+    invoiced_cents: Number(row.invoiced_cents),
+    paid_cents: Number(row.paid_cents),
+    outstanding_cents: Number(row.outstanding_cents),
+    credited_cents: Number(row.credited_cents),
+  };
+}
+
+/** The numbers of an account's bills issued in a range, in order, a page at a time after `afterNumber`. */
+export async function billNumbersIn(db: Executor, userId: number, range: InstantRange, afterNumber: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('documents')
+    .select('number')
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'bill')
+    .where('created_at', '>=', range.start)
+    .where('created_at', '<', range.end)
+    .where('number', '>', afterNumber)
+    .orderBy('number')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.number);
+}
+
+/** The numbers of an account's credit notes issued in a range, with their bills' numbers, a page at a time. */
+export async function creditNotesIn(
+  db: Executor,
+  userId: number,
+  range: InstantRange,
+  afterNumber: number,
+  limit: number,
+): Promise<{ number: number; created_at: string; bill_number: number }[]> {
+  return db
+    .selectFrom('credit_notes')
+    .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
+    .select(['credit_notes.number', 'credit_notes.created_at', 'documents.number as bill_number'])
+    .where('credit_notes.user_id', '=', userId)
+    .where('credit_notes.created_at', '>=', range.start)
+    .where('credit_notes.created_at', '<', range.end)
+    .where('credit_notes.number', '>', afterNumber)
+    .orderBy('credit_notes.number')
+    .limit(limit)
+    .execute();
+}

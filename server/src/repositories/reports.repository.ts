@@ -14,7 +14,6 @@ export type LedgerKind = 'bill' | 'credit_note';
 function ledger(db: Executor, userId: number, range: InstantRange) {
   const bills = db
     .selectFrom('documents')
-    .innerJoin('clients', 'clients.id', 'documents.client_id')
     .select((eb) => [
       'documents.created_at as issued_at',
       sql<LedgerKind>`'bill'`.as('kind'),
@@ -24,7 +23,6 @@ function ledger(db: Executor, userId: number, range: InstantRange) {
       'documents.vat_rate_percent as vat_rate',
       'documents.vat_regime as vat_regime',
       'documents.client_id as client_id',
-      eb.case().when('clients.vat_number', 'like', 'BE%').then(1).else(0).end().as('domestic_business'),
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', 'bill')
@@ -33,7 +31,6 @@ function ledger(db: Executor, userId: number, range: InstantRange) {
   const notes = db
     .selectFrom('credit_notes')
     .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
-    .innerJoin('clients', 'clients.id', 'documents.client_id')
     .select((eb) => [
       'credit_notes.created_at as issued_at',
       sql<LedgerKind>`'credit_note'`.as('kind'),
@@ -43,7 +40,6 @@ function ledger(db: Executor, userId: number, range: InstantRange) {
       'credit_notes.vat_rate_percent as vat_rate',
       'documents.vat_regime as vat_regime',
       'documents.client_id as client_id',
-      eb.case().when('clients.vat_number', 'like', 'BE%').then(1).else(0).end().as('domestic_business'),
     ])
     .where('credit_notes.user_id', '=', userId)
     .where('credit_notes.created_at', '>=', range.start)
@@ -134,17 +130,18 @@ export interface VatGroupTotal {
 export async function vatGroupTotals(db: Executor, userId: number, range: InstantRange): Promise<VatGroupTotal[]> {
   const rows = await db
     .selectFrom(ledger(db, userId, range).as('ledger'))
+    .innerJoin('clients', 'clients.id', 'ledger.client_id')
     .select((eb) => [
       'ledger.kind',
       'ledger.vat_rate',
       'ledger.vat_regime',
-      'ledger.domestic_business',
+      eb.case().when('clients.vat_number', 'like', 'BE%').then(1).else(0).end().as('domestic_business'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('ledger.base_cents').as('base_cents'),
       eb.fn.sum<number>('ledger.vat_cents').as('vat_cents'),
       eb.fn.sum<number>('ledger.total_cents').as('total_cents'),
     ])
-    .groupBy(['ledger.kind', 'ledger.vat_rate', 'ledger.vat_regime', 'ledger.domestic_business'])
+    .groupBy(['ledger.kind', 'ledger.vat_rate', 'ledger.vat_regime', 'domestic_business'])
     .execute();
   return rows.map((row) => ({
     kind: row.kind,

@@ -11,6 +11,8 @@ import { ensureServerBuild, serverEntry } from '../../scripts/server-build.mjs';
 const INVOICES = Number(process.env.BENCH_INVOICES ?? 20_000);
 const IN_QUARTER = Number(process.env.BENCH_QUARTER_INVOICES ?? 5_000);
 const REPORT_GOAL_MS = 50;
+/** BENCH_EXPORT=0 measures the reports only. */
+const WITH_EXPORT = process.env.BENCH_EXPORT !== '0';
 
 function startBackend(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, [serverEntry], { env, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -106,6 +108,7 @@ async function main(): Promise<void> {
       console.log(`${label}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal < ${REPORT_GOAL_MS} ms) ${median < REPORT_GOAL_MS ? 'OK' : 'MISSED'}`);
     }
 
+    if (!WITH_EXPORT) return;
     const before = memory(backend.child.pid!);
     let peakDuring = before.rss;
     const sampler = setInterval(() => (peakDuring = Math.max(peakDuring, memory(backend.child.pid!).rss)), 100);

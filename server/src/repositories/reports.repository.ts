@@ -11,8 +11,13 @@ export type LedgerKind = 'bill' | 'credit_note';
  * Bills and credit notes issued by an account in a range of instants, one row each, a credit note's amounts
  * negative: what turnover and VAT figures add up.
  */
-function ledger(db: Executor, userId: number, range: InstantRange) {
-  const bills = db
+function ledger(db: Executor, userId: number, range: InstantRange, kind: LedgerKind) {
+  if (kind === 'bill') return billsPart(db, userId, range);
+  return notesPart(db, userId, range);
+}
+
+function billsPart(db: Executor, userId: number, range: InstantRange) {
+  return db
     .selectFrom('documents')
     .select((eb) => [
       'documents.created_at as issued_at',
@@ -28,7 +33,10 @@ function ledger(db: Executor, userId: number, range: InstantRange) {
     .where('documents.kind', '=', 'bill')
     .where('documents.created_at', '>=', range.start)
     .where('documents.created_at', '<', range.end);
-  const notes = db
+}
+
+function notesPart(db: Executor, userId: number, range: InstantRange) {
+  return db
     .selectFrom('credit_notes')
     .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
     .select((eb) => [
@@ -44,7 +52,6 @@ function ledger(db: Executor, userId: number, range: InstantRange) {
     .where('credit_notes.user_id', '=', userId)
     .where('credit_notes.created_at', '>=', range.start)
     .where('credit_notes.created_at', '<', range.end);
-  return bills.unionAll(notes);
 }
 
 export interface MonthRateTotal {
@@ -56,40 +63,68 @@ export interface MonthRateTotal {
   vat_cents: number;
 }
 
+/** The bills' part and the credit notes' part of the ledger: each is added up on its own index, then merged. */
+function ledgerParts(db: Executor, userId: number, range: InstantRange) {
+  return [ledger(db, userId, range, 'bill'), ledger(db, userId, range, 'credit_note')] as const;
+}
+
+/** Adds up rows that share a key. */
+function merged<Row>(rows: Row[], key: (row: Row) => string, add: (into: Row, row: Row) => void): Row[] {
+  const byKey = new Map<string, Row>();
+  for (const row of rows) {
+    const found = byKey.get(key(row));
+    if (found) add(found, row);
+    else byKey.set(key(row), { ...row });
+  }
+  return [...byKey.values()];
+}
+
 /**
  * Turnover excl. VAT and VAT of a year, per month, rate and regime (credit notes subtracted in the month they
  * were issued). `monthStarts` are the 13 instants that open each month and close December.
  */
 export async function monthlyTotals(db: Executor, userId: number, monthStarts: string[]): Promise<MonthRateTotal[]> {
   const range = { start: monthStarts[0]!, end: monthStarts[12]! };
-  const rows = await db
-    .selectFrom(
+  const parts = await Promise.all(
+    ledgerParts(db, userId, range).map((part) =>
       db
-        .selectFrom(ledger(db, userId, range).as('ledger'))
-        .select((eb) => {
-          let month = eb.case().when('ledger.issued_at', '<', monthStarts[1]!).then(0);
-          for (let index = 2; index < 12; index++) month = month.when('ledger.issued_at', '<', monthStarts[index]!).then(index - 1);
-          return [month.else(11).end().as('month'), 'ledger.vat_rate', 'ledger.vat_regime', 'ledger.base_cents', 'ledger.vat_cents'];
-        })
-        .as('dated'),
-    )
-    .select((eb) => [
-      'dated.month',
-      'dated.vat_rate',
-      'dated.vat_regime',
-      eb.fn.sum<number>('dated.base_cents').as('base_cents'),
-      eb.fn.sum<number>('dated.vat_cents').as('vat_cents'),
-    ])
-    .groupBy(['dated.month', 'dated.vat_rate', 'dated.vat_regime'])
-    .execute();
+        .selectFrom(
+          db
+            .selectFrom(part.as('issued'))
+            .select((eb) => {
+              let month = eb.case().when('issued.issued_at', '<', monthStarts[1]!).then(0);
+              for (let index = 2; index < 12; index++) month = month.when('issued.issued_at', '<', monthStarts[index]!).then(index - 1);
+              return [month.else(11).end().as('month'), 'issued.vat_rate', 'issued.vat_regime', 'issued.base_cents', 'issued.vat_cents'];
+            })
+            .as('dated'),
+        )
+        .select((eb) => [
+          'dated.month',
+          'dated.vat_rate',
+          'dated.vat_regime',
+          eb.fn.sum<number>('dated.base_cents').as('base_cents'),
+          eb.fn.sum<number>('dated.vat_cents').as('vat_cents'),
+        ])
+        .groupBy(['dated.month', 'dated.vat_rate', 'dated.vat_regime'])
+        .execute(),
+    ),
+  );
   // PostgreSQL answers sums of integers as text.
-  return rows.map((row) => ({
+  const rows = parts.flat().map((row) => ({
     month: Number(row.month),
     vat_rate: Number(row.vat_rate),
     vat_regime: row.vat_regime,
     base_cents: Number(row.base_cents),
     vat_cents: Number(row.vat_cents),
   }));
+  return merged(
+    rows,
+    (row) => `${row.month}:${row.vat_rate}:${row.vat_regime}`,
+    (into, row) => {
+      into.base_cents += row.base_cents;
+      into.vat_cents += row.vat_cents;
+    },
+  );
 }
 
 export interface ClientTurnover {
@@ -102,16 +137,36 @@ export interface ClientTurnover {
 
 /** The clients with the highest turnover excl. VAT in a range, highest first. */
 export async function topClients(db: Executor, userId: number, range: InstantRange, limit: number): Promise<ClientTurnover[]> {
-  const rows = await db
-    .selectFrom(ledger(db, userId, range).as('ledger'))
-    .innerJoin('clients', 'clients.id', 'ledger.client_id')
-    .select((eb) => ['ledger.client_id', 'clients.first_name', 'clients.last_name', 'clients.phone_number', eb.fn.sum<number>('ledger.base_cents').as('base_cents')])
-    .groupBy(['ledger.client_id', 'clients.first_name', 'clients.last_name', 'clients.phone_number'])
-    .orderBy('base_cents', 'desc')
-    .orderBy('ledger.client_id')
-    .limit(limit)
+  const parts = await Promise.all(
+    ledgerParts(db, userId, range).map((part) =>
+      db
+        .selectFrom(part.as('ledger'))
+        .select((eb) => ['ledger.client_id', eb.fn.sum<number>('ledger.base_cents').as('base_cents')])
+        .groupBy('ledger.client_id')
+        .execute(),
+    ),
+  );
+  const totals = merged(
+    parts.flat().map((row) => ({ client_id: Number(row.client_id), base_cents: Number(row.base_cents) })),
+    (row) => String(row.client_id),
+    (into, row) => {
+      into.base_cents += row.base_cents;
+    },
+  )
+    .sort((a, b) => b.base_cents - a.base_cents || a.client_id - b.client_id)
+    .slice(0, limit);
+  if (totals.length === 0) return [];
+  const names = await db
+    .selectFrom('clients')
+    .select(['id', 'first_name', 'last_name', 'phone_number'])
+    .where('user_id', '=', userId)
+    .where('id', 'in', totals.map((row) => row.client_id))
     .execute();
-  return rows.map((row) => ({ ...row, base_cents: Number(row.base_cents) }));
+  const byId = new Map(names.map((client) => [client.id, client]));
+  return totals.map((row) => {
+    const client = byId.get(row.client_id)!;
+    return { client_id: row.client_id, first_name: client.first_name, last_name: client.last_name, phone_number: client.phone_number, base_cents: row.base_cents };
+  });
 }
 
 export interface VatGroupTotal {
@@ -129,7 +184,7 @@ export interface VatGroupTotal {
 /** A range's bills and credit notes added up per kind, rate, regime and whether the client is a Belgian business. */
 export async function vatGroupTotals(db: Executor, userId: number, range: InstantRange): Promise<VatGroupTotal[]> {
   const rows = await db
-    .selectFrom(ledger(db, userId, range).as('ledger'))
+    .selectFrom(billsPart(db, userId, range).unionAll(notesPart(db, userId, range)).as('ledger'))
     .innerJoin('clients', 'clients.id', 'ledger.client_id')
     .select((eb) => [
       'ledger.kind',

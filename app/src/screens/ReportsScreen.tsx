@@ -7,7 +7,7 @@ import { ReportService, type YearReport } from '@/api/ReportService';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { logger } from '@/utils/logger';
-import { monthBars, quarterVatLine, signedMoney } from '@/utils/reportFigures';
+import { monthBars, quarterVatLine, scaleTop, signedMoney } from '@/utils/reportFigures';
 import { moneyText } from '@/utils/paymentStatus';
 import { BrandAppBar } from '@/widgets/BrandAppBar';
 import { cardSurface } from '@/widgets/cardSurface';
@@ -72,12 +72,14 @@ export function ReportsScreen() {
     // Twelve bars fill the card: its width less paddings and the axis labels.
     const chartWidth = Math.min(width, 600) - 32 - 32 - Y_AXIS_WIDTH;
     const slot = chartWidth / 12;
+    const bars = monthBars(shown);
     return (
       <View style={styles.card}>
         <Text style={styles.heading}>{t('reports.turnoverHeading')}</Text>
         <View accessible accessibilityLabel={t('reports.chartLabel', { year: shown.year })} testID="turnover-chart">
           <BarChart
-            data={monthBars(shown).map((bar) => ({ ...bar, frontColor: colors.accent }))}
+            data={bars.map((bar) => ({ ...bar, frontColor: colors.accent }))}
+            maxValue={scaleTop(bars)}
             width={chartWidth}
             height={CHART_HEIGHT}
             barWidth={slot * 0.6}
@@ -108,7 +110,7 @@ export function ReportsScreen() {
       <Text style={styles.heading}>{t('reports.vatHeading')}</Text>
       {shown.quarters.map((quarter) => (
         <View key={quarter.quarter} style={styles.quarter} testID={`quarter-${quarter.quarter}`}>
-          <Text style={styles.quarterTitle}>{t('reports.quarter', { quarter: quarter.quarter })}</Text>
+          <Text style={styles.quarterTitle}>{t('reports.quarter', { count: quarter.quarter, ordinal: true })}</Text>
           {quarter.vat.length === 0 ? (
             <Text style={styles.line}>{t('reports.quarterEmpty')}</Text>
           ) : (

@@ -23,6 +23,7 @@ describe('export periods', () => {
   it('names periods in the screens’ language', () => {
     const period: ExportPeriod = { kind: 'quarter', year: 2025, index: 1 };
     expect(periodLabel(period)).toBe('2e trimestre 2025');
+    expect(periodLabel({ kind: 'quarter', year: 2025, index: 0 })).toBe('1er trimestre 2025');
     expect(periodLabel({ kind: 'month', year: 2025, index: 5 })).toBe('juin 2025');
     applyLanguage('nl');
     try {

@@ -48,5 +48,5 @@ export function hasBegun(period: ExportPeriod, today: Date): boolean {
 export function periodLabel(period: ExportPeriod): string {
   if (period.kind === 'year') return String(period.year);
   if (period.kind === 'month') return format(new Date(period.year, period.index, 1), 'LLLL yyyy', { locale: dateLocale() });
-  return i18n.t('accountantExport.quarterLabel', { quarter: period.index + 1, year: period.year });
+  return i18n.t('accountantExport.quarterLabel', { count: period.index + 1, ordinal: true, year: period.year });
 }

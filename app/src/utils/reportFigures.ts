@@ -9,7 +9,7 @@ import { moneyText } from './paymentStatus';
 export interface MonthBar {
   /** Euros, for the chart's scale. */
   value: number;
-  /** Short month name: "janv.", "jan.". */
+  /** The month's initial ("J", "F", "M"…): twelve fit under the bars on the narrowest phone. */
   label: string;
 }
 
@@ -23,8 +23,17 @@ function cents(amount: string): number {
 export function monthBars(report: YearReport): MonthBar[] {
   return report.months.map(({ month, turnover }) => ({
     value: cents(turnover) / 100,
-    label: format(new Date(report.year, month - 1, 1), 'LLL', { locale: dateLocale() }),
+    label: format(new Date(report.year, month - 1, 1), 'LLLLL', { locale: dateLocale() }).toUpperCase(),
   }));
+}
+
+/** The top of the chart's scale: the largest bar rounded up to 1, 2, 2.5 or 5 times a power of ten, split in 4. */
+export function scaleTop(bars: MonthBar[]): number {
+  const largest = Math.max(...bars.map((bar) => bar.value), 0);
+  if (largest <= 0) return 100;
+  const power = 10 ** Math.floor(Math.log10(largest / 4));
+  const step = [1, 2, 2.5, 5, 10].map((factor) => factor * power).find((candidate) => candidate * 4 >= largest)!;
+  return step * 4;
 }
 
 const REGIME_KEYS: Record<string, MessageKey> = {

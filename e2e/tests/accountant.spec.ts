@@ -68,7 +68,7 @@ test('the report of a year shows the bars of its invoiced months and the quarter
   await expect(chart).toBeVisible();
   // Three months carry a bar; the tallest (€300) is three times the shortest (€100).
   const heights = await chart.evaluate((element) =>
-    [...element.querySelectorAll('div')]
+    Array.from(element.querySelectorAll('div'))
       .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(226, 154, 50)')
       .map((node) => node.getBoundingClientRect().height)
       .filter((height) => height > 1),

@@ -7,7 +7,7 @@ import { buildApp } from '../src/app';
 import { settingsFromEnv } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { findUserByPhone } from '../src/repositories/accounts.repository';
-import { findDocument } from '../src/repositories/documents.repository';
+import { findSnapshot } from '../src/repositories/document-snapshots.repository';
 import { renderDocumentPdf } from '../src/pdf/render-document';
 import { runLoad, type LoadResult } from './load-client';
 
@@ -33,8 +33,8 @@ async function main(): Promise<void> {
   // The old way, for comparison: the same renderer called on the request thread.
   app.get<{ Params: { id: string } }>('/bench/inline-pdf/:id', async (request, reply) => {
     const user = (await findUserByPhone(db, PHONE))!;
-    const bill = (await findDocument(db, user.id, 'bill', Number(request.params.id)))!;
-    return reply.type('application/pdf').send(await renderDocumentPdf({ user, ...bill }));
+    const estimate = (await findSnapshot(db, user.id, 'estimate', Number(request.params.id)))!;
+    return reply.type('application/pdf').send(await renderDocumentPdf(estimate.snapshot));
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -59,14 +59,15 @@ async function main(): Promise<void> {
     const services = await Promise.all(
       Array.from({ length: 20 }, (_, i) => post('invoice/services/', { name: `Poste ${i}`, description: `Prestation détaillée numéro ${i}`, base_price: 20 + i }, token)),
     );
-    const bill = await post('bill/manage/', {
+    // An open estimate, since an invoice is rendered once and then answered from the archive.
+    const bill = await post('invoice/estimates/', {
       client: client.id,
-      due_date: '2027-01-31',
+      expiration_date: '2027-01-31',
       hourly_rate: 45,
       hours_worked: 2.5,
-      bill_items: Array.from({ length: LINES }, (_, i) => ({ service: services[i % services.length]!.id, quantity: 1 + (i % 3) })),
+      items: Array.from({ length: LINES }, (_, i) => ({ service: services[i % services.length]!.id, quantity: 1 + (i % 3) })),
     }, token);
-    const pdfPath = `bill/${bill.id}/pdf/`;
+    const pdfPath = `invoice/${bill.id}/pdf/`;
     const cheapUrl = `${base}credentials/user/`;
 
     const pdfBytes = (await (await fetch(base + pdfPath, { headers: { Authorization: `Token ${token}` } })).arrayBuffer()).byteLength;
@@ -77,7 +78,7 @@ async function main(): Promise<void> {
     const pdfLoad = { connections: PDF_LOOPS, seconds: SECONDS };
     console.log(
       `Cheap GET (credentials/user/, ${CHEAP_LOOPS} fetch loops) for ${SECONDS} s per phase, from a second process; ` +
-        `PDF load: ${PDF_LOOPS} loops downloading a ${LINES}-line invoice (${pdfBytes} bytes) from a third. Pool: ${settings.pdfThreads} threads (PDF_THREADS).\n`,
+        `PDF load: ${PDF_LOOPS} loops downloading a ${LINES}-line estimate (${pdfBytes} bytes) from a third. Pool: ${settings.pdfThreads} threads (PDF_THREADS).\n`,
     );
     const alone = await runLoad(cheapUrl, token, cheap);
     const [pooled, pooledPdfs] = await Promise.all([runLoad(cheapUrl, token, cheap), runLoad(base + pdfPath, token, pdfLoad)]);

@@ -155,7 +155,7 @@ describe('deleting an account', () => {
     const response = await server.request('GET', '/api/credentials/export/', { token: account.token });
     assert.equal(response.status, 200);
     const files = await unzip(response.bytes);
-    for (const name of ['company', 'clients', 'worksites', 'services', 'documents', 'document_lines', 'credit_notes', 'reminders', 'photos']) {
+    for (const name of ['company', 'clients', 'worksites', 'services', 'documents', 'document_lines', 'credit_notes', 'credit_note_lines', 'drafts', 'reminders', 'photos']) {
       assert.ok(files.has(`${name}.json`) && files.has(`${name}.csv`), name);
     }
     const company = JSON.parse(files.get('company.json')!.toString());

@@ -171,7 +171,7 @@ describe('Belgian invoices', () => {
       'À payer avant le 19/01/2027 sur le compte BE68 5390 0754 7034',
       renovation.structured_communication,
       'Scannez pour payer',
-      'Taux de TVA de 6 %',
+      'Taux de TVA : en l’absence de contestation par écrit',
       'au moins dix ans',
       'logement privé',
     ]) {
@@ -195,7 +195,7 @@ describe('Belgian invoices', () => {
 
     const reverse = (await bill({ vat_rate: 0, vat_regime: 'reverse_charge', client: businessClient })).json;
     const reverseText = pdfText((await server.request('GET', `/api/bill/${reverse.id}/pdf/`, { token })).bytes).replace(/\s+/g, ' ');
-    for (const expected of ['Bureau Lambert SA', 'TVA : BE 0202.239.951', 'TVA 0 % (autoliquidation) 0,00 €', 'Total TVAC 195,00 €', 'Autoliquidation : TVA due par le cocontractant', 'article 51, § 2']) {
+    for (const expected of ['Bureau Lambert SA', 'TVA : BE 0202.239.951', 'TVA 0 % (autoliquidation) 0,00 €', 'Total TVAC 195,00 €', 'Autoliquidation : En l’absence de contestation par écrit', 'assujetti tenu au dépôt de déclarations périodiques']) {
       assert.ok(reverseText.includes(expected), `reverse-charge PDF lacks "${expected}":\n${reverseText}`);
     }
   });

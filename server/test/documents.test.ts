@@ -196,13 +196,15 @@ describe('estimates, bills and the catalogue', () => {
       token,
       json: { legal_name: 'Dupont Rénovation SRL', vta_number: 'BE0123456749', bank_account: 'BE68 5390 0754 7034', address: 'Rue Haute 1, 1000 Bruxelles' },
     });
-    const estimatePdf = await server.request('GET', '/api/invoice/1/pdf/', { token });
+    // A document prints the company as it was when the document was made.
+    const estimate = (await server.request('POST', '/api/invoice/estimates/', { token, json: estimateBody() })).json;
+    const estimatePdf = await server.request('GET', `/api/invoice/${estimate.id}/pdf/`, { token });
     assert.equal(estimatePdf.status, 200);
     assert.equal(estimatePdf.headers.get('content-type'), 'application/pdf');
     assert.equal(estimatePdf.bytes.subarray(0, 5).toString(), '%PDF-');
     const text = pdfText(estimatePdf.bytes);
     for (const expected of [
-      'DEVIS N° 1',
+      `DEVIS N° ${estimate.id}`,
       'Dupont Rénovation SRL',
       'BE 0123.456.749',
       'Marc Janssens',

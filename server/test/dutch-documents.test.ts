@@ -49,7 +49,7 @@ describe('documents of a Dutch-speaking client', () => {
   it('prints the invoice in Dutch, amounts the Flemish way', { skip: pdftotextMissing }, async () => {
     const { id, communication, text } = await invoice({});
     for (const expected of [
-      `FACTUUR N° ${id}`,
+      `FACTUUR nr. ${id}`,
       'Factuurdatum:',
       'Vervaldatum: 12/03/2027',
       'Klant',
@@ -78,11 +78,11 @@ describe('documents of a Dutch-speaking client', () => {
 
   it('words the VAT regimes as Belgian law does in Dutch, and dates the estimate', { skip: pdftotextMissing }, async () => {
     const renovation = await invoice({ vat_rate: 6, vat_regime: 'renovation' });
-    for (const expected of ['Btw 6 %', 'Btw-tarief van 6 %', 'ten minste tien jaar', 'privéwoning', 'eindverbruiker']) {
+    for (const expected of ['Btw 6 %', 'Btw-tarief: bij gebrek aan schriftelijke betwisting', 'ten minste tien jaar', 'privéwoning', 'eindverbruiker']) {
       assert.ok(renovation.text.includes(expected), `renovation PDF lacks "${expected}":\n${renovation.text}`);
     }
     const reverse = await invoice({ vat_rate: 0, vat_regime: 'reverse_charge', client: business });
-    for (const expected of ['Btw: BE 0202.239.951', 'Btw 0 % (btw verlegd) € 0,00', 'Btw verlegd: verlegging van heffing', 'medecontractant', 'artikel 51, § 2']) {
+    for (const expected of ['Btw: BE 0202.239.951', 'Btw 0 % (btw verlegd) € 0,00', 'Verlegging van heffing: Bij gebrek aan schriftelijke betwisting', 'periodieke aangiften']) {
       assert.ok(reverse.text.includes(expected), `reverse-charge PDF lacks "${expected}":\n${reverse.text}`);
     }
     const estimate = await pdfOf(
@@ -90,7 +90,7 @@ describe('documents of a Dutch-speaking client', () => {
       { client, expiration_date: '2027-02-28', items: [{ service: tiles, quantity: 1 }] },
       (id) => `/api/invoice/${id}/pdf/`,
     );
-    for (const expected of [`OFFERTE N° ${estimate.id}`, 'Offertedatum:', 'Geldig tot: 28/02/2027', 'Offerte geldig tot 28/02/2027.']) {
+    for (const expected of [`OFFERTE nr. ${estimate.id}`, 'Offertedatum:', 'Geldig tot: 28/02/2027', 'Offerte geldig tot 28/02/2027.']) {
       assert.ok(estimate.text.includes(expected), `estimate PDF lacks "${expected}":\n${estimate.text}`);
     }
   });
@@ -99,7 +99,7 @@ describe('documents of a Dutch-speaking client', () => {
     const { id } = await invoice({});
     const note = (await server.request('POST', `/api/bill/manage/${id}/credit-note/`, { token })).json;
     const text = pdfText((await server.request('GET', `/api/bill/credit-notes/${note.id}/pdf/`, { token })).bytes).replace(/\s+/g, ' ');
-    for (const expected of [`CREDITNOTA N° ${note.id}`, `Betreft factuur nr. ${id} van `, 'Totaal incl. btw € 3.341,42', `Deze creditnota annuleert factuur nr. ${id}`]) {
+    for (const expected of [`CREDITNOTA nr. ${note.id}`, `Betreft factuur nr. ${id} van `, 'Totaal incl. btw € 3.341,42', `Deze creditnota annuleert factuur nr. ${id}`]) {
       assert.ok(text.includes(expected), `credit note PDF lacks "${expected}":\n${text}`);
     }
     for (const absent of ['Te betalen', 'Scan om te betalen', 'NOTE DE CRÉDIT']) assert.ok(!text.includes(absent), `credit note shows "${absent}"`);

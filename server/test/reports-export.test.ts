@@ -108,6 +108,10 @@ describe('reports, client figures and the accountant export', () => {
     assert.deepEqual([...files.keys()].sort(), expected.sort(), 'the private client’s bill has no UBL; nothing outside the period');
     assert.equal(files.get(`bill_${inPeriod[0]!.id}.pdf`)!.subarray(0, 5).toString(), '%PDF-');
     assert.match(files.get(`${noteStem}.xml`)!.toString(), /<CreditNote/);
+    // The archived bytes: what the download routes answer, byte for byte.
+    for (const [name, path] of [[`bill_${inPeriod[0]!.id}.pdf`, `/api/bill/${inPeriod[0]!.id}/pdf/`], [`bill_${inPeriod[0]!.id}.xml`, `/api/bill/${inPeriod[0]!.id}/ubl/`], [`${noteStem}.pdf`, `/api/bill/credit-notes/${credited.json.id}/pdf/`]]) {
+      assert.deepEqual((await server.request('GET', path!, { token })).bytes, files.get(name!), name);
+    }
 
     const [header, ...journal] = csvRows(files.get('journal.csv')!);
     assert.equal(header!.length, 19);

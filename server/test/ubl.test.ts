@@ -149,7 +149,7 @@ describe('UBL invoices', () => {
     const party = (role: string) => ({
       name: value(invoice, `cac:${role}/cac:Party/cac:PartyLegalEntity/cbc:RegistrationName`)!,
       vatNumber: value(invoice, `cac:${role}/cac:Party/cac:PartyTaxScheme/cbc:CompanyID`)!,
-      enterpriseNumber: value(invoice, `cac:${role}/cac:Party/cbc:EndpointID`)!,
+      endpoint: { id: value(invoice, `cac:${role}/cac:Party/cbc:EndpointID`)!, scheme: '0208' },
       address: { street: 'Rue Haute 1', city: 'Bruxelles', postalCode: '1000', country: 'BE' },
     });
     const xml = buildUblDocument(

@@ -40,6 +40,7 @@ const REGIME_KEYS: Record<string, MessageKey> = {
   standard: 'reports.regimeStandard',
   renovation: 'reports.regimeRenovation',
   reverse_charge: 'reports.regimeReverseCharge',
+  eu_reverse_charge: 'reports.regimeEuReverseCharge',
 };
 
 /** "21 % : base €1,000.00, TVA €210.00". */

@@ -15,7 +15,12 @@ export interface AccountTable {
 }
 
 export const ACCOUNT_TABLES: readonly AccountTable[] = [
+  { table: 'credit_note_lines', column: 'credit_note_id', parent: 'credit_notes', exportAs: 'credit_note_lines' },
   { table: 'document_lines', column: 'document_id', parent: 'documents', exportAs: 'document_lines' },
+  // What issued documents print, and their archived files: exported as the documents' PDF and UBL files.
+  { table: 'document_snapshots', column: 'document_id', parent: 'documents' },
+  { table: 'document_archive' },
+  { table: 'drafts', exportAs: 'drafts' },
   { table: 'project_images', column: 'project_id', parent: 'projects', exportAs: 'photos' },
   { table: 'credit_notes', exportAs: 'credit_notes' },
   { table: 'notifications', exportAs: 'reminders' },

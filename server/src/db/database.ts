@@ -24,6 +24,10 @@ import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
 import * as reportIndexes from './migrations/019_report_indexes';
+import * as frozenDocuments from './migrations/009_frozen_documents';
+import * as documentArchive from './migrations/010_document_archive';
+import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
+import * as partialCreditNotes from './migrations/012_partial_credit_notes';
 
 export type Db = Kysely<Database>;
 
@@ -37,6 +41,10 @@ const migrations: Record<string, Migration> = {
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
   '019_report_indexes': reportIndexes,
+  '009_frozen_documents': frozenDocuments,
+  '010_document_archive': documentArchive,
+  '011_drafts_units_dates': draftsUnitsDates,
+  '012_partial_credit_notes': partialCreditNotes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -136,7 +144,7 @@ function sqliteDialect(file: string, writes: WriteCount): SqliteDialect {
 
 /**
  * Migrations are written with SQLite's column types; on PostgreSQL they keep SQLite's sizes:
- * INTEGER is 8 bytes there (bigint), REAL an 8-byte float (double precision), and an
+ * INTEGER is 8 bytes there (bigint), REAL an 8-byte float (double precision), BLOB is bytea, and an
  * auto-incremented key an identity column.
  */
 class PortablePostgresCompiler extends PostgresQueryCompiler {
@@ -146,7 +154,8 @@ class PortablePostgresCompiler extends PostgresQueryCompiler {
 
   protected override visitDataType(node: DataTypeNode): void {
     const type = String(node.dataType).toLowerCase();
-    this.append(type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : String(node.dataType));
+    const types: Record<string, string> = { integer: 'bigint', real: 'double precision', blob: 'bytea' };
+    this.append(types[type] ?? String(node.dataType));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 import type { VatRegimeKey } from '@ouvrazo/belgian';
+import type { UnitCode } from '@ouvrazo/documents';
 
 /** Timestamps are ISO 8601 UTC texts, written by the application. */
 type Timestamp = string;
@@ -17,6 +18,12 @@ export interface UsersTable {
   vta_number: WithDefault<string>;
   bank_account: WithDefault<string>;
   address: WithDefault<string>;
+  /** "personne physique", "SRL", "SA", … (empty when not given). */
+  legal_form: WithDefault<string>;
+  /** Register of legal entities and court division: "RPM Liège, division Namur". */
+  register_entry: WithDefault<string>;
+  /** The company's phone printed on documents (not the sign-in number). */
+  company_phone: WithDefault<string>;
   created_at: Timestamp;
 }
 
@@ -58,6 +65,10 @@ export interface ClientsTable {
   language: Generated<DocumentLanguage>;
   /** Stored as "BE" + ten digits; null for a private client. */
   vat_number: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The business the client acts for: the buyer's name on documents, the person being the contact. */
+  company_name: ColumnType<string | null, string | null | undefined, string | null>;
+  /** ISO 3166-1 alpha-2 code. */
+  country: WithDefault<string>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -90,6 +101,7 @@ export interface ServicesTable {
   name: string;
   description: string;
   base_price_cents: number;
+  unit: WithDefault<UnitCode>;
   created_at: Timestamp;
 }
 
@@ -122,6 +134,37 @@ export interface DocumentsTable {
   paid_on: WithDefault<string | null>;
   /** On a bill: the estimate it was converted from. */
   estimate_id: WithDefault<number | null>;
+  /** The buyer's own reference for the order, when given. */
+  buyer_reference: WithDefault<string | null>;
+  /** Day of supply, or first day of the period of work (yyyy-MM-dd). */
+  delivery_date: WithDefault<string | null>;
+  /** Last day of the period of work; null for one day. */
+  delivery_end_date: WithDefault<string | null>;
+}
+
+/** A line of a partial credit note, copied from the invoice's line (or the labour, or one amount) it credits. */
+export interface CreditNoteLinesTable {
+  id: Generated<number>;
+  credit_note_id: number;
+  position: number;
+  name: string;
+  description: string;
+  unit: UnitCode;
+  unit_price_cents: number;
+  quantity_hundredths: number;
+  line_total_cents: number;
+}
+
+/** An invoice being prepared: nothing is numbered until it is issued. */
+export interface DraftsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The bill creation body as last saved (JSON text). */
+  body: string;
+  /** The estimate it was made from, linked when issued. */
+  estimate_id: number | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
 }
 
 export interface CreditNotesTable {
@@ -148,6 +191,28 @@ export interface DocumentLinesTable {
   /** Quantity × 100: quantities carry at most two decimals. */
   quantity_hundredths: number;
   line_total_cents: number;
+  unit: WithDefault<UnitCode>;
+}
+
+/** What a document prints, copied when it is issued (JSON of a `DocumentSnapshot`). */
+export interface DocumentSnapshotsTable {
+  document_id: number;
+  content: string;
+}
+
+export type ArchivedKind = DocumentKind | 'credit_note';
+export type ArchivedFormat = 'pdf' | 'ubl';
+
+/** The first rendering of an issued document, answered again on every later download. */
+export interface DocumentArchiveTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: ArchivedKind;
+  record_id: number;
+  format: ArchivedFormat;
+  sha256: string;
+  bytes: Buffer;
+  created_at: Timestamp;
 }
 
 export interface NotificationsTable {
@@ -179,6 +244,10 @@ export interface Database {
   documents: DocumentsTable;
   document_lines: DocumentLinesTable;
   credit_notes: CreditNotesTable;
+  drafts: DraftsTable;
+  credit_note_lines: CreditNoteLinesTable;
+  document_snapshots: DocumentSnapshotsTable;
+  document_archive: DocumentArchiveTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
 }
@@ -194,3 +263,4 @@ export type DocumentRow = Selectable<DocumentsTable>;
 export type DocumentLine = Omit<Selectable<DocumentLinesTable>, 'quantity_hundredths'> & { quantity: number };
 export type CreditNote = Selectable<CreditNotesTable>;
 export type Notification = Selectable<NotificationsTable>;
+export type Draft = Selectable<DraftsTable>;

@@ -5,12 +5,12 @@ import { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { ACCOUNT_TABLES, type AccountTable } from '../db/account-tables';
-import type { User } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import { billUbl, creditNoteUbl, documentPdf } from '../pdf/document-files';
+import { documentPdf } from '../routes/api/document-files';
+import { isIssued } from '../routes/api/documents';
+import { billFiles, creditNoteFiles } from '../routes/api/issued-files';
+import { findSnapshot } from '../repositories/document-snapshots.repository';
 import { accountRows } from '../repositories/account-deletion.repository';
-import { findDocument } from '../repositories/documents.repository';
-import { findCreditNote } from '../repositories/invoice-lifecycle.repository';
 import { csvStream, type CsvCell } from './csv';
 import type { ZipWriter } from './zip-writer';
 
@@ -50,32 +50,33 @@ function cell(value: unknown): CsvCell {
   return typeof value === 'number' || typeof value === 'string' ? value : String(value);
 }
 
-/** Files of the account's documents: every estimate's and bill's PDF, each bill's and credit note's UBL. */
-async function addDocuments(ctx: Pick<AppContext, 'db' | 'pdfPool'>, user: User, zip: ZipWriter): Promise<void> {
-  const withUbl = async (stem: string, pdf: Buffer, ubl: () => Promise<string>) => {
+/** Files of the account's documents: every estimate's and bill's PDF, each bill's and credit note's UBL, as the download routes answer them. */
+async function addDocuments(ctx: AppContext, userId: number, zip: ZipWriter): Promise<void> {
+  const withUbl = async (stem: string, pdf: Buffer, ubl: () => Promise<{ bytes: Buffer }>) => {
     await zip.add(`documents/${stem}.pdf`, pdf, false);
     try {
-      await zip.add(`documents/${stem}.xml`, await ubl());
+      await zip.add(`documents/${stem}.xml`, (await ubl()).bytes);
     } catch (error) {
       // No UBL for a private client: the PDF is the document.
       if (!(error instanceof ApiError)) throw error;
     }
   };
-  for (const kind of ['estimate', 'bill'] as const) {
-    for await (const row of tableRows(ctx, { table: 'documents' }, user.id)) {
-      if (row.kind !== kind) continue;
-      const found = (await findDocument(ctx.db, user.id, kind, Number(row.number)))!;
-      const pdf = await documentPdf(ctx, { user, ...found });
-      if (kind === 'estimate') await zip.add(`documents/estimate_${found.document.number}.pdf`, pdf, false);
-      else await withUbl(`bill_${found.document.number}`, pdf, () => billUbl(user, found, pdf));
+  for await (const row of tableRows(ctx, { table: 'documents' }, userId)) {
+    const number = Number(row.number);
+    if (row.kind === 'bill') {
+      const { pdf, ubl } = await billFiles(ctx, userId, number);
+      await withUbl(`bill_${number}`, pdf.bytes, ubl);
+      continue;
     }
+    const found = (await findSnapshot(ctx.db, userId, 'estimate', number))!;
+    const key = { userId, kind: 'estimate' as const, recordId: found.id };
+    const pdf = await documentPdf(ctx, key, isIssued('estimate', found.status), found.snapshot);
+    await zip.add(`documents/estimate_${number}.pdf`, pdf.bytes, false);
   }
-  for await (const row of tableRows(ctx, { table: 'credit_notes' }, user.id)) {
-    const note = (await findCreditNote(ctx.db, user.id, Number(row.number)))!;
-    const bill = (await findDocument(ctx.db, user.id, 'bill', note.bill_number))!;
-    const printed = { number: note.number, created_at: note.created_at };
-    const pdf = await documentPdf(ctx, { user, ...bill, creditNote: printed });
-    await withUbl(`credit_note_${note.number}`, pdf, () => creditNoteUbl(user, bill, printed, pdf));
+  for await (const row of tableRows(ctx, { table: 'credit_notes' }, userId)) {
+    const number = Number(row.number);
+    const { pdf, ubl } = await creditNoteFiles(ctx, userId, number);
+    await withUbl(`credit_note_${number}`, pdf.bytes, ubl);
   }
 }
 
@@ -83,17 +84,17 @@ async function addDocuments(ctx: Pick<AppContext, 'db' | 'pdfPool'>, user: User,
  * Everything an account holds, as one ZIP: each of its tables as JSON and CSV (named by `ACCOUNT_TABLES`), the
  * PDF and UBL of its documents, and its photos (their captions are in photos.json and photos.csv).
  */
-export async function writeAccountExport(ctx: Pick<AppContext, 'db' | 'pdfPool' | 'uploadsDir'>, user: User, zip: ZipWriter): Promise<void> {
+export async function writeAccountExport(ctx: AppContext, userId: number, zip: ZipWriter): Promise<void> {
   const columnsByTable = new Map((await ctx.db.introspection.getTables()).map((table) => [table.name, table.columns.map((column) => column.name)]));
   for (const entry of ACCOUNT_TABLES) {
     if (!entry.exportAs) continue;
     const columns = (columnsByTable.get(entry.table) ?? []).filter((column) => !entry.hidden?.includes(column));
-    await zip.add(`${entry.exportAs}.json`, Readable.from(jsonArray(tableRows(ctx, entry, user.id))));
-    await zip.add(`${entry.exportAs}.csv`, csvStream(columns, csvRows(tableRows(ctx, entry, user.id), columns)));
+    await zip.add(`${entry.exportAs}.json`, Readable.from(jsonArray(tableRows(ctx, entry, userId))));
+    await zip.add(`${entry.exportAs}.csv`, csvStream(columns, csvRows(tableRows(ctx, entry, userId), columns)));
   }
-  await addDocuments(ctx, user, zip);
+  await addDocuments(ctx, userId, zip);
   const photos = ACCOUNT_TABLES.find((entry) => entry.table === 'project_images')!;
-  for await (const photo of tableRows(ctx, photos, user.id)) {
+  for await (const photo of tableRows(ctx, photos, userId)) {
     const name = String(photo.file_name);
     // A file lost from the folder must not cost the rest of the export.
     if (!(await stat(join(ctx.uploadsDir, name)).catch(() => null))) continue;

@@ -1,12 +1,10 @@
 import type { AppContext } from '../context';
-import type { User } from '../db/schema';
 import { ApiError } from '../lib/errors';
-import type { InstantRange } from '../lib/periods';
-import { billUbl, creditNoteUbl, documentPdf, type PrintedCreditNote } from '../pdf/document-files';
-import { findDocument, type FullDocument } from '../repositories/documents.repository';
-import { billNumbersIn, creditNotesIn, vatGroupTotals } from '../repositories/reports.repository';
 import { belgianDate } from '../lib/clock';
-import { clientName } from '../lib/names';
+import { buyerName, type PrintedDocument } from '../lib/document-snapshot';
+import type { InstantRange } from '../lib/periods';
+import { billFiles, creditNoteFiles } from '../routes/api/issued-files';
+import { billsIn, creditNotesIn, vatGroupTotals } from '../repositories/reports.repository';
 import { csvAmount, csvStream, type CsvCell } from './csv';
 import type { ExportTexts } from './export-texts';
 import { VAT_BOXES, vatBoxes } from './vat-boxes';
@@ -15,115 +13,105 @@ import type { ZipWriter } from './zip-writer';
 /** Documents read from the database at a time. */
 const PAGE = 200;
 
-/** One issued document of the period: a bill, or a bill's credit note. */
+/** One issued document of the period as the archive holds it: its PDF, its UBL on demand, and what the journal lists. */
 interface IssuedDocument {
-  bill: FullDocument;
-  note?: PrintedCreditNote;
+  stem: string;
+  pdf: Buffer;
+  ubl: () => Promise<{ bytes: Buffer }>;
+  row: CsvCell[];
 }
 
-/** The period's bills, then its credit notes, in number order, read a page at a time. */
-async function* issuedDocuments(ctx: Pick<AppContext, 'db'>, user: User, range: InstantRange): AsyncGenerator<IssuedDocument> {
+/** The amounts a journal row shows: a credit note's are its own, negative. */
+interface Amounts {
+  rate: number;
+  base: number;
+  vat: number;
+  total: number;
+}
+
+/** A journal row: base and VAT under the document's rate's columns. */
+function journalRow(
+  texts: ExportTexts,
+  kind: 'bill' | 'credit_note',
+  number: number,
+  issuedAt: string,
+  document: PrintedDocument,
+  amounts: Amounts,
+  paidOn: string | null,
+): CsvCell[] {
+  const at = (rate: number, cents: number) => (amounts.rate === rate ? csvAmount(cents) : '');
+  return [
+    texts.kinds[kind],
+    number,
+    belgianDate(new Date(issuedAt)),
+    kind === 'bill' ? document.term_date : '',
+    buyerName(document).name,
+    document.vat_number ?? '',
+    document.country || (document.vat_number ? document.vat_number.slice(0, 2) : 'BE'),
+    texts.regimes[document.vat_regime],
+    at(21, amounts.base),
+    at(21, amounts.vat),
+    at(12, amounts.base),
+    at(12, amounts.vat),
+    at(6, amounts.base),
+    at(6, amounts.vat),
+    at(0, amounts.base),
+    csvAmount(amounts.total),
+    document.structured_communication ?? '',
+    paidOn ?? '',
+    kind === 'credit_note' ? document.number : '',
+  ];
+}
+
+/** The period's bills, then its credit notes, in number order, read a page at a time, each through the download routes' files. */
+async function* issuedDocuments(ctx: AppContext, userId: number, range: InstantRange, texts: ExportTexts): AsyncGenerator<IssuedDocument> {
   for (let after = 0; ; ) {
-    const numbers = await billNumbersIn(ctx.db, user.id, range, after, PAGE);
-    for (const number of numbers) yield { bill: (await findDocument(ctx.db, user.id, 'bill', number))! };
-    if (numbers.length < PAGE) break;
-    after = numbers[numbers.length - 1]!;
+    const bills = await billsIn(ctx.db, userId, range, after, PAGE);
+    for (const bill of bills) {
+      const { found, pdf, ubl } = await billFiles(ctx, userId, bill.number);
+      const d = found.snapshot.document;
+      const amounts = { rate: d.vat_rate_percent, base: d.subtotal_cents, vat: d.vat_cents, total: d.total_cents };
+      yield { stem: `bill_${bill.number}`, pdf: pdf.bytes, ubl, row: journalRow(texts, 'bill', bill.number, d.created_at, d, amounts, bill.paid_on) };
+    }
+    if (bills.length < PAGE) break;
+    after = bills[bills.length - 1]!.number;
   }
   for (let after = 0; ; ) {
-    const notes = await creditNotesIn(ctx.db, user.id, range, after, PAGE);
-    for (const note of notes) {
-      yield { bill: (await findDocument(ctx.db, user.id, 'bill', note.bill_number))!, note: { number: note.number, created_at: note.created_at } };
+    const notes = await creditNotesIn(ctx.db, userId, range, after, PAGE);
+    for (const { number } of notes) {
+      const { note, bill, pdf, ubl } = await creditNoteFiles(ctx, userId, number);
+      const amounts = { rate: note.vat_rate_percent, base: -note.subtotal_cents, vat: -note.vat_cents, total: -note.total_cents };
+      yield { stem: `credit_note_${number}`, pdf: pdf.bytes, ubl, row: journalRow(texts, 'credit_note', number, note.created_at, bill.document, amounts, null) };
     }
     if (notes.length < PAGE) break;
     after = notes[notes.length - 1]!.number;
   }
 }
 
-function countryOf(vatNumber: string | null): string {
-  return vatNumber ? vatNumber.slice(0, 2) : 'BE';
-}
-
-/** A journal row: the document's base and VAT under its rate's columns, a credit note's amounts negative. */
-function journalRow({ bill, note }: IssuedDocument, texts: ExportTexts): CsvCell[] {
-  const d = bill.document;
-  const sign = note ? -1 : 1;
-  const base = sign * d.subtotal_cents;
-  const vat = sign * d.vat_cents;
-  const at = (rate: number, cents: number) => (d.vat_rate_percent === rate ? csvAmount(cents) : '');
-  return [
-    texts.kinds[note ? 'credit_note' : 'bill'],
-    note ? note.number : d.number,
-    belgianDate(new Date(note ? note.created_at : d.created_at)),
-    note ? '' : d.term_date,
-    clientName(d),
-    d.vat_number ?? '',
-    countryOf(d.vat_number),
-    texts.regimes[d.vat_regime],
-    at(21, base),
-    at(21, vat),
-    at(12, base),
-    at(12, vat),
-    at(6, base),
-    at(6, vat),
-    at(0, base),
-    csvAmount(sign * d.total_cents),
-    d.structured_communication ?? '',
-    note ? '' : (d.paid_on ?? ''),
-    note ? d.number : '',
-  ];
-}
-
-async function* journalRows(ctx: Pick<AppContext, 'db'>, user: User, range: InstantRange, texts: ExportTexts): AsyncGenerator<CsvCell[]> {
-  for await (const issued of issuedDocuments(ctx, user, range)) yield journalRow(issued, texts);
-}
-
-/** File names as the download routes give them. */
-function fileStem({ bill, note }: IssuedDocument): string {
-  return note ? `credit_note_${note.number}` : `bill_${bill.document.number}`;
+/** A document's UBL, or nothing when it cannot be made (a private client has no VAT number): the PDF is the document then. */
+async function ublOf(issued: IssuedDocument): Promise<Buffer | undefined> {
+  try {
+    return (await issued.ubl()).bytes;
+  } catch (error) {
+    if (error instanceof ApiError) return undefined;
+    throw error;
+  }
 }
 
 /**
  * The accountant's ZIP of a period: `journal.csv` (one row per bill and credit note), `tva.csv` (the boxes of the
- * periodic VAT return) and the PDF and UBL of every document, as the download routes answer them. A document
- * whose UBL cannot be made (a private client has no VAT number) comes with its PDF only.
+ * periodic VAT return) and the PDF and UBL of every document, the archived bytes the download routes answer.
+ * The journal is written as the documents go by and added last, from a temporary buffer of its rows only.
  */
-export async function writeAccountantExport(
-  ctx: Pick<AppContext, 'db' | 'pdfPool' | 'settings'>,
-  user: User,
-  range: InstantRange,
-  texts: ExportTexts,
-  zip: ZipWriter,
-): Promise<void> {
-  await zip.add('journal.csv', csvStream(texts.journalHeader, journalRows(ctx, user, range, texts)));
-  const boxes = vatBoxes(await vatGroupTotals(ctx.db, user.id, range));
+export async function writeAccountantExport(ctx: AppContext, userId: number, range: InstantRange, texts: ExportTexts, zip: ZipWriter): Promise<void> {
+  const boxes = vatBoxes(await vatGroupTotals(ctx.db, userId, range));
   await zip.add('tva.csv', csvStream(texts.vatHeader, VAT_BOXES.map((box) => [box, texts.boxes[box], csvAmount(boxes[box])])));
-
-  // Renders run on the pool a few at a time; the archive takes them in order.
-  const batchSize = Math.max(2, ctx.settings.pdfThreads * 2);
-  let batch: IssuedDocument[] = [];
-  const flush = async () => {
-    const rendered = await Promise.all(batch.map((issued) => filesOf(ctx, user, issued)));
-    for (const [index, files] of rendered.entries()) {
-      const stem = fileStem(batch[index]!);
-      await zip.add(`${stem}.pdf`, files.pdf, false);
-      if (files.ubl !== undefined) await zip.add(`${stem}.xml`, files.ubl);
-    }
-    batch = [];
-  };
-  for await (const issued of issuedDocuments(ctx, user, range)) {
-    batch.push(issued);
-    if (batch.length >= batchSize) await flush();
+  const rows: CsvCell[][] = [];
+  for await (const issued of issuedDocuments(ctx, userId, range, texts)) {
+    rows.push(issued.row);
+    await zip.add(`${issued.stem}.pdf`, issued.pdf, false);
+    const ubl = await ublOf(issued);
+    if (ubl) await zip.add(`${issued.stem}.xml`, ubl);
   }
-  await flush();
-}
-
-async function filesOf(ctx: Pick<AppContext, 'pdfPool'>, user: User, { bill, note }: IssuedDocument): Promise<{ pdf: Buffer; ubl?: string }> {
-  const pdf = await documentPdf(ctx, { user, ...bill, ...(note ? { creditNote: note } : {}) });
-  try {
-    return { pdf, ubl: note ? await creditNoteUbl(user, bill, note, pdf) : await billUbl(user, bill, pdf) };
-  } catch (error) {
-    // The UBL's refusal names what the company or the client lacks; the PDF is still the document.
-    if (error instanceof ApiError) return { pdf };
-    throw error;
-  }
+  await zip.add('journal.csv', csvStream(texts.journalHeader, rows));
 }

@@ -21,7 +21,7 @@ const FRENCH: ExportTexts = {
     'Communication structurée', 'Date de paiement', "Facture d'origine",
   ],
   kinds: { bill: 'Facture', credit_note: 'Note de crédit' },
-  regimes: { standard: 'Taux normal', renovation: 'Rénovation (6 %)', reverse_charge: 'Autoliquidation' },
+  regimes: { standard: 'Taux normal', renovation: 'Rénovation (6 %)', reverse_charge: 'Autoliquidation (cocontractant)', eu_reverse_charge: 'Autoliquidation (UE)' },
   vatHeader: ['Grille', 'Libellé', 'Montant'],
   boxes: {
     '01': 'Opérations soumises à la TVA au taux de 6 %',
@@ -43,7 +43,7 @@ const DUTCH: ExportTexts = {
     'Gestructureerde mededeling', 'Betaaldatum', 'Oorspronkelijke factuur',
   ],
   kinds: { bill: 'Factuur', credit_note: 'Creditnota' },
-  regimes: { standard: 'Normaal tarief', renovation: 'Renovatie (6 %)', reverse_charge: 'Verlegging van heffing' },
+  regimes: { standard: 'Normaal tarief', renovation: 'Renovatie (6 %)', reverse_charge: 'Verlegging van heffing (medecontractant)', eu_reverse_charge: 'Verlegging van heffing (EU)' },
   vatHeader: ['Rooster', 'Omschrijving', 'Bedrag'],
   boxes: {
     '01': 'Handelingen onderworpen aan 6 % btw',

@@ -5,9 +5,10 @@ export const VAT_BOXES: readonly VatBox[] = ['01', '02', '03', '44', '45', '48',
 
 const BASE_BOX_BY_RATE: Record<number, VatBox> = { 6: '01', 12: '02', 21: '03' };
 
-/** The box a bill's base goes to: its rate's, or under reverse charge 45 (Belgian business) or 44 (EU business). */
+/** The box a bill's base goes to: its rate's, 45 when the Belgian co-contractor owes the VAT, 44 for an EU business. */
 function baseBox(group: VatGroupTotal): VatBox {
-  if (group.vat_regime === 'reverse_charge') return group.domestic_business ? '45' : '44';
+  if (group.vat_regime === 'reverse_charge') return '45';
+  if (group.vat_regime === 'eu_reverse_charge') return '44';
   const box = BASE_BOX_BY_RATE[group.vat_rate];
   if (!box) throw new RangeError(`no VAT return box for ${group.vat_rate} %`);
   return box;

@@ -12,9 +12,22 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
     'Ongeldig btw-nummer: verwacht wordt BE gevolgd door 10 cijfers, waarvan het eerste 0 of 1 is en de laatste twee controlecijfers zijn (bv. BE 0123.456.749).',
   'IBAN invalide : vérifiez le code pays, la longueur et les chiffres de contrôle (ex. BE68 5390 0754 7034).':
     'Ongeldig IBAN-nummer: controleer de landcode, de lengte en de controlecijfers (bv. BE68 5390 0754 7034).',
+  'Numéro de TVA invalide pour le pays du client : vérifiez le préfixe, le format et les chiffres de contrôle.':
+    'Ongeldig btw-nummer voor het land van de klant: controleer het voorvoegsel, het formaat en de controlecijfers.',
+  'Un numéro de TVA n’est accepté que pour un client établi dans l’Union européenne.':
+    'Een btw-nummer wordt alleen aanvaard voor een klant die in de Europese Unie gevestigd is.',
+  'Code pays invalide : attendu un code ISO 3166 de deux lettres (ex. BE, FR).': 'Ongeldige landcode: verwacht wordt een ISO 3166-code van twee letters (bv. BE, FR).',
+  'Forme juridique inconnue : personne physique, SRL, SA, SC, SNC, SComm ou ASBL est attendue.':
+    'Onbekende rechtsvorm: natuurlijk persoon, BV, NV, CV, VOF, CommV of VZW wordt verwacht.',
+  'Registre des personnes morales invalide : attendu RPM ou RPR suivi du tribunal, ex. « RPM Liège, division Namur ».':
+    'Ongeldig rechtspersonenregister: verwacht wordt RPR of RPM gevolgd door de rechtbank, bv. ‘RPR Gent, afdeling Brugge’.',
+  'Numéro de téléphone de l’entreprise invalide : un numéro belge, fixe ou mobile, est attendu.':
+    'Ongeldig telefoonnummer van de onderneming: een Belgisch nummer, vast of mobiel, wordt verwacht.',
   'Taux de TVA non pris en charge : 21, 6 ou 0 % sont acceptés.': 'Btw-tarief niet ondersteund: 21, 6 of 0 % is toegestaan.',
   "L'autoliquidation n'est possible que pour un client avec un numéro de TVA (entreprise).":
     'Verlegging is alleen mogelijk voor een klant met een btw-nummer (onderneming).',
+  "L'autoliquidation intracommunautaire n'est possible que pour une entreprise établie dans un autre État membre de l'UE.":
+    'Intracommunautaire verlegging is alleen mogelijk voor een onderneming die in een andere EU-lidstaat gevestigd is.',
   'Date invalide : attendu AAAA-MM-JJ.': 'Ongeldige datum: verwacht JJJJ-MM-DD.',
   'Date invalide : attendu AAAA-MM-JJ ou AAAA-MM-JJTHH:MM:SS.': 'Ongeldige datum: verwacht JJJJ-MM-DD of JJJJ-MM-DDTUU:MM:SS.',
   'Heure invalide : attendu HH:MM.': 'Ongeldig uur: verwacht UU:MM.',
@@ -82,6 +95,25 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Une liste': 'Een lijst',
   'Un objet': 'Een object',
   Vide: 'Leeg',
+  // Drafts, document dates, estimate edits, credit notes
+  Brouillon: 'Concept',
+  'Client introuvable.': 'Klant niet gevonden.',
+  'Devis introuvable.': 'Offerte niet gevonden.',
+  "L'échéance ne peut pas précéder la date de la facture.": 'De vervaldatum kan niet vóór de factuurdatum liggen.',
+  'Indiquez le premier jour de la prestation.': 'Geef de eerste dag van de prestatie op.',
+  'La fin de la prestation ne peut pas précéder son début.': 'Het einde van de prestatie kan niet vóór het begin liggen.',
+  'Choisissez le client de la facture.': 'Kies de klant van de factuur.',
+  'Le client n’a pas de nom : complétez sa fiche.': 'De klant heeft geen naam: vul zijn fiche aan.',
+  'Le client n’a pas d’adresse complète (rue et localité) : complétez sa fiche.': 'De klant heeft geen volledig adres (straat en gemeente): vul zijn fiche aan.',
+  'Le nom légal de votre entreprise manque (Mes Informations).': 'De wettelijke naam van uw onderneming ontbreekt (Mijn gegevens).',
+  'L’adresse de votre entreprise manque (Mes Informations).': 'Het adres van uw onderneming ontbreekt (Mijn gegevens).',
+  'Le numéro de TVA de votre entreprise manque (Mes Informations).': 'Het btw-nummer van uw onderneming ontbreekt (Mijn gegevens).',
+  'La facture ne contient ni ligne ni heures prestées.': 'De factuur bevat geen lijnen en geen gepresteerde uren.',
+  'Ce devis a été accepté : il ne peut plus être modifié.': 'Deze offerte werd aanvaard: ze kan niet meer worden gewijzigd.',
+  'Créditez soit des lignes et des heures, soit un montant, pas les deux.': 'Crediteer ofwel lijnen en uren, ofwel een bedrag, niet allebei.',
+  'Choisissez au moins une ligne, des heures ou un montant à créditer.': 'Kies minstens één lijn, uren of een bedrag om te crediteren.',
+  'Le montant à créditer dépasse le total de la facture.': 'Het te crediteren bedrag is hoger dan het factuurtotaal.',
+  'Nombre d’heures à créditer invalide : au plus les heures de la facture.': 'Ongeldig aantal te crediteren uren: hoogstens de uren van de factuur.',
 };
 
 /**
@@ -111,6 +143,8 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ],
   ['La facture n° … a déjà une note de crédit (n° …) : une seule est possible.', 'Factuur nr. … heeft al een creditnota (nr. …): er is er maar één mogelijk.'],
   ['Ce devis a déjà été converti en facture : facture n° ….', 'Deze offerte werd al omgezet in een factuur: factuur nr. ….'],
+  ['Ligne … introuvable sur la facture.', 'Lijn … niet gevonden op de factuur.'],
+  ['Ligne … : au plus … à créditer, avec au plus … décimales.', 'Lijn …: hoogstens … te crediteren, met hoogstens … decimalen.'],
   ['Facture électronique (UBL) impossible : ….', 'Elektronische factuur (UBL) niet mogelijk: ….'],
   ["Votre entreprise n'a pas … (Mes Informations)", 'Uw onderneming mist … (Mijn gegevens)'],
   ["Le client n'a pas …", 'De klant mist …'],

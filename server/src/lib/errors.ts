@@ -23,6 +23,7 @@ const RECORD_NAMES = {
   Bill: 'Facture',
   Client: 'Client',
   'Credit note': 'Note de crédit',
+  Draft: 'Brouillon',
   Estimate: 'Devis',
   Notification: 'Notification',
   Photo: 'Photo',

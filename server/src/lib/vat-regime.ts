@@ -1,4 +1,4 @@
-import { STANDARD_REGIME, VAT_REGIMES, vatRegimeForRate, vatRegimeOf, type VatRegime } from '@ouvrazo/belgian';
+import { regimeMismatch, STANDARD_REGIME, VAT_REGIMES, vatRegimeForRate, vatRegimeOf, type VatRegime } from '@ouvrazo/belgian';
 import type { Client } from '../db/schema';
 import { fieldError } from './errors';
 
@@ -20,8 +20,12 @@ export function chosenVatRegime(vatRegime: string | undefined, vatRate: number |
 }
 
 /** Reverse charge moves the VAT to the client, who must then be registered for it. */
-export function checkRegimeFitsClient(regime: VatRegime, client: Pick<Client, 'vat_number'>): void {
-  if (regime.needsClientVatNumber && !client.vat_number) {
+export function checkRegimeFitsClient(regime: VatRegime, client: Pick<Client, 'vat_number' | 'country'>): void {
+  const mismatch = regimeMismatch(regime, { vatNumber: client.vat_number, country: client.country });
+  if (mismatch === 'needs_vat_number') {
     throw fieldError('vat_regime', "L'autoliquidation n'est possible que pour un client avec un numéro de TVA (entreprise).");
+  }
+  if (mismatch === 'needs_eu_client_abroad') {
+    throw fieldError('vat_regime', "L'autoliquidation intracommunautaire n'est possible que pour une entreprise établie dans un autre État membre de l'UE.");
   }
 }

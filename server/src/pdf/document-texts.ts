@@ -13,6 +13,10 @@ export interface DocumentTexts {
   issued: (kind: DocumentKind | 'credit_note', date: string) => string;
   term: (kind: DocumentKind, date: string) => string;
   columns: { description: string; quantity: string; unitPrice: string; total: string };
+  /** The day of supply, or the period of work: "Date de prestation : 04/01/2027". */
+  delivery: (start: string, end: string | null) => string;
+  /** "12,75 m² × 38,00 €", under a line's name. */
+  lineDetail: (quantity: string, unit: string, unitPrice: string) => string;
   labour: string;
   /** "2,5 h × 45,00 € / h". */
   labourDetail: (hours: string, rate: string) => string;
@@ -29,16 +33,25 @@ export interface DocumentTexts {
   sellerVat: (number: string) => string;
   sellerIban: (iban: string) => string;
   sellerPhone: (phone: string) => string;
+  /** The contact person under a business client's name. */
+  clientContact: (person: string) => string;
   clientVat: (number: string) => string;
+  /** The buyer's own reference for the order ("Votre référence"). */
+  buyerReference: (reference: string) => string;
   renovationMention: string;
   reverseChargeMention: string;
+  /** Services to a business in another member state (article 196 of the VAT directive). */
+  euReverseChargeMention: string;
   /** The texts of the UBL document: the reverse charge's exemption reason, the attached PDF, the payment terms. */
   ubl: {
     reverseChargeReason: string;
+    euReverseChargeReason: string;
     invoiceAttachment: (number: string) => { id: string; description: string };
     /** The due date as dd/mm/yyyy, with the structured communication when there is one. */
     paymentTerms: (date: string, communication: string | undefined) => string;
     creditNoteNote: (invoiceNumber: string) => string;
+    /** A credit note's terms: nothing to pay (the rules ask for terms when no payment date is given). */
+    creditNoteTerms: string;
     creditNoteAttachment: (number: string) => { id: string; description: string };
   };
   creditNote: {
@@ -47,6 +60,12 @@ export interface DocumentTexts {
     /** The invoice it cancels, with that invoice's date. */
     concerns: (billNumber: number, date: string) => string;
     closing: (billNumber: number) => string;
+    /** The closing of a credit note for part of the invoice. */
+    partialClosing: (billNumber: number) => string;
+    /** The one line of a credit note for an amount. */
+    amountLine: (billNumber: number) => string;
+    /** The mention of royal decree n° 4, art. 4 § 1 on the VAT to pay back. */
+    vatMention: string;
   };
 }
 
@@ -58,6 +77,8 @@ const FRENCH: DocumentTexts = {
   issued: (_, date) => `Date d'émission : ${date}`,
   term: (kind, date) => `${kind === 'estimate' ? 'Valable jusqu’au' : 'Date d’échéance'} : ${date}`,
   columns: { description: 'Description', quantity: 'Qté', unitPrice: 'Prix unit. HTVA', total: 'Total HTVA' },
+  delivery: (start, end) => (end ? `Période de prestation : du ${start} au ${end}` : `Date de prestation : ${start}`),
+  lineDetail: (quantity, unit, unitPrice) => `${quantity} ${unit} × ${unitPrice}`,
   labour: 'Main-d’œuvre',
   labourDetail: (hours, rate) => `${hours} h × ${rate} / h`,
   subtotal: 'Sous-total HTVA',
@@ -73,9 +94,12 @@ const FRENCH: DocumentTexts = {
   sellerVat: (number) => `TVA : ${number}`,
   sellerIban: (iban) => `IBAN : ${iban}`,
   sellerPhone: (phone) => `Tél. : ${phone}`,
+  clientContact: (person) => `À l’attention de ${person}`,
   clientVat: (number) => `TVA : ${number}`,
+  buyerReference: (reference) => `Votre référence : ${reference}`,
+  // The mentions royal decrees n° 20 (6 %) and n° 1 (reverse charge, article 20, § 3) prescribe, word for word.
   renovationMention:
-    'Taux de TVA de 6 % : en l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, ' +
+    'Taux de TVA : en l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, ' +
     'le client est présumé reconnaître que (1) les travaux sont effectués à un bâtiment d’habitation dont la première occupation a eu lieu ' +
     'au cours d’une année civile qui précède d’au moins dix ans la date de la première facture relative à ces travaux, (2) qu’après ' +
     'l’exécution de ces travaux, l’habitation est utilisée, soit exclusivement, soit à titre principal comme logement privé et (3) que ces ' +
@@ -83,22 +107,27 @@ const FRENCH: DocumentTexts = {
     'de 21 % sera applicable et le client endossera, par rapport à ces conditions, la responsabilité quant au paiement de la taxe, des ' +
     'intérêts et des amendes dus.',
   reverseChargeMention:
-    'Autoliquidation : TVA due par le cocontractant (article 51, § 2, alinéa 1er, 5° du Code de la TVA ; article 20 de l’arrêté royal n° 1). ' +
-    'En l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, le client est présumé ' +
+    'Autoliquidation : En l’absence de contestation par écrit, dans un délai d’un mois à compter de la réception de la facture, le client est présumé ' +
     'reconnaître qu’il est un assujetti tenu au dépôt de déclarations périodiques. Si cette condition n’est pas remplie, le client ' +
     'endossera, par rapport à cette condition, la responsabilité quant au paiement de la taxe, des intérêts et des amendes dus.',
   ubl: {
     reverseChargeReason: 'Autoliquidation',
+    euReverseChargeReason: 'Autoliquidation — article 196 de la directive 2006/112/CE',
     invoiceAttachment: (number) => ({ id: `Facture ${number}`, description: `Facture ${number} (PDF)` }),
     paymentTerms: (date, communication) => `À payer avant le ${date}${communication ? `, communication structurée ${communication}` : ''}.`,
     creditNoteNote: (invoiceNumber) => `Note de crédit pour la facture n° ${invoiceNumber}`,
+    creditNoteTerms: 'Aucun paiement à effectuer : ce montant est porté au crédit du client.',
     creditNoteAttachment: (number) => ({ id: `Note de crédit ${number}`, description: `Note de crédit ${number} (PDF)` }),
   },
+  euReverseChargeMention: 'Autoliquidation — article 196 de la directive 2006/112/CE',
   creditNote: {
     metadataTitle: (number) => `Note de crédit ${number}`,
     title: (number) => `NOTE DE CRÉDIT N° ${number}`,
     concerns: (billNumber, date) => `Concerne la facture n° ${billNumber} du ${date}`,
     closing: (billNumber) => `Cette note de crédit annule la facture n° ${billNumber} pour son montant total.`,
+    partialClosing: (billNumber) => `Cette note de crédit annule une partie de la facture n° ${billNumber}.`,
+    amountLine: (billNumber) => `Crédit partiel de la facture n° ${billNumber}`,
+    vatMention: 'TVA à reverser à l’État dans la mesure où elle a été initialement déduite.',
   },
 };
 
@@ -106,11 +135,13 @@ const FRENCH: DocumentTexts = {
 const DUTCH: DocumentTexts = {
   metadataTitle: { estimate: 'Offerte', bill: 'Factuur' },
   title: { estimate: 'OFFERTE', bill: 'FACTUUR' },
-  numberSign: 'N°',
+  numberSign: 'nr.',
   client: 'Klant',
   issued: (kind, date) => `${{ estimate: 'Offertedatum', bill: 'Factuurdatum', credit_note: 'Datum' }[kind]}: ${date}`,
   term: (kind, date) => `${kind === 'estimate' ? 'Geldig tot' : 'Vervaldatum'}: ${date}`,
   columns: { description: 'Omschrijving', quantity: 'Aantal', unitPrice: 'Prijs excl. btw', total: 'Totaal excl. btw' },
+  delivery: (start, end) => (end ? `Prestatieperiode: van ${start} tot ${end}` : `Datum van de prestatie: ${start}`),
+  lineDetail: (quantity, unit, unitPrice) => `${quantity} ${unit} × ${unitPrice}`,
   labour: 'Arbeidsloon',
   labourDetail: (hours, rate) => `${hours} u × ${rate} / u`,
   subtotal: 'Subtotaal excl. btw',
@@ -126,9 +157,11 @@ const DUTCH: DocumentTexts = {
   sellerVat: (number) => `Btw: ${number}`,
   sellerIban: (iban) => `IBAN: ${iban}`,
   sellerPhone: (phone) => `Tel.: ${phone}`,
+  clientContact: (person) => `Ter attentie van ${person}`,
   clientVat: (number) => `Btw: ${number}`,
+  buyerReference: (reference) => `Uw referentie: ${reference}`,
   renovationMention:
-    'Btw-tarief van 6 %: bij gebrek aan schriftelijke betwisting binnen een termijn van één maand vanaf de ontvangst van de factuur, ' +
+    'Btw-tarief: bij gebrek aan schriftelijke betwisting binnen een termijn van één maand vanaf de ontvangst van de factuur, ' +
     'wordt de klant geacht te erkennen dat (1) de werken worden verricht aan een woning waarvan de eerste ingebruikneming heeft ' +
     'plaatsgevonden in een kalenderjaar dat ten minste tien jaar voorafgaat aan de datum van de eerste factuur met betrekking tot die ' +
     'werken, (2) de woning, na uitvoering van die werken, uitsluitend of hoofdzakelijk als privéwoning wordt gebruikt en (3) de werken ' +
@@ -136,23 +169,28 @@ const DUTCH: DocumentTexts = {
     'btw-tarief van 21 % van toepassing en is de klant ten aanzien van die voorwaarden aansprakelijk voor de betaling van de verschuldigde ' +
     'belasting, interesten en geldboeten.',
   reverseChargeMention:
-    'Btw verlegd: verlegging van heffing, btw te voldoen door de medecontractant (artikel 51, § 2, eerste lid, 5° van het Btw-Wetboek; ' +
-    'artikel 20 van het koninklijk besluit nr. 1). Bij gebrek aan schriftelijke betwisting binnen een termijn van één maand vanaf de ' +
+    'Verlegging van heffing: Bij gebrek aan schriftelijke betwisting binnen een termijn van één maand vanaf de ' +
     'ontvangst van de factuur, wordt de klant geacht te erkennen dat hij een belastingplichtige is die gehouden is tot het indienen van ' +
     'periodieke aangiften. Wanneer die voorwaarde niet is voldaan, is de klant ten aanzien van die voorwaarde aansprakelijk voor de ' +
     'betaling van de verschuldigde belasting, interesten en geldboeten.',
   ubl: {
     reverseChargeReason: 'Btw verlegd',
+    euReverseChargeReason: 'Btw verlegd — artikel 196 richtlijn 2006/112/EG',
     invoiceAttachment: (number) => ({ id: `Factuur ${number}`, description: `Factuur ${number} (pdf)` }),
     paymentTerms: (date, communication) => `Te betalen vóór ${date}${communication ? `, gestructureerde mededeling ${communication}` : ''}.`,
     creditNoteNote: (invoiceNumber) => `Creditnota voor factuur nr. ${invoiceNumber}`,
+    creditNoteTerms: 'Geen betaling te verrichten: dit bedrag wordt in het voordeel van de klant gecrediteerd.',
     creditNoteAttachment: (number) => ({ id: `Creditnota ${number}`, description: `Creditnota ${number} (pdf)` }),
   },
+  euReverseChargeMention: 'Btw verlegd — artikel 196 richtlijn 2006/112/EG',
   creditNote: {
     metadataTitle: (number) => `Creditnota ${number}`,
-    title: (number) => `CREDITNOTA N° ${number}`,
+    title: (number) => `CREDITNOTA nr. ${number}`,
     concerns: (billNumber, date) => `Betreft factuur nr. ${billNumber} van ${date}`,
     closing: (billNumber) => `Deze creditnota annuleert factuur nr. ${billNumber} voor het volledige bedrag.`,
+    partialClosing: (billNumber) => `Deze creditnota annuleert een deel van factuur nr. ${billNumber}.`,
+    amountLine: (billNumber) => `Gedeeltelijke creditering van factuur nr. ${billNumber}`,
+    vatMention: 'Btw terug te storten aan de Staat in de mate waarin ze oorspronkelijk in aftrek werd gebracht.',
   },
 };
 

@@ -1,45 +1,76 @@
-import { communicationDigitsOf, formatIban, formatVatNumber, normaliseIban } from '@ouvrazo/belgian';
-import type { User } from '../db/schema';
+import { communicationDigitsOf, formatIban, formatVatNumber, legalFormOf, normaliseIban } from '@ouvrazo/belgian';
+import { groupedPhone } from '@ouvrazo/phone';
+import { createRequire } from 'node:module';
+import countries, { type LocaleData } from 'i18n-iso-countries';
+import type { DocumentLanguage } from '../db/schema';
+import type { PrintedDocument, Seller } from '../lib/document-snapshot';
 import { epcPayload } from '../lib/epc-qr';
-import type { DocumentWithClient } from '../repositories/documents.repository';
 import type { DocumentTexts } from './document-texts';
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
 import { drawQrCode } from './qr-code';
 
 interface MentionsInput {
-  user: User;
-  document: DocumentWithClient;
+  user: Seller;
+  document: PrintedDocument;
   texts: DocumentTexts;
 }
 
+const require = createRequire(import.meta.url);
+for (const language of ['fr', 'nl']) countries.registerLocale(require(`i18n-iso-countries/langs/${language}.json`) as LocaleData);
+
 const WIDTH = 495;
-const QR_SIZE = 96;
+const QR_SIZE = 112;
 const QR_GAP = 16;
 
-/** The seller's lines under the company name: address, VAT number, IBAN, e-mail, phone. */
-export function sellerLines(user: User, texts: DocumentTexts): string[] {
+/** The legal form a legal person's documents print after its name, in the document's language. */
+function printedLegalForm(user: Seller, language: DocumentLanguage): string | undefined {
+  const form = legalFormOf(user.legal_form);
+  return form?.legalPerson ? form[language] : undefined;
+}
+
+/** The seller's name as company law has it printed: the legal name followed by the legal form ("Dupont Rénovation SRL"). */
+export function sellerHeading(user: Seller, language: DocumentLanguage): string {
+  const name = user.legal_name || user.username;
+  const form = printedLegalForm(user, language);
+  if (!form || name.toLowerCase().endsWith(` ${form.toLowerCase()}`)) return name;
+  return `${name} ${form}`;
+}
+
+/**
+ * The seller's lines under the company name: address, VAT (enterprise) number, the register of legal entities of a
+ * legal person, IBAN, e-mail, phone (the company's when given, else the account's).
+ */
+export function sellerLines(user: Seller, texts: DocumentTexts, language: DocumentLanguage): string[] {
   return [
     user.address,
     user.vta_number && texts.sellerVat(formatVatNumber(user.vta_number)),
+    printedLegalForm(user, language) && user.register_entry,
     user.bank_account && texts.sellerIban(formatIban(user.bank_account)),
     user.email,
-    texts.sellerPhone(user.phone_number),
+    texts.sellerPhone(user.company_phone ? groupedPhone(user.company_phone) : user.phone_number),
   ].filter((line): line is string => Boolean(line));
 }
 
+/** The buyer's country in the document's language, by its usual name ("Frankrijk", not "Franse Republiek"), for a client outside Belgium. */
+export function countryName(document: PrintedDocument): string | undefined {
+  const country = document.country || 'BE';
+  return country === 'BE' ? undefined : (countries.getName(country, document.language ?? 'fr', { select: 'alias' }) ?? country);
+}
+
 /** The client's VAT number line, when the client is a business. */
-export function clientVatLine(document: DocumentWithClient, texts: DocumentTexts): string | undefined {
+export function clientVatLine(document: PrintedDocument, texts: DocumentTexts): string | undefined {
   return document.vat_number ? texts.clientVat(formatVatNumber(document.vat_number)) : undefined;
 }
 
 /** The label of the VAT row of the totals: the rate, and the regime where it is not the standard one. */
-export function vatTotalLabel(document: DocumentWithClient, texts: DocumentTexts): string {
-  return document.vat_regime === 'reverse_charge' ? texts.vatReverseCharge : texts.vat(document.vat_rate_percent);
+export function vatTotalLabel(document: PrintedDocument, texts: DocumentTexts): string {
+  return document.vat_regime === 'reverse_charge' || document.vat_regime === 'eu_reverse_charge' ? texts.vatReverseCharge : texts.vat(document.vat_rate_percent);
 }
 
-function regimeMention(document: DocumentWithClient, texts: DocumentTexts): string | undefined {
+function regimeMention(document: PrintedDocument, texts: DocumentTexts): string | undefined {
   if (document.vat_regime === 'renovation') return texts.renovationMention;
   if (document.vat_regime === 'reverse_charge') return texts.reverseChargeMention;
+  if (document.vat_regime === 'eu_reverse_charge') return texts.euReverseChargeMention;
   return undefined;
 }
 

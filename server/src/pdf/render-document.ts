@@ -1,10 +1,9 @@
 import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
-import type { User } from '../db/schema';
-import type { FullDocument } from '../repositories/documents.repository';
-import { clientName } from '../lib/names';
+import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
-import { clientVatLine, drawClosing, sellerLines, vatTotalLabel } from './legal-mentions';
+import { buyerName, printedDescription, type DocumentSnapshot } from '../lib/document-snapshot';
+import { clientVatLine, countryName, drawClosing, sellerHeading, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;
 const PAGE_BOTTOM = 842 - MARGIN; // A4 height in points
@@ -12,10 +11,10 @@ const ACCENT = '#E29A32';
 const DARK = '#1D1D1F';
 const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, end: 545 };
 
-export interface PdfInput extends FullDocument {
-  user: User;
-  /** Set when printing the credit note of this bill. */
-  creditNote?: { number: number; created_at: string };
+/** A document's snapshot: the PDF is drawn from it alone. */
+export interface PdfInput extends DocumentSnapshot {
+  /** Set when printing the credit note of this bill; `partial` when it credits only part of it. */
+  creditNote?: { number: number; created_at: string; partial?: boolean };
 }
 
 const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -43,7 +42,7 @@ function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInpu
     info: texts.creditNote.metadataTitle(note.number),
     title: texts.creditNote.title(note.number),
     lines: [texts.issued('credit_note', belgianDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianDate(bill.created_at))],
-    closing: texts.creditNote.closing(bill.number),
+    closing: `${(note.partial ? texts.creditNote.partialClosing : texts.creditNote.closing)(bill.number)} ${texts.creditNote.vatMention}`,
   };
 }
 
@@ -67,17 +66,19 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   });
 
   // Company block
-  pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(user.legal_name || user.username, MARGIN, MARGIN, { width: 250 });
+  pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(sellerHeading(user, document.language), MARGIN, MARGIN, { width: 250 });
   pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-  for (const line of sellerLines(user, texts)) pdf.text(line, { width: 250 });
+  for (const line of sellerLines(user, texts, document.language)) pdf.text(line, { width: 250 });
   const companyBottom = pdf.y;
 
   // Client block
   pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text(texts.client, 330, MARGIN, { width: 215 });
-  pdf.font(FONT_REGULAR).fontSize(10).text(clientName(document), { width: 215 });
+  const buyer = buyerName(document);
+  pdf.font(FONT_REGULAR).fontSize(10).text(buyer.name, { width: 215 });
   pdf.fontSize(9).fillColor('#444444');
   const town = [document.postal_code, document.address_town].filter(Boolean).join(' ');
-  for (const line of [document.address_street, town, clientVatLine(document, texts), document.email, document.phone_number]) {
+  const contact = buyer.contact && texts.clientContact(buyer.contact);
+  for (const line of [contact, document.address_street, town, countryName(document), clientVatLine(document, texts), document.email, document.phone_number]) {
     if (line) pdf.text(line, { width: 215 });
   }
 
@@ -91,7 +92,12 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
     pdf.text(texts.issued(kind, belgianDate(document.created_at)));
     pdf.text(texts.term(kind, belgianDate(document.term_date)));
   }
-  if (document.description) pdf.moveDown(0.5).text(document.description, { width: 495 });
+  if (document.buyer_reference) pdf.text(texts.buyerReference(document.buyer_reference));
+  if (document.delivery_date) {
+    pdf.text(texts.delivery(belgianDate(document.delivery_date), document.delivery_end_date ? belgianDate(document.delivery_end_date) : null));
+  }
+  const description = printedDescription(document);
+  if (description) pdf.moveDown(0.5).text(description, { width: 495 });
 
   // Lines table
   y = pdf.y + 20;
@@ -123,7 +129,10 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
     pdf.moveTo(MARGIN, y - 3).lineTo(COLUMNS.end, y - 3).lineWidth(0.5).strokeColor('#DDDDDD').stroke();
   };
   for (const line of lines) {
-    row(line.name, line.description, quantityText(line.quantity), euros(line.unit_price_cents), euros(line.line_total_cents));
+    const quantity = quantityText(line.quantity);
+    const unit = printedUnit(line.unit ?? DEFAULT_UNIT, line.quantity, document.language);
+    const detail = [line.description, texts.lineDetail(quantity, unit, euros(line.unit_price_cents))].filter(Boolean).join('\n');
+    row(line.name, detail, quantity, euros(line.unit_price_cents), euros(line.line_total_cents));
   }
   if (document.hours_worked > 0) {
     row(

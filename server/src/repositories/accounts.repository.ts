@@ -4,7 +4,10 @@ import type { Database, User } from '../db/schema';
 
 type Executor = Kysely<Database>;
 
-export type CompanyDetails = Pick<User, 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email'>;
+export type CompanyDetails = Pick<
+  User,
+  'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email' | 'legal_form' | 'register_entry' | 'company_phone'
+>;
 
 export function findUserByPhone(db: Executor, phone: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();

@@ -1,10 +1,11 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
 import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
 import { sliced, type PageWindow } from '../lib/links';
 import { countOf, incrementCount } from './record-counts.repository';
+import { storeSnapshot } from './document-snapshots.repository';
 
 export type Executor = Kysely<Database>;
 
@@ -16,6 +17,8 @@ export interface DocumentLinks {
   invoice_number: number | null;
   credit_note_number: number | null;
   credit_note_created_at: string | null;
+  /** What the credit note credits, incl. VAT: the whole total, or less for a partial one. */
+  credit_note_total_cents: number | null;
 }
 
 /** A document with what lists show of its client, and the documents it points at. */
@@ -49,7 +52,7 @@ export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLi
 
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication
- * derived from that number.
+ * derived from that number, and the document keeps its snapshot of what it prints.
  * Run it inside a transaction: the number's counter row stays locked until commit, and a
  * refusal rolls the number back with the document.
  */
@@ -60,13 +63,17 @@ export async function insertDocument(trx: Executor, document: NewDocument, lines
     .values({ ...document, number, structured_communication: document.kind === 'bill' ? structuredCommunication(number) : null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (lines.length > 0) {
-    await trx
-      .insertInto('document_lines')
-      .values(lines.map((line, position) => ({ ...storedLine(line), document_id: id, position })))
-      .execute();
-  }
+  await insertLines(trx, id, lines);
+  await storeSnapshot(trx, id);
   return number;
+}
+
+async function insertLines(trx: Executor, documentId: number, lines: NewLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .insertInto('document_lines')
+    .values(lines.map((line, position) => ({ ...storedLine(line), document_id: documentId, position })))
+    .execute();
 }
 
 function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
@@ -85,14 +92,20 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'converted.number as invoice_number',
       'credit_notes.number as credit_note_number',
       'credit_notes.created_at as credit_note_created_at',
+      'credit_notes.total_cents as credit_note_total_cents',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
 }
 
+/** A bill with no credit note, or one crediting only part of it: something is still due. */
+export function notFullyCredited(eb: ExpressionBuilder<Database, 'documents' | 'credit_notes'>) {
+  return eb.or([eb('credit_notes.id', 'is', null), eb('credit_notes.total_cents', '<', eb.ref('documents.total_cents'))]);
+}
+
 function withPaymentFilter<Q extends ReturnType<typeof listedDocuments>>(query: Q, filter: PaymentFilter | undefined): Q {
   if (!filter) return query;
-  let filtered = query.where('documents.paid_on', 'is', null).where('credit_notes.id', 'is', null);
+  let filtered = query.where('documents.paid_on', 'is', null).where(notFullyCredited);
   if (filter.payment === 'overdue') filtered = filtered.where('documents.term_date', '<', filter.today);
   return filtered as Q;
 }
@@ -162,4 +175,27 @@ export async function findDocument(db: Executor, userId: number, kind: DocumentK
     .where('documents.number', '=', number)
     .executeTakeFirst();
   return document ? (await withLines(db, [document]))[0] : undefined;
+}
+
+/**
+ * Rewrites an estimate's fields and lines in place and takes its snapshot again; its number and links stay. False, and
+ * nothing written, when the estimate was accepted meanwhile (the update waits for a conversion holding the row).
+ */
+export async function replaceOpenEstimate(trx: Executor, documentId: number, fields: Partial<NewDocument>, lines: NewLine[]): Promise<boolean> {
+  const updated = await trx
+    .updateTable('documents')
+    .set(fields)
+    .where('id', '=', documentId)
+    .where('kind', '=', 'estimate')
+    .where((eb) => eb.or([eb('status', 'is', null), eb('status', '!=', 'accepted')]))
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) return false;
+  await trx.deleteFrom('document_lines').where('document_id', '=', documentId).execute();
+  await insertLines(trx, documentId, lines);
+  await storeSnapshot(trx, documentId);
+  return true;
+}
+
+export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
+  await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
 }

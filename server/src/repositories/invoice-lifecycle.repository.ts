@@ -1,6 +1,7 @@
-import type { Insertable, Kysely } from 'kysely';
-import type { CreditNote, CreditNotesTable, Database } from '../db/schema';
-import { insertDocument, readLine } from './documents.repository';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
+import type { CreditNote, CreditNoteLinesTable, CreditNotesTable, Database } from '../db/schema';
+import { insertDocument, notFullyCredited, readLine } from './documents.repository';
 import { incrementCount } from './record-counts.repository';
 
 type Executor = Kysely<Database>;
@@ -28,13 +29,17 @@ export async function copyEstimateToBill(
 }
 
 /**
- * Sets the payment date of one stored bill, or clears it with null. A credited bill is never marked paid, even by a
- * request racing the credit note: false then.
+ * Sets the payment date of one stored bill, or clears it with null. A fully credited bill is never marked paid, even
+ * by a request racing the credit note: false then. A partly credited one is paid for the rest.
  */
 export async function setPaidOn(db: Executor, documentId: number, paidOn: string | null): Promise<boolean> {
   let update = db.updateTable('documents').set({ paid_on: paidOn }).where('id', '=', documentId).where('kind', '=', 'bill');
   if (paidOn !== null) {
-    update = update.where((eb) => eb.not(eb.exists(eb.selectFrom('credit_notes').select('credit_notes.id').whereRef('credit_notes.bill_id', '=', 'documents.id'))));
+    update = update.where((eb) => eb.not(eb.exists(eb
+            .selectFrom('credit_notes')
+            .select('credit_notes.id')
+            .whereRef('credit_notes.bill_id', '=', 'documents.id')
+            .whereRef('credit_notes.total_cents', '>=', 'documents.total_cents'))));
   }
   const result = await update.executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
@@ -51,6 +56,28 @@ export async function insertCreditNote(trx: Executor, note: Omit<Insertable<Cred
 }
 
 export type CreditNoteWithBill = CreditNote & { bill_number: number };
+
+/** A credited line as the code reads it: the quantity as a number. */
+export type CreditedLine = Omit<Selectable<CreditNoteLinesTable>, 'id' | 'credit_note_id' | 'position' | 'quantity_hundredths'> & { quantity: number };
+
+export async function insertCreditNoteLines(trx: Executor, creditNoteId: number, lines: CreditedLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .insertInto('credit_note_lines')
+    .values(
+      lines.map(({ quantity, ...line }, position) => ({ ...line, credit_note_id: creditNoteId, position, quantity_hundredths: toScaledInteger(quantity, QUANTITY_PLACES)! })),
+    )
+    .execute();
+}
+
+/** The lines of a partial credit note in order; none for a credit note of the whole invoice. */
+export async function findCreditNoteLines(db: Executor, creditNoteId: number): Promise<CreditedLine[]> {
+  const rows = await db.selectFrom('credit_note_lines').selectAll().where('credit_note_id', '=', creditNoteId).orderBy('position').execute();
+  return rows.map(({ id: _id, credit_note_id: _note, position: _position, quantity_hundredths, ...line }) => ({
+    ...line,
+    quantity: fromScaledInteger(quantity_hundredths, QUANTITY_PLACES),
+  }));
+}
 
 export async function findCreditNote(db: Executor, userId: number, number: number): Promise<CreditNoteWithBill | undefined> {
   return db
@@ -70,24 +97,25 @@ export interface Outstanding {
   overdueCents: number;
 }
 
-/** What the account's unpaid, uncredited bills add up to, and those of them due before `today`, in one query. */
+/** What the account's unpaid bills still owe (a partial credit note deducted), and those of them due before `today`, in one query. */
 export async function outstandingTotals(db: Executor, userId: number, today: string): Promise<Outstanding> {
   const row = await db
     .selectFrom('documents')
     .leftJoin('credit_notes', 'credit_notes.bill_id', 'documents.id')
     .select((eb) => {
       const overdue = eb('documents.term_date', '<', today);
+      const due = eb('documents.total_cents', '-', eb.fn.coalesce('credit_notes.total_cents', eb.lit(0)));
       return [
         eb.fn.countAll().as('unpaid_count'),
-        eb.fn.coalesce(eb.fn.sum('documents.total_cents'), eb.lit(0)).as('unpaid_cents'),
+        eb.fn.coalesce(eb.fn.sum(due), eb.lit(0)).as('unpaid_cents'),
         eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(1).else(0).end()), eb.lit(0)).as('overdue_count'),
-        eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(eb.ref('documents.total_cents')).else(0).end()), eb.lit(0)).as('overdue_cents'),
+        eb.fn.coalesce(eb.fn.sum(eb.case().when(overdue).then(due).else(0).end()), eb.lit(0)).as('overdue_cents'),
       ];
     })
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', 'bill')
     .where('documents.paid_on', 'is', null)
-    .where('credit_notes.id', 'is', null)
+    .where(notFullyCredited)
     .executeTakeFirstOrThrow();
   // PostgreSQL answers counts and sums of integers as text.
   return {

@@ -173,36 +173,31 @@ export interface VatGroupTotal {
   kind: LedgerKind;
   vat_rate: number;
   vat_regime: VatRegimeKey;
-  /** 1 when the client holds a Belgian VAT number. */
-  domestic_business: number;
   count: number;
   base_cents: number;
   vat_cents: number;
   total_cents: number;
 }
 
-/** A range's bills and credit notes added up per kind, rate, regime and whether the client is a Belgian business. */
+/** A range's bills and credit notes added up per kind, rate and regime. */
 export async function vatGroupTotals(db: Executor, userId: number, range: InstantRange): Promise<VatGroupTotal[]> {
   const rows = await db
     .selectFrom(billsPart(db, userId, range).unionAll(notesPart(db, userId, range)).as('ledger'))
-    .innerJoin('clients', 'clients.id', 'ledger.client_id')
     .select((eb) => [
       'ledger.kind',
       'ledger.vat_rate',
       'ledger.vat_regime',
-      eb.case().when('clients.vat_number', 'like', 'BE%').then(1).else(0).end().as('domestic_business'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('ledger.base_cents').as('base_cents'),
       eb.fn.sum<number>('ledger.vat_cents').as('vat_cents'),
       eb.fn.sum<number>('ledger.total_cents').as('total_cents'),
     ])
-    .groupBy(['ledger.kind', 'ledger.vat_rate', 'ledger.vat_regime', 'domestic_business'])
+    .groupBy(['ledger.kind', 'ledger.vat_rate', 'ledger.vat_regime'])
     .execute();
   return rows.map((row) => ({
     kind: row.kind,
     vat_rate: Number(row.vat_rate),
     vat_regime: row.vat_regime,
-    domestic_business: Number(row.domestic_business),
     count: Number(row.count),
     base_cents: Number(row.base_cents),
     vat_cents: Number(row.vat_cents),
@@ -251,11 +246,17 @@ export async function clientFigures(db: Executor, userId: number, clientId: numb
   };
 }
 
-/** The numbers of an account's bills issued in a range, in order, a page at a time after `afterNumber`. */
-export async function billNumbersIn(db: Executor, userId: number, range: InstantRange, afterNumber: number, limit: number): Promise<number[]> {
-  const rows = await db
+/** The numbers (and payment dates) of an account's bills issued in a range, in order, a page at a time after `afterNumber`. */
+export async function billsIn(
+  db: Executor,
+  userId: number,
+  range: InstantRange,
+  afterNumber: number,
+  limit: number,
+): Promise<{ number: number; paid_on: string | null }[]> {
+  return db
     .selectFrom('documents')
-    .select('number')
+    .select(['number', 'paid_on'])
     .where('user_id', '=', userId)
     .where('kind', '=', 'bill')
     .where('created_at', '>=', range.start)
@@ -264,21 +265,19 @@ export async function billNumbersIn(db: Executor, userId: number, range: Instant
     .orderBy('number')
     .limit(limit)
     .execute();
-  return rows.map((row) => row.number);
 }
 
-/** The numbers of an account's credit notes issued in a range, with their bills' numbers, a page at a time. */
+/** The numbers of an account's credit notes issued in a range, a page at a time. */
 export async function creditNotesIn(
   db: Executor,
   userId: number,
   range: InstantRange,
   afterNumber: number,
   limit: number,
-): Promise<{ number: number; created_at: string; bill_number: number }[]> {
+): Promise<{ number: number }[]> {
   return db
     .selectFrom('credit_notes')
-    .innerJoin('documents', 'documents.id', 'credit_notes.bill_id')
-    .select(['credit_notes.number', 'credit_notes.created_at', 'documents.number as bill_number'])
+    .select(['credit_notes.number'])
     .where('credit_notes.user_id', '=', userId)
     .where('credit_notes.created_at', '>=', range.start)
     .where('credit_notes.created_at', '<', range.end)

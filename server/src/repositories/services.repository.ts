@@ -26,6 +26,16 @@ export async function insertService(db: Executor, service: Insertable<ServicesTa
   return db.insertInto('services').values(service).returningAll().executeTakeFirstOrThrow();
 }
 
+/** The service after the edit, or undefined when the account has no such service. */
+export async function updateService(
+  db: Executor,
+  userId: number,
+  serviceId: number,
+  fields: Pick<Insertable<ServicesTable>, 'name' | 'description' | 'base_price_cents' | 'unit'>,
+): Promise<Service | undefined> {
+  return db.updateTable('services').set(fields).where('user_id', '=', userId).where('id', '=', serviceId).returningAll().executeTakeFirst();
+}
+
 /** True when a service of this account was removed. */
 export async function deleteService(db: Executor, userId: number, serviceId: number): Promise<boolean> {
   const result = await db.deleteFrom('services').where('user_id', '=', userId).where('id', '=', serviceId).executeTakeFirst();

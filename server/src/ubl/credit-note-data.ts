@@ -1,6 +1,5 @@
-import type { User } from '../db/schema';
+import type { DocumentSnapshot } from '../lib/document-snapshot';
 import { documentTexts } from '../pdf/document-texts';
-import type { FullDocument } from '../repositories/documents.repository';
 import { invoiceUblData } from './invoice-data';
 import type { UblDocumentData } from './ubl-document';
 
@@ -9,10 +8,10 @@ const brusselsDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussel
 /**
  * The credit note that cancels a whole invoice, in the terms of the UBL document: the invoice's parties, lines and
  * sums (UBL credit notes carry positive amounts), its own number and date, a reference to the invoice, its own PDF,
- * and nothing to pay. Refused like the invoice when the seller or the client lacks what the format needs.
+ * and no payment block: nothing is to be paid. Refused like the invoice when the seller or the client lacks what the format needs.
  */
-export function creditNoteUblData(user: User, bill: FullDocument, note: { number: number; created_at: string }, pdf: Buffer): UblDocumentData {
-  const invoice = invoiceUblData(user, bill, pdf);
+export function creditNoteUblData(bill: DocumentSnapshot, note: { number: number; created_at: string }, pdf: Buffer): UblDocumentData {
+  const invoice = invoiceUblData(bill, pdf);
   const number = String(note.number);
   const issueDate = brusselsDay.format(new Date(note.created_at));
   const texts = documentTexts(bill.document.language).ubl;
@@ -24,7 +23,7 @@ export function creditNoteUblData(user: User, bill: FullDocument, note: { number
     note: texts.creditNoteNote(invoice.number),
     billingReference: { number: invoice.number, issueDate: invoice.issueDate },
     attachment: { ...texts.creditNoteAttachment(number), fileName: `credit_note_${number}.pdf`, mimeCode: 'application/pdf', bytes: pdf },
-    payment: { ...invoice.payment, paymentId: undefined },
-    paymentTerms: undefined,
+    payment: undefined,
+    paymentTerms: texts.creditNoteTerms,
   };
 }

@@ -21,11 +21,17 @@ export interface UblAddress {
 export interface UblParty {
   /** Registration name (and trading name). */
   name: string;
-  /** "BE" + ten digits. */
+  /** With its country prefix: "BE0403019261", "FR40303265045". */
   vatNumber: string;
-  /** Ten digits: the Peppol endpoint and legal identifier, scheme 0208. */
-  enterpriseNumber: string;
+  /** The Peppol electronic address: for a Belgian party its enterprise number, scheme 0208. */
+  endpoint: { id: string; scheme: string };
+  /** The legal registration identifier: the Belgian enterprise number (scheme 0208); none abroad. */
+  legalId?: { id: string; scheme: string };
+  /** Additional legal information: legal form and register of legal entities ("SRL, RPM Liège, division Namur"). */
+  legalForm?: string;
   address: UblAddress;
+  /** The person to contact at a business. */
+  contactName?: string;
   email?: string;
   telephone?: string;
 }
@@ -70,7 +76,10 @@ export interface UblDocumentData {
   attachment?: UblAttachment;
   seller: UblParty;
   buyer: UblParty;
-  payment: { iban: string; accountName: string; paymentId?: string };
+  /** Absent on a credit note, which asks for no payment. */
+  payment?: { iban: string; accountName: string; paymentId?: string };
+  /** The day of supply (yyyy-MM-dd), or with `endDate` the period of work. */
+  delivery?: { date: string; endDate?: string };
   paymentTerms?: string;
   taxCategory: UblTaxCategory;
   lines: UblLine[];
@@ -93,17 +102,24 @@ const amount = (cents: number) => ({ currencyID: 'EUR', text: centsToDecimal(cen
 
 /** Characters XML 1.0 cannot hold at all (control characters but tab and line breaks), which a typed name may carry. */
 const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
-const xmlText = (text: string) => text.replace(NOT_XML, '');
+const storable = (text: string) => text.replace(NOT_XML, '');
+/**
+ * Text as the builder must write it. Its writer leaves a "&" that opens something shaped like an entity ("&nbsp;",
+ * "&#1;", "&amp;") as markup; escaping every "&" first makes each text read back exactly as typed.
+ */
+const asText = (text: string) => text.replace(/&/g, '&amp;');
 
-/** Appends `cbc:name` with its text (and attributes); empty texts are left out, as Peppol forbids empty elements. */
+/**
+ * Appends `cbc:name` with its text (and attributes). A text that is empty, or left empty once the characters XML
+ * cannot hold are stripped, gives no element: Peppol forbids empty elements.
+ */
 function basic(parent: XMLBuilder, name: string, value: string | number | { text: string; [attribute: string]: string } | undefined): void {
-  if (value === undefined || value === '') return;
-  if (typeof value === 'object') {
-    const { text, ...attributes } = value;
-    parent.ele(CBC, `cbc:${name}`, attributes).txt(xmlText(text));
-  } else {
-    parent.ele(CBC, `cbc:${name}`).txt(xmlText(String(value)));
-  }
+  if (value === undefined) return;
+  const { text, ...attributes } = typeof value === 'object' ? value : { text: String(value) };
+  const kept = storable(text);
+  if (kept.trim() === '') return;
+  const escaped = Object.fromEntries(Object.entries(attributes).map(([key, attribute]) => [key, asText(storable(attribute))]));
+  parent.ele(CBC, `cbc:${name}`, escaped).txt(asText(kept));
 }
 
 function aggregate(parent: XMLBuilder, name: string, fill: (element: XMLBuilder) => void): void {
@@ -117,7 +133,7 @@ function vatScheme(parent: XMLBuilder): void {
 function party(parent: XMLBuilder, role: 'AccountingSupplierParty' | 'AccountingCustomerParty', data: UblParty): void {
   aggregate(parent, role, (wrapper) =>
     aggregate(wrapper, 'Party', (element) => {
-      basic(element, 'EndpointID', { text: data.enterpriseNumber, schemeID: BELGIAN_ENTERPRISE_SCHEME });
+      basic(element, 'EndpointID', { text: data.endpoint.id, schemeID: data.endpoint.scheme });
       aggregate(element, 'PartyName', (name) => basic(name, 'Name', data.name));
       aggregate(element, 'PostalAddress', (address) => {
         basic(address, 'StreetName', data.address.street);
@@ -131,10 +147,12 @@ function party(parent: XMLBuilder, role: 'AccountingSupplierParty' | 'Accounting
       });
       aggregate(element, 'PartyLegalEntity', (legal) => {
         basic(legal, 'RegistrationName', data.name);
-        basic(legal, 'CompanyID', { text: data.enterpriseNumber, schemeID: BELGIAN_ENTERPRISE_SCHEME });
+        if (data.legalId) basic(legal, 'CompanyID', { text: data.legalId.id, schemeID: data.legalId.scheme });
+        basic(legal, 'CompanyLegalForm', data.legalForm);
       });
-      if (data.email || data.telephone) {
+      if (data.contactName || data.email || data.telephone) {
         aggregate(element, 'Contact', (contact) => {
+          basic(contact, 'Name', data.contactName);
           basic(contact, 'Telephone', data.telephone);
           basic(contact, 'ElectronicMail', data.email);
         });
@@ -174,6 +192,13 @@ export function buildUblDocument(data: UblDocumentData, flavour: UblFlavour): st
   basic(root, 'Note', data.note);
   basic(root, 'DocumentCurrencyCode', 'EUR');
   basic(root, 'BuyerReference', data.buyerReference);
+  const delivery = data.delivery;
+  if (delivery?.endDate) {
+    aggregate(root, 'InvoicePeriod', (period) => {
+      basic(period, 'StartDate', delivery.date);
+      basic(period, 'EndDate', delivery.endDate);
+    });
+  }
   if (data.billingReference) {
     const reference = data.billingReference;
     aggregate(root, 'BillingReference', (billing) =>
@@ -195,15 +220,19 @@ export function buildUblDocument(data: UblDocumentData, flavour: UblFlavour): st
   }
   party(root, 'AccountingSupplierParty', data.seller);
   party(root, 'AccountingCustomerParty', data.buyer);
-  aggregate(root, 'PaymentMeans', (means) => {
-    basic(means, 'PaymentMeansCode', { text: '30', name: 'Virement' });
-    if (!isInvoice) basic(means, 'PaymentDueDate', data.dueDate);
-    basic(means, 'PaymentID', data.payment.paymentId);
-    aggregate(means, 'PayeeFinancialAccount', (account) => {
-      basic(account, 'ID', data.payment.iban);
-      basic(account, 'Name', data.payment.accountName);
+  if (delivery && !delivery.endDate) aggregate(root, 'Delivery', (element) => basic(element, 'ActualDeliveryDate', delivery.date));
+  const payment = data.payment;
+  if (payment) {
+    aggregate(root, 'PaymentMeans', (means) => {
+      basic(means, 'PaymentMeansCode', { text: '30', name: 'Virement' });
+      if (!isInvoice) basic(means, 'PaymentDueDate', data.dueDate);
+      basic(means, 'PaymentID', payment.paymentId);
+      aggregate(means, 'PayeeFinancialAccount', (account) => {
+        basic(account, 'ID', payment.iban);
+        basic(account, 'Name', payment.accountName);
+      });
     });
-  });
+  }
   if (data.paymentTerms) aggregate(root, 'PaymentTerms', (terms) => basic(terms, 'Note', data.paymentTerms));
   aggregate(root, 'TaxTotal', (total) => {
     basic(total, 'TaxAmount', amount(data.vatCents));

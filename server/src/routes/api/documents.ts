@@ -3,7 +3,8 @@ import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANT
 import { accountOf, type AppContext } from '../../context';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
-import { belgianDate, daysBetween, isCalendarDate } from '../../lib/clock';
+import { belgianDate, daysBetween } from '../../lib/clock';
+import { dateProblems, defaultDueDate, isCalendarDate, UNIT_CODES, type DateProblem, type UnitCode } from '@ouvrazo/documents';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/links';
 import { idParams, type IdParams } from '../../lib/schema-helpers';
@@ -13,14 +14,16 @@ import { outstandingTotals } from '../../repositories/invoice-lifecycle.reposito
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
 import { findServices } from '../../repositories/services.repository';
-import { documentPdf } from '../../pdf/document-files';
-import type { PdfInput } from '../../pdf/render-document';
+import { findSnapshot } from '../../repositories/document-snapshots.repository';
+import { documentPdf, sendDocumentFile } from './document-files';
 import { documentSchema, listWriter, pageSchema } from './records';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
 const MAX_RATE_EUROS = 100_000;
 const MAX_QUANTITY = 1_000_000;
+/** A line's own price, as the catalogue allows. */
+const MAX_LINE_PRICE_EUROS = 1_000_000;
 
 /** The JSON names of the two kinds: estimates carry "items" and an expiration, bills "bill_items" and a due date. */
 interface KindNames {
@@ -33,55 +36,77 @@ interface KindNames {
 export const ESTIMATE: KindNames = { kind: 'estimate', linesKey: 'items', termKey: 'expiration_date', defaultDescription: 'Devis pour services' };
 export const BILL: KindNames = { kind: 'bill', linesKey: 'bill_items', termKey: 'due_date', defaultDescription: 'Services rendered' };
 
-interface LineInput {
+export interface LineInput {
   service: number;
   quantity: number;
+  /** The line's own price; the service's base price when absent. */
+  unit_price?: number | string | null;
+  unit?: UnitCode;
 }
 
-type CreateBody = {
+export type CreateBody = {
   client: number;
+  delivery_date?: string | null;
+  delivery_end_date?: string | null;
   description?: string | null;
   vat_rate?: number;
   vat_regime?: string;
   hourly_rate?: number | string | null;
   hours_worked?: number | string | null;
   status?: string;
+  buyer_reference?: string | null;
 } & Partial<Record<KindNames['linesKey'], LineInput[]>> &
   Partial<Record<KindNames['termKey'], string>>;
 
-function createSchema(names: KindNames) {
+export const ESTIMATE_STATUSES = ['draft', 'sent', 'accepted', 'rejected', 'refused'] as const;
+
+/** The keys of a creation body, each as it may be sent; `required` is the caller's. */
+export function bodyProperties(names: KindNames) {
   const amount = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
+  const day = { type: ['string', 'null'], maxLength: 10 } as const;
   return {
-    type: 'object',
-    required: ['client', names.termKey],
-    additionalProperties: false,
-    properties: {
-      client: { type: 'integer', minimum: 1 },
-      [names.termKey]: { type: 'string', maxLength: 10 },
-      description: { type: ['string', 'null'], maxLength: 5000 },
-      vat_rate: { type: 'number' },
-      vat_regime: { type: 'string', enum: VAT_REGIME_KEYS },
-      hourly_rate: amount,
-      hours_worked: amount,
-      [names.linesKey]: {
-        type: 'array',
-        maxItems: 500,
-        items: {
-          type: 'object',
-          required: ['service', 'quantity'],
-          additionalProperties: false,
-          properties: {
-            service: { type: 'integer', minimum: 1 },
-            quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
-          },
+    client: { type: 'integer', minimum: 1 },
+    [names.termKey]: { type: 'string', maxLength: 10 },
+    delivery_date: day,
+    delivery_end_date: day,
+    description: { type: ['string', 'null'], maxLength: 5000 },
+    vat_rate: { type: 'number' },
+    vat_regime: { type: 'string', enum: VAT_REGIME_KEYS },
+    hourly_rate: amount,
+    hours_worked: amount,
+    buyer_reference: { type: ['string', 'null'], maxLength: 200 },
+    [names.linesKey]: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['service', 'quantity'],
+        additionalProperties: false,
+        properties: {
+          service: { type: 'integer', minimum: 1 },
+          quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
+          unit_price: amount,
+          unit: { type: 'string', enum: UNIT_CODES },
         },
       },
-      ...(names.kind === 'estimate' ? { status: { type: 'string', enum: ['draft', 'sent', 'accepted', 'rejected'] } } : {}),
     },
+    ...(names.kind === 'estimate' ? { status: { type: 'string', enum: ESTIMATE_STATUSES } } : {}),
   };
 }
 
-function euroInput(field: string, value: number | string | null | undefined, max: number): number {
+function createSchema(names: KindNames) {
+  return { type: 'object', required: ['client'], additionalProperties: false, properties: bodyProperties(names) };
+}
+
+/** French reasons for the date problems the shared rules find. */
+export const DATE_REASONS: Record<DateProblem, string> = {
+  invalid: 'Date invalide : attendu AAAA-MM-JJ.',
+  due_before_issue: "L'échéance ne peut pas précéder la date de la facture.",
+  end_without_start: 'Indiquez le premier jour de la prestation.',
+  end_before_start: 'La fin de la prestation ne peut pas précéder son début.',
+};
+
+export function euroInput(field: string, value: number | string | null | undefined, max: number): number {
   if (value === null || value === undefined || value === '') return 0;
   const cents = toCents(value);
   if (cents === null || cents > max * 100) throw fieldError(field, `Montant invalide : un nombre entre 0 et ${max} est attendu.`);
@@ -89,7 +114,7 @@ function euroInput(field: string, value: number | string | null | undefined, max
 }
 
 /** Hours as typed: a decimal with at most three decimals, e.g. 0.333. */
-function hoursInput(value: number | string | null | undefined): number {
+export function hoursInput(value: number | string | null | undefined): number {
   if (value === null || value === undefined || value === '') return 0;
   const plain = typeof value === 'number' || /^\d+(\.\d+)?$/.test(value.trim());
   const thousandths = plain ? toScaledInteger(value, HOURS_PLACES) : null;
@@ -106,12 +131,26 @@ function checkQuantity(field: string, quantity: number): void {
   }
 }
 
+/** An estimate still waiting for an answer whose expiration date has passed. */
+function isExpired(document: documents.ListedDocument, today: string): boolean {
+  const waiting = document.status === 'sent' || document.status === 'draft';
+  return waiting && document.invoice_number === null && document.term_date < today;
+}
+
 /** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
 function lifecycleKeys(names: KindNames, document: documents.ListedDocument, today: string) {
-  if (names.kind === 'estimate') return { invoice: document.invoice_number };
-  const open = document.paid_on === null && document.credit_note_number === null;
+  if (names.kind === 'estimate') return { invoice: document.invoice_number, is_expired: isExpired(document, today) };
+  const creditedCents = document.credit_note_total_cents ?? 0;
+  const creditStatus = document.credit_note_number === null ? 'none' : creditedCents >= document.total_cents ? 'full' : 'partial';
+  const paid = document.paid_on !== null;
+  const open = !paid && creditStatus !== 'full';
   const daysOverdue = open ? Math.max(0, daysBetween(document.term_date, today)) : 0;
   return {
+    credit_status: creditStatus,
+    credited_amount: centsToDecimal(creditedCents),
+    amount_due: centsToDecimal(open ? document.total_cents - creditedCents : 0),
+    // Paid, then credited: the credited amount goes back to the client.
+    refund_due: paid && creditedCents > 0 ? centsToDecimal(creditedCents) : null,
     payment_status: document.paid_on === null ? 'unpaid' : 'paid',
     paid_on: document.paid_on,
     is_overdue: daysOverdue > 0,
@@ -130,6 +169,8 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     client_phone_number: document.phone_number,
     description: document.description,
     [names.termKey]: document.term_date,
+    delivery_date: document.delivery_date,
+    delivery_end_date: document.delivery_end_date,
     vat_rate: document.vat_rate_percent,
     vat_regime: document.vat_regime,
     hourly_rate: centsToDecimal(document.hourly_rate_cents),
@@ -138,6 +179,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
       service: line.service_id,
       name: line.name,
       description: line.description,
+      unit: line.unit,
       unit_price: centsToDecimal(line.unit_price_cents),
       quantity: line.quantity,
       total: centsToDecimal(line.line_total_cents),
@@ -147,6 +189,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     subtotal: centsToDecimal(document.subtotal_cents),
     vat_amount: centsToDecimal(document.vat_cents),
     amount: centsToDecimal(document.total_cents),
+    buyer_reference: document.buyer_reference,
     ...(names.kind === 'estimate' ? { status: document.status } : { structured_communication: document.structured_communication }),
     ...lifecycleKeys(names, document, today),
     created_at: document.created_at,
@@ -207,64 +250,13 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
 
   app.post<{ Body: CreateBody }>(basePath, { schema: { body: createSchema(names), response: { 201: recordSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const body = request.body;
-    const termDate = body[names.termKey]!;
-    if (!isCalendarDate(termDate)) throw fieldError(names.termKey, 'Date invalide : attendu AAAA-MM-JJ.');
-    const regime = chosenVatRegime(body.vat_regime, body.vat_rate);
-    const hourlyRateCents = euroInput('hourly_rate', body.hourly_rate, MAX_RATE_EUROS);
-    const hoursWorked = hoursInput(body.hours_worked);
-    const lineInputs = body[names.linesKey] ?? [];
-
+    const now = clock();
     const created = await db.transaction().execute(async (trx) => {
-      const client = await findClient(trx, user.id, body.client);
-      if (!client) throw notFound('Client');
-      checkRegimeFitsClient(regime, client);
-      const services = new Map(
-        (await findServices(trx, user.id, [...new Set(lineInputs.map((line) => line.service))])).map((s) => [s.id, s]),
-      );
-      // Each line keeps its own copy of the service, so later catalogue edits never change the document.
-      const copies = lineInputs.map((input) => {
-        const service = services.get(input.service);
-        if (!service) throw fieldError(names.linesKey, `Service ${input.service} introuvable dans votre catalogue.`);
-        checkQuantity(names.linesKey, input.quantity);
-        return { service, quantity: input.quantity };
-      });
-      const amounts = documentAmounts({
-        lines: copies.map(({ service, quantity }) => ({ unitCents: service.base_price_cents, quantity })),
-        rateCents: hourlyRateCents,
-        hours: hoursWorked,
-        vatPercent: regime.percent,
-      });
-      if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
-      const lines = copies.map(({ service, quantity }, index) => ({
-        service_id: service.id,
-        name: service.name,
-        description: service.description,
-        unit_price_cents: service.base_price_cents,
-        quantity,
-        line_total_cents: amounts.lineCents[index]!,
-      }));
+      const composed = await composeDocument(trx, user.id, names, request.body, belgianDate(now));
       const number = await documents.insertDocument(
         trx,
-        {
-          user_id: user.id,
-          kind: names.kind,
-          client_id: body.client,
-          description: body.description?.trim() ? body.description : names.defaultDescription,
-          term_date: termDate,
-          status: names.kind === 'estimate' ? (body.status ?? 'sent') : null,
-          vat_rate_percent: regime.percent,
-          vat_regime: regime.key,
-          hourly_rate_cents: hourlyRateCents,
-          hours_worked: hoursWorked,
-          services_total_cents: amounts.servicesCents,
-          hourly_total_cents: amounts.hourlyCents,
-          subtotal_cents: amounts.subtotalCents,
-          vat_cents: amounts.vatCents,
-          total_cents: amounts.totalCents,
-          created_at: clock().toISOString(),
-        },
-        lines,
+        { ...composed.document, user_id: user.id, kind: names.kind, status: names.kind === 'estimate' ? (request.body.status ?? 'sent') : null, created_at: now.toISOString() },
+        composed.lines,
       );
       return (await documents.findDocument(trx, user.id, names.kind, number))!;
     });
@@ -272,22 +264,84 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   });
 }
 
-/** GET <prefix><number>/pdf/ for one kind. */
+/**
+ * Checks a creation body against the account's client and catalogue and works out its figures: the stored
+ * document (without owner, kind, status, number and time) and its lines. Each line keeps its own copy of the
+ * service, price and unit, so later catalogue edits never change the document.
+ */
+export async function composeDocument(trx: documents.Executor, userId: number, names: KindNames, body: CreateBody, issueDate: string) {
+  const termDate = body[names.termKey] ?? defaultDueDate(issueDate);
+  if (!isCalendarDate(termDate)) throw fieldError(names.termKey, DATE_REASONS.invalid);
+  const problems = dateProblems({ issue_date: issueDate, delivery_date: body.delivery_date, delivery_end_date: body.delivery_end_date });
+  for (const key of ['delivery_date', 'delivery_end_date'] as const) {
+    const problem = problems[key];
+    if (problem) throw fieldError(key, DATE_REASONS[problem]);
+  }
+  const regime = chosenVatRegime(body.vat_regime, body.vat_rate);
+  const hourlyRateCents = euroInput('hourly_rate', body.hourly_rate, MAX_RATE_EUROS);
+  const hoursWorked = hoursInput(body.hours_worked);
+  const lineInputs = body[names.linesKey] ?? [];
+
+  const client = await findClient(trx, userId, body.client);
+  if (!client) throw notFound('Client');
+  checkRegimeFitsClient(regime, client);
+  const services = new Map((await findServices(trx, userId, [...new Set(lineInputs.map((line) => line.service))])).map((s) => [s.id, s]));
+  const copies = lineInputs.map((input) => {
+    const service = services.get(input.service);
+    if (!service) throw fieldError(names.linesKey, `Service ${input.service} introuvable dans votre catalogue.`);
+    checkQuantity(names.linesKey, input.quantity);
+    const unitCents = input.unit_price === undefined || input.unit_price === null ? service.base_price_cents : euroInput(names.linesKey, input.unit_price, MAX_LINE_PRICE_EUROS);
+    return { service, quantity: input.quantity, unitCents, unit: input.unit ?? service.unit };
+  });
+  const amounts = documentAmounts({
+    lines: copies.map(({ unitCents, quantity }) => ({ unitCents, quantity })),
+    rateCents: hourlyRateCents,
+    hours: hoursWorked,
+    vatPercent: regime.percent,
+  });
+  if (!Number.isSafeInteger(amounts.totalCents)) throw new ApiError(400, { non_field_errors: ['Montant total trop élevé.'] });
+  const lines = copies.map(({ service, quantity, unitCents, unit }, index) => ({
+    service_id: service.id,
+    name: service.name,
+    description: service.description,
+    unit_price_cents: unitCents,
+    unit,
+    quantity,
+    line_total_cents: amounts.lineCents[index]!,
+  }));
+  const document = {
+    client_id: body.client,
+    description: body.description?.trim() ? body.description : names.defaultDescription,
+    term_date: termDate,
+    delivery_date: body.delivery_date ?? null,
+    delivery_end_date: body.delivery_end_date ?? null,
+    vat_rate_percent: regime.percent,
+    vat_regime: regime.key,
+    buyer_reference: body.buyer_reference?.trim() || null,
+    hourly_rate_cents: hourlyRateCents,
+    hours_worked: hoursWorked,
+    services_total_cents: amounts.servicesCents,
+    hourly_total_cents: amounts.hourlyCents,
+    subtotal_cents: amounts.subtotalCents,
+    vat_cents: amounts.vatCents,
+    total_cents: amounts.totalCents,
+  };
+  return { document, lines };
+}
+
+/** An invoice is kept as first rendered; an estimate once accepted, since until then it may still be edited. */
+export function isIssued(kind: DocumentKind, status: string | null): boolean {
+  return kind === 'bill' || status === 'accepted';
+}
+
+/** GET <prefix><number>/pdf/ for one kind: drawn from the document's snapshot, archived once issued. */
 export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames): void {
   app.get<{ Params: IdParams }>('/:id/pdf/', { schema: { params: idParams } }, async (request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) => {
     const { user } = accountOf(request);
-    const found = await documents.findDocument(ctx.db, user.id, names.kind, Number(request.params.id));
+    const found = await findSnapshot(ctx.db, user.id, names.kind, Number(request.params.id));
     if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
-    return sendPdf(reply, ctx, { user, ...found }, `${names.kind}_${found.document.number}.pdf`);
+    const key = { userId: user.id, kind: names.kind, recordId: found.id };
+    const pdf = await documentPdf(ctx, key, isIssued(names.kind, found.status), found.snapshot);
+    return sendDocumentFile(request, reply, pdf, { type: 'application/pdf', disposition: 'inline', fileName: `${names.kind}_${found.snapshot.document.number}.pdf` });
   });
-}
-
-/** Renders a document on the pool and answers it inline, never cached. */
-export async function sendPdf(reply: FastifyReply, ctx: Pick<AppContext, 'pdfPool'>, input: PdfInput, fileName: string): Promise<FastifyReply> {
-  const pdf = await documentPdf(ctx, input);
-  return reply
-    .type('application/pdf')
-    .header('Content-Disposition', `inline; filename="${fileName}"`)
-    .header('Cache-Control', 'private, no-store')
-    .send(pdf);
 }

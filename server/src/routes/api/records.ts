@@ -29,11 +29,13 @@ export const clientSchema = record({
   postal_code: nullableString,
   language: string,
   vat_number: nullableString,
+  company_name: nullableString,
+  country: string,
   created_at: string,
   updated_at: string,
 });
 
-export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, created_at: string });
+export const serviceSchema = record({ id: integer, name: string, description: string, base_price: string, unit: string, created_at: string });
 
 export const notificationSchema = record({
   id: integer,
@@ -70,8 +72,12 @@ const billLifecycle = {
   days_overdue: integer,
   estimate: nullableInteger,
   credit_note: { anyOf: [{ type: 'null' }, record({ id: integer, created_at: string })] },
+  credit_status: { type: 'string', enum: ['none', 'partial', 'full'] },
+  credited_amount: string,
+  amount_due: string,
+  refund_due: nullableString,
 };
-const estimateLifecycle = { invoice: nullableInteger };
+const estimateLifecycle = { invoice: nullableInteger, is_expired: { type: 'boolean' } };
 
 export const creditNoteSchema = record({
   id: integer,
@@ -80,6 +86,7 @@ export const creditNoteSchema = record({
   client: string,
   client_id: integer,
   vat_rate: { type: 'number' },
+  partial: { type: 'boolean' },
   subtotal: string,
   vat_amount: string,
   amount: string,
@@ -93,6 +100,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     service: { type: ['integer', 'null'] },
     name: string,
     description: string,
+    unit: string,
     unit_price: string,
     quantity: { type: 'number' },
     total: string,
@@ -104,6 +112,8 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     client_phone_number: string,
     description: string,
     [termKey]: string,
+    delivery_date: nullableString,
+    delivery_end_date: nullableString,
     vat_rate: { type: 'number' },
     vat_regime: string,
     hourly_rate: string,
@@ -114,6 +124,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     subtotal: string,
     vat_amount: string,
     amount: string,
+    buyer_reference: nullableString,
     ...(withStatus ? { status: nullableString } : { structured_communication: nullableString }),
     ...(withStatus ? estimateLifecycle : billLifecycle),
     created_at: string,
@@ -130,6 +141,9 @@ export const companySchema = record({
   bank_account: string,
   address: string,
   email: string,
+  legal_form: string,
+  register_entry: string,
+  company_phone: string,
 });
 
 export const detailSchema = record({ detail: string });

@@ -7,9 +7,11 @@ import { clientName } from '../../../lib/names';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
-import { BILL, documentRecord, sendPdf } from '../documents';
+import { BILL, documentRecord } from '../documents';
+import { sendDocumentFile } from '../document-files';
+import { creditNoteFiles } from '../issued-files';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
-import { creditNoteUbl, documentPdf } from '../../../pdf/document-files';
+import { creditBodySchema, creditedFigures, type CreditBody } from './credit-selection';
 
 interface PaymentBody {
   paid_on?: string;
@@ -34,6 +36,7 @@ function creditNoteRecord(note: lifecycle.CreditNoteWithBill, bill: documents.Do
     client: clientName(bill),
     client_id: bill.client_id,
     vat_rate: note.vat_rate_percent,
+    partial: note.total_cents < bill.total_cents,
     subtotal: centsToDecimal(note.subtotal_cents),
     vat_amount: centsToDecimal(note.vat_cents),
     amount: centsToDecimal(note.total_cents),
@@ -68,7 +71,8 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const credited = (bill: documents.ListedDocument) =>
         conflict(`La facture n° ${bill.number} est créditée (note de crédit n° ${bill.credit_note_number}) : elle ne peut plus être marquée comme payée.`);
-      if (document.credit_note_number !== null) throw credited(document);
+      // A partial credit note leaves the rest to pay.
+      if (document.credit_note_number !== null && (document.credit_note_total_cents ?? 0) >= document.total_cents) throw credited(document);
       const marked = await lifecycle.setPaidOn(db, document.id, paidOn);
       const updated = await findBill(db, user.id, document.number);
       if (!marked) throw credited(updated.document);
@@ -86,27 +90,32 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const alreadyCredited = (bill: documents.DocumentWithClient) =>
     conflict(`La facture n° ${bill.number} a déjà une note de crédit (n° ${bill.credit_note_number}) : une seule est possible.`);
 
-  app.post<{ Params: IdParams }>('/manage/:id/credit-note/', { schema: { params: idParams, response: { 201: creditNoteSchema } } }, async (request, reply) => {
+  app.post<{ Params: IdParams; Body: CreditBody | null }>(
+    '/manage/:id/credit-note/',
+    { schema: { params: idParams, body: creditBodySchema, response: { 201: creditNoteSchema } } },
+    async (request, reply) => {
     const { user } = accountOf(request);
     const billNumber = Number(request.params.id);
     const unCredited = async (executor: documents.Executor) => {
-      const { document } = await findBill(executor, user.id, billNumber);
-      if (document.credit_note_number !== null) throw alreadyCredited(document);
-      return document;
+      const found = await findBill(executor, user.id, billNumber);
+      if (found.document.credit_note_number !== null) throw alreadyCredited(found.document);
+      return found;
     };
     try {
       const { note, bill } = await db.transaction().execute(async (trx) => {
-        const bill = await unCredited(trx);
+        const found = await unCredited(trx);
+        const bill = found.document;
+        const { lines, ...figures } = creditedFigures(found, request.body);
         const number = await lifecycle.insertCreditNote(trx, {
           user_id: user.id,
           bill_id: bill.id,
           vat_rate_percent: bill.vat_rate_percent,
-          subtotal_cents: bill.subtotal_cents,
-          vat_cents: bill.vat_cents,
-          total_cents: bill.total_cents,
+          ...figures,
           created_at: clock().toISOString(),
         });
-        return { note: (await lifecycle.findCreditNote(trx, user.id, number))!, bill };
+        const note = (await lifecycle.findCreditNote(trx, user.id, number))!;
+        await lifecycle.insertCreditNoteLines(trx, note.id, lines);
+        return { note, bill };
       });
       return reply.code(201).send(creditNoteRecord(note, bill));
     } catch (error) {
@@ -114,7 +123,8 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (isUniqueViolation(error)) await unCredited(db);
       throw error;
     }
-  });
+    },
+  );
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/', { schema: { params: idParams, response: { 200: creditNoteSchema } } }, async (request) => {
     const { user } = accountOf(request);
@@ -125,25 +135,14 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/pdf/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
-    if (!note) throw notFound('Credit note');
-    const bill = await findBill(db, user.id, note.bill_number);
-    return sendPdf(reply, ctx, { user, ...bill, creditNote: { number: note.number, created_at: note.created_at } }, `credit_note_${note.number}.pdf`);
+    const { note, pdf } = await creditNoteFiles(ctx, user.id, Number(request.params.id));
+    return sendDocumentFile(request, reply, pdf, { type: 'application/pdf', disposition: 'inline', fileName: `credit_note_${note.number}.pdf` });
   });
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const note = await lifecycle.findCreditNote(db, user.id, Number(request.params.id));
-    if (!note) throw notFound('Credit note');
-    const bill = await findBill(db, user.id, note.bill_number);
-    const printed = { number: note.number, created_at: note.created_at };
-    const pdf = await documentPdf(ctx, { user, ...bill, creditNote: printed });
-    const xml = await creditNoteUbl(user, bill, printed, pdf);
-    return reply
-      .type('application/xml; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="credit_note_${note.number}.xml"`)
-      .header('Cache-Control', 'private, no-store')
-      .send(xml);
+    const { note, ubl } = await creditNoteFiles(ctx, user.id, Number(request.params.id));
+    return sendDocumentFile(request, reply, await ubl(), { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `credit_note_${note.number}.xml` });
   });
 
   app.get('/outstanding/', { schema: { response: { 200: outstandingSchema } } }, async (request) => {

@@ -147,7 +147,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { from, to } = checkedPeriod(request.query.from, request.query.to);
       const texts = exportTexts(refusalLanguage(request.headers['accept-language']));
       const zip = new ZipWriter();
-      writeAccountantExport(ctx, user, daysRange(from, to), texts, zip)
+      writeAccountantExport(ctx, user.id, daysRange(from, to), texts, zip)
         .then(() => zip.finish())
         .catch((error: unknown) => {
           request.log.error({ err: error }, 'accountant export failed');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Client, DocumentLanguage } from '../../../db/schema';
-import { checkedVatNumber } from '../../../lib/belgian-fields';
+import { checkedClientVatNumber, checkedCountry } from '../../../lib/belgian-fields';
 import { fieldError, notFound } from '../../../lib/errors';
 import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../../lib/links';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
@@ -16,7 +16,14 @@ export const CLIENTS_PAGE_SIZE = 100;
 
 const TEXT_KEYS = ['first_name', 'last_name', 'email', 'address_street', 'address_town', 'postal_code'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
-type ClientBody = Partial<Record<TextKey, string | null>> & { phone_number?: string | null; language?: DocumentLanguage; vat_number?: string | null };
+type ClientBody = Partial<Record<TextKey, string | null>> & {
+  phone_number?: string | null;
+  language?: DocumentLanguage;
+  vat_number?: string | null;
+  company_name?: string | null;
+  country?: string;
+};
+type CheckedFields = Partial<Record<TextKey | 'vat_number' | 'company_name', string | null>> & { language?: DocumentLanguage; country?: string };
 
 const clientProperties = {
   first_name: nullableText(100),
@@ -28,6 +35,8 @@ const clientProperties = {
   postal_code: nullableText(20),
   language: { type: 'string', enum: ['fr', 'nl'] },
   vat_number: nullableText(32),
+  company_name: nullableText(200),
+  country: { type: 'string', maxLength: 8 },
 };
 
 const createSchema = {
@@ -51,6 +60,8 @@ export function clientRecord(client: Client) {
     postal_code: client.postal_code,
     language: client.language,
     vat_number: client.vat_number,
+    company_name: client.company_name,
+    country: client.country,
     created_at: client.created_at,
     updated_at: client.updated_at,
   };
@@ -62,13 +73,18 @@ function storedPhone(typed: string): { phone_number: string; phone_key: string }
   return { phone_number: phone, phone_key: phone };
 }
 
-function checkedFields(body: ClientBody): Partial<Record<TextKey | 'vat_number', string | null>> & { language?: DocumentLanguage } {
-  const fields: Partial<Record<TextKey | 'vat_number', string | null>> & { language?: DocumentLanguage } = {};
+/** The fields a body sets, checked; `stored` is the client being changed, whose VAT number must fit a new country. */
+function checkedFields(body: ClientBody, stored?: Pick<Client, 'country' | 'vat_number'>): CheckedFields {
+  const fields: CheckedFields = {};
   if (body.language !== undefined) fields.language = body.language;
   for (const key of TEXT_KEYS) if (body[key] !== undefined) fields[key] = body[key];
+  if (body.company_name !== undefined) fields.company_name = body.company_name?.trim() || null;
   if (fields.email && !/^[^@]+@[^@]+\.[^@]+/.test(fields.email)) throw fieldError('email', 'Adresse e-mail invalide.');
-  // A business client's VAT number, stored checked and normalised; blank means a private client.
-  if (body.vat_number !== undefined) fields.vat_number = body.vat_number === null ? null : checkedVatNumber('vat_number', body.vat_number) || null;
+  if (body.country !== undefined) fields.country = checkedCountry('country', body.country);
+  const country = fields.country ?? stored?.country ?? 'BE';
+  // A business client's VAT number, stored checked and normalised for its country; blank means a private client.
+  const vatNumber = body.vat_number !== undefined ? body.vat_number : fields.country !== undefined ? stored?.vat_number : undefined;
+  if (vatNumber !== undefined) fields.vat_number = vatNumber === null ? null : checkedClientVatNumber('vat_number', vatNumber, country) || null;
   return fields;
 }
 
@@ -117,8 +133,11 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
       const { user } = accountOf(request);
       // A null phone keeps the stored one: the number is never erased.
       const phone = request.body.phone_number == null ? {} : storedPhone(request.body.phone_number);
-      const updated = await clients.updateClient(db, user.id, Number(request.params.id), {
-        ...checkedFields(request.body),
+      const clientId = Number(request.params.id);
+      const stored = await clients.findClient(db, user.id, clientId);
+      if (!stored) throw notFound('Client');
+      const updated = await clients.updateClient(db, user.id, clientId, {
+        ...checkedFields(request.body, stored),
         ...phone,
         updated_at: clock().toISOString(),
       });

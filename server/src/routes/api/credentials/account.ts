@@ -30,7 +30,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, requireUser
   app.get('/export/', { onRequest: requireUser }, async (request, reply) => {
     const { user } = accountOf(request);
     const zip = new ZipWriter();
-    writeAccountExport(ctx, user, zip)
+    writeAccountExport(ctx, user.id, zip)
       .then(() => zip.finish())
       .catch((error: unknown) => {
         request.log.error({ err: error }, 'account export failed');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import { isUniqueViolation } from '../../../db/database';
 import type { User } from '../../../db/schema';
-import { checkedIban, checkedVatNumber } from '../../../lib/belgian-fields';
+import { checkedCompanyDetails } from '../../../lib/company-fields';
 import { fieldError, nonFieldError } from '../../../lib/errors';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
@@ -14,7 +14,7 @@ import { accountRoutes } from './account';
 
 const PIN = /^\d{4}$/;
 
-const COMPANY_KEYS = ['legal_name', 'vta_number', 'bank_account', 'address', 'email'] as const;
+const COMPANY_KEYS = ['legal_name', 'vta_number', 'bank_account', 'address', 'email', 'legal_form', 'register_entry', 'company_phone'] as const;
 
 interface RegisterBody {
   username: string;
@@ -78,6 +78,9 @@ const companySchema = {
     bank_account: text(100),
     address: text(500),
     email: text(254),
+    legal_form: text(30),
+    register_entry: text(100),
+    company_phone: text(32),
   },
 } as const;
 
@@ -101,6 +104,9 @@ function companyRecord(user: User) {
     bank_account: user.bank_account,
     address: user.address,
     email: user.email,
+    legal_form: user.legal_form,
+    register_entry: user.register_entry,
+    company_phone: user.company_phone,
   };
 }
 
@@ -154,16 +160,7 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
 
   app.post<{ Body: CompanyBody }>('/user/', { onRequest: requireUser, schema: { body: companySchema, response: { 200: companyRecordSchema } } }, async (request) => {
     const { user } = accountOf(request);
-    const changes: CompanyBody = {};
-    for (const key of COMPANY_KEYS) {
-      const value = request.body[key];
-      if (value !== undefined) changes[key] = value;
-    }
-    if (changes.email && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(changes.email.trim())) {
-      throw fieldError('email', 'Adresse e-mail invalide.');
-    }
-    if (changes.vta_number !== undefined) changes.vta_number = checkedVatNumber('vta_number', changes.vta_number);
-    if (changes.bank_account !== undefined) changes.bank_account = checkedIban('bank_account', changes.bank_account);
+    const changes = checkedCompanyDetails(request.body, user);
     await accounts.updateCompanyDetails(db, user.id, changes);
     return companyRecord({ ...user, ...changes });
   });

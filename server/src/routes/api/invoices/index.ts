@@ -9,6 +9,8 @@ import * as services from '../../../repositories/services.repository';
 import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
 import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
 import { convertRoute } from './convert';
+import { estimateEditRoutes } from './estimate-edit';
+import { DEFAULT_UNIT, UNIT_CODES, type UnitCode } from '@ouvrazo/documents';
 
 /** Small enough that a real catalogue spans several pages. */
 export const SERVICES_PAGE_SIZE = 20;
@@ -18,6 +20,7 @@ interface ServiceBody {
   name: string;
   description?: string | null;
   base_price: number | string;
+  unit?: UnitCode;
 }
 
 const serviceSchema = {
@@ -28,8 +31,18 @@ const serviceSchema = {
     name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
     description: { type: ['string', 'null'], maxLength: 2000 },
     base_price: { type: ['number', 'string'], maxLength: 20 },
+    unit: { type: 'string', enum: UNIT_CODES },
   },
 } as const;
+
+/** The stored columns of a service body, its price checked. */
+function serviceFields(body: ServiceBody) {
+  const cents = toCents(body.base_price);
+  if (cents === null || cents > MAX_PRICE_EUROS * 100) {
+    throw fieldError('base_price', `Prix invalide : un nombre entre 0 et ${MAX_PRICE_EUROS} est attendu.`);
+  }
+  return { name: body.name.trim(), description: body.description ?? '', base_price_cents: cents, unit: body.unit ?? DEFAULT_UNIT };
+}
 
 function serviceRecord(service: Service) {
   return {
@@ -37,6 +50,7 @@ function serviceRecord(service: Service) {
     name: service.name,
     description: service.description,
     base_price: centsToDecimal(service.base_price_cents),
+    unit: service.unit,
     created_at: service.created_at,
   };
 }
@@ -49,6 +63,7 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
   documentRoutes(app, ctx, ESTIMATE, '/estimates/');
   pdfRoute(app, ctx, ESTIMATE);
   convertRoute(app, ctx);
+  estimateEditRoutes(app, ctx);
 
   app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);
@@ -59,19 +74,21 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
 
   app.post<{ Body: ServiceBody }>('/services/', { schema: { body: serviceSchema, response: { 201: serviceRecordSchema } } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const cents = toCents(request.body.base_price);
-    if (cents === null || cents > MAX_PRICE_EUROS * 100) {
-      throw fieldError('base_price', `Prix invalide : un nombre entre 0 et ${MAX_PRICE_EUROS} est attendu.`);
-    }
-    const service = await services.insertService(db, {
-      user_id: user.id,
-      name: request.body.name.trim(),
-      description: request.body.description ?? '',
-      base_price_cents: cents,
-      created_at: clock().toISOString(),
-    });
+    const service = await services.insertService(db, { ...serviceFields(request.body), user_id: user.id, created_at: clock().toISOString() });
     return reply.code(201).send(serviceRecord(service));
   });
+
+  // Documents already made keep their own copy of the service: an edit reaches only new lines.
+  app.put<{ Params: IdParams; Body: ServiceBody }>(
+    '/services/:id/',
+    { schema: { params: idParams, body: serviceSchema, response: { 200: serviceRecordSchema } } },
+    async (request) => {
+      const { user } = accountOf(request);
+      const updated = await services.updateService(db, user.id, Number(request.params.id), serviceFields(request.body));
+      if (!updated) throw notFound('Service');
+      return serviceRecord(updated);
+    },
+  );
 
   app.delete<{ Params: IdParams }>('/services/:id/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { centsToDecimal } from '@ouvrazo/money';
+import { accountOf, type AppContext } from '../../../context';
+import { belgianDate } from '../../../lib/clock';
+import { conflict, notFound } from '../../../lib/errors';
+import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import * as documents from '../../../repositories/documents.repository';
+import { createDraft } from '../bills/drafts';
+import { bodyProperties, composeDocument, documentRecord, ESTIMATE, type CreateBody } from '../documents';
+import { documentSchema } from '../records';
+
+const editSchema = { type: 'object', required: ['client'], additionalProperties: false, properties: bodyProperties(ESTIMATE) } as const;
+
+/** An estimate answered or turned into an invoice is a record of what was agreed: it no longer changes. */
+function settled(estimate: documents.ListedDocument) {
+  if (estimate.invoice_number !== null) return conflict(`Ce devis a déjà été converti en facture : facture n° ${estimate.invoice_number}.`);
+  if (estimate.status === 'accepted') return conflict('Ce devis a été accepté : il ne peut plus être modifié.');
+  return null;
+}
+
+/** PUT /estimates/<number>/ rewrites an open estimate; POST /estimates/<number>/draft/ starts its invoice as a draft. */
+export function estimateEditRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const estimateSchema = documentSchema(ESTIMATE.linesKey, ESTIMATE.termKey, true);
+
+  const findEstimate = async (executor: documents.Executor, userId: number, number: number) => {
+    const found = await documents.findDocument(executor, userId, ESTIMATE.kind, number);
+    if (!found) throw notFound('Estimate');
+    return found;
+  };
+
+  app.put<{ Params: IdParams; Body: CreateBody }>(
+    '/estimates/:id/',
+    { schema: { params: idParams, body: editSchema, response: { 200: estimateSchema } } },
+    async (request) => {
+      const { user } = accountOf(request);
+      const number = Number(request.params.id);
+      const today = belgianDate(clock());
+      const edited = await db.transaction().execute(async (trx) => {
+        const { document } = await findEstimate(trx, user.id, number);
+        const refusal = settled(document);
+        if (refusal) throw refusal;
+        const composed = await composeDocument(trx, user.id, ESTIMATE, request.body, belgianDate(new Date(document.created_at)));
+        const fields = { ...composed.document, status: request.body.status ?? document.status };
+        if (!(await documents.replaceOpenEstimate(trx, document.id, fields, composed.lines))) throw settled((await findEstimate(trx, user.id, number)).document)!;
+        return findEstimate(trx, user.id, number);
+      });
+      return documentRecord(ESTIMATE, edited, today);
+    },
+  );
+
+  app.post<{ Params: IdParams }>('/estimates/:id/draft/', { schema: { params: idParams } }, async (request, reply) => {
+    const { user } = accountOf(request);
+    const { document, lines } = await findEstimate(db, user.id, Number(request.params.id));
+    if (document.invoice_number !== null) throw settled(document)!;
+    const body = {
+      client: document.client_id,
+      description: document.description === ESTIMATE.defaultDescription ? undefined : document.description,
+      vat_regime: document.vat_regime,
+      hourly_rate: centsToDecimal(document.hourly_rate_cents),
+      hours_worked: document.hours_worked,
+      buyer_reference: document.buyer_reference,
+      delivery_date: document.delivery_date,
+      delivery_end_date: document.delivery_end_date,
+      // Lines of services since removed from the catalogue cannot be issued again: they are left out.
+      bill_items: lines
+        .filter((line) => line.service_id !== null)
+        .map((line) => ({ service: line.service_id!, quantity: line.quantity, unit_price: centsToDecimal(line.unit_price_cents), unit: line.unit })),
+    };
+    return reply.code(201).send(await createDraft(ctx, user.id, body, document.id));
+  });
+}

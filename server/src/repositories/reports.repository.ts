@@ -129,6 +129,7 @@ export async function monthlyTotals(db: Executor, userId: number, monthStarts: s
 
 export interface ClientTurnover {
   client_id: number;
+  company_name: string | null;
   first_name: string | null;
   last_name: string | null;
   phone_number: string;
@@ -158,14 +159,14 @@ export async function topClients(db: Executor, userId: number, range: InstantRan
   if (totals.length === 0) return [];
   const names = await db
     .selectFrom('clients')
-    .select(['id', 'first_name', 'last_name', 'phone_number'])
+    .select(['id', 'company_name', 'first_name', 'last_name', 'phone_number'])
     .where('user_id', '=', userId)
     .where('id', 'in', totals.map((row) => row.client_id))
     .execute();
   const byId = new Map(names.map((client) => [client.id, client]));
   return totals.map((row) => {
     const client = byId.get(row.client_id)!;
-    return { client_id: row.client_id, first_name: client.first_name, last_name: client.last_name, phone_number: client.phone_number, base_cents: row.base_cents };
+    return { client_id: row.client_id, company_name: client.company_name, first_name: client.first_name, last_name: client.last_name, phone_number: client.phone_number, base_cents: row.base_cents };
   });
 }
 

@@ -126,7 +126,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
           overdue_count: outstanding.overdueCount,
           overdue_amount: centsToDecimal(outstanding.overdueCents),
         },
-        top_clients: top.map((client) => ({ client_id: client.client_id, client: clientName(client), turnover: centsToDecimal(client.base_cents) })),
+        top_clients: top.map((client) => ({ client_id: client.client_id, client: client.company_name?.trim() || clientName(client), turnover: centsToDecimal(client.base_cents) })),
       };
     },
   );

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type AliasableExpression, type Kysely } from 'kysely';
 import type { VatRegimeKey } from '@ouvrazo/belgian';
 import type { Database } from '../db/schema';
 import type { InstantRange } from '../lib/periods';
@@ -92,9 +92,13 @@ export async function monthlyTotals(db: Executor, userId: number, monthStarts: s
           db
             .selectFrom(part.as('issued'))
             .select((eb) => {
-              let month = eb.case().when('issued.issued_at', '<', monthStarts[1]!).then(0);
-              for (let index = 2; index < 12; index++) month = month.when('issued.issued_at', '<', monthStarts[index]!).then(index - 1);
-              return [month.else(11).end().as('month'), 'issued.vat_rate', 'issued.vat_regime', 'issued.base_cents', 'issued.vat_cents'];
+              // The month by halving the year: four comparisons a row rather than up to eleven.
+              const monthOf = (from: number, to: number): AliasableExpression<number> => {
+                if (to - from === 1) return eb.lit(from);
+                const middle = Math.floor((from + to) / 2);
+                return eb.case().when('issued.issued_at', '<', monthStarts[middle]!).then(monthOf(from, middle)).else(monthOf(middle, to)).end();
+              };
+              return [monthOf(0, 12).as('month'), 'issued.vat_rate', 'issued.vat_regime', 'issued.base_cents', 'issued.vat_cents'];
             })
             .as('dated'),
         )

@@ -80,7 +80,7 @@ test.describe('on a Dutch-speaking phone', () => {
     await shot(page, testInfo, 'invoice pdf');
 
     const pdf = await sharedPdfText(page, testInfo, 'Factuur versturen', 'dutch');
-    for (const expected of ['FACTUUR N°', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
+    for (const expected of ['FACTUUR nr.', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
       expect(pdf).toContain(expected);
     }
     expect(pdf).not.toContain('FACTURE');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brokenRules, nodes, parseUbl, value } from './en16931-rules';
+import { fatalRules } from './official-rules';
 import { createClient, signUp, startServer, type TestServer } from './helper';
 import { pdftotextMissing, pdfText } from './pdf';
 
@@ -37,7 +38,7 @@ describe('partial credit notes and refunds', () => {
   const credit = (id: number, json?: unknown) => server.request('POST', `/api/bill/manage/${id}/credit-note/`, { token, json });
   const record = async (id: number) => (await server.request('GET', `/api/bill/manage/${id}/`, { token })).json;
 
-  it('credits chosen quantities and hours: the invoice reads partly credited and the rest stays due', async () => {
+  it('credits chosen quantities and hours: the invoice reads partly credited and the rest stays due', { timeout: 240_000 }, async () => {
     const before = (await server.request('GET', '/api/bill/outstanding/', { token })).json;
     const { id } = await bill();
     const note = await credit(id, { lines: [{ line: 1, quantity: 2.5 }], hours_worked: 1 });
@@ -54,6 +55,7 @@ describe('partial credit notes and refunds', () => {
     assert.equal(Number(after.overdue_amount) - Number(before.overdue_amount), 393.25);
 
     const xml = (await server.request('GET', `/api/bill/credit-notes/${note.json.id}/ubl/`, { token })).text;
+    assert.deepEqual(fatalRules(xml), []);
     const document = parseUbl(xml);
     const root = nodes(document, '/*')[0]!;
     assert.deepEqual(

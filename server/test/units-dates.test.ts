@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brokenRules, nodes, parseUbl, value } from './en16931-rules';
+import { fatalRules } from './official-rules';
 import { createClient, signUp, startServer, type TestServer } from './helper';
 import { pdftotextMissing, pdfText } from './pdf';
 
@@ -39,11 +40,12 @@ describe('units and dates of supply on PDFs and UBL', () => {
   const ubl = async (path: string) => {
     const response = await server.request('GET', path, { token });
     assert.equal(response.status, 200, response.text);
+    assert.deepEqual(fatalRules(response.text), [], path);
     const document = parseUbl(response.text);
     return { document, root: nodes(document, '/*')[0]! };
   };
 
-  it('exports a period of work as InvoicePeriod and one day as Delivery, with rec. 20 unit codes, passing the rules', async () => {
+  it('exports a period of work as InvoicePeriod and one day as Delivery, with rec. 20 unit codes, passing the rules', { timeout: 240_000 }, async () => {
     const period = await bill({ client: french, delivery_date: '2027-01-04', delivery_end_date: '2027-01-15' });
     const day = await bill({ client: french, delivery_date: '2027-01-04' });
     const withPeriod = await ubl(`/api/bill/${period.id}/ubl/`);

@@ -63,25 +63,37 @@ function journalRow(
   ];
 }
 
+/** Documents whose files are fetched at once: enough to keep every rendering thread busy on a first export. */
+function renderBatch(ctx: AppContext): number {
+  return Math.max(2, ctx.settings.pdfThreads * 2);
+}
+
+function* batches<T>(items: T[], size: number): Generator<T[]> {
+  for (let start = 0; start < items.length; start += size) yield items.slice(start, start + size);
+}
+
 /** The period's bills, then its credit notes, in number order, read a page at a time, each through the download routes' files. */
 async function* issuedDocuments(ctx: AppContext, userId: number, range: InstantRange, texts: ExportTexts): AsyncGenerator<IssuedDocument> {
   for (let after = 0; ; ) {
     const bills = await billsIn(ctx.db, userId, range, after, PAGE);
-    for (const bill of bills) {
-      const { found, pdf, ubl } = await billFiles(ctx, userId, bill.number);
-      const d = found.snapshot.document;
-      const amounts = { rate: d.vat_rate_percent, base: d.subtotal_cents, vat: d.vat_cents, total: d.total_cents };
-      yield { stem: `bill_${bill.number}`, pdf: pdf.bytes, ubl, row: journalRow(texts, 'bill', bill.number, d.created_at, d, amounts, bill.paid_on) };
+    for (const batch of batches(bills, renderBatch(ctx))) {
+      for (const [index, { found, pdf, ubl }] of (await Promise.all(batch.map((bill) => billFiles(ctx, userId, bill.number)))).entries()) {
+        const { number, paid_on: paidOn } = batch[index]!;
+        const d = found.snapshot.document;
+        const amounts = { rate: d.vat_rate_percent, base: d.subtotal_cents, vat: d.vat_cents, total: d.total_cents };
+        yield { stem: `bill_${number}`, pdf: pdf.bytes, ubl, row: journalRow(texts, 'bill', number, d.created_at, d, amounts, paidOn) };
+      }
     }
     if (bills.length < PAGE) break;
     after = bills[bills.length - 1]!.number;
   }
   for (let after = 0; ; ) {
     const notes = await creditNotesIn(ctx.db, userId, range, after, PAGE);
-    for (const { number } of notes) {
-      const { note, bill, pdf, ubl } = await creditNoteFiles(ctx, userId, number);
-      const amounts = { rate: note.vat_rate_percent, base: -note.subtotal_cents, vat: -note.vat_cents, total: -note.total_cents };
-      yield { stem: `credit_note_${number}`, pdf: pdf.bytes, ubl, row: journalRow(texts, 'credit_note', number, note.created_at, bill.document, amounts, null) };
+    for (const batch of batches(notes, renderBatch(ctx))) {
+      for (const { note, bill, pdf, ubl } of await Promise.all(batch.map(({ number }) => creditNoteFiles(ctx, userId, number)))) {
+        const amounts = { rate: note.vat_rate_percent, base: -note.subtotal_cents, vat: -note.vat_cents, total: -note.total_cents };
+        yield { stem: `credit_note_${note.number}`, pdf: pdf.bytes, ubl, row: journalRow(texts, 'credit_note', note.number, note.created_at, bill.document, amounts, null) };
+      }
     }
     if (notes.length < PAGE) break;
     after = notes[notes.length - 1]!.number;

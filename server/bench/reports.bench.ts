@@ -109,20 +109,23 @@ async function main(): Promise<void> {
     }
 
     if (!WITH_EXPORT) return;
-    const before = memory(backend.child.pid!);
-    let peakDuring = before.rss;
-    const sampler = setInterval(() => (peakDuring = Math.max(peakDuring, memory(backend.child.pid!).rss)), 100);
-    const exportStart = performance.now();
-    const response = await call('GET', 'bill/export/?from=2025-04-01&to=2025-06-30', undefined, token);
-    let bytes = 0;
-    for await (const chunk of response.body!) bytes += (chunk as Uint8Array).byteLength;
-    const seconds = (performance.now() - exportStart) / 1000;
-    clearInterval(sampler);
-    const afterExport = memory(backend.child.pid!);
-    console.log(
-      `accountant export of ${IN_QUARTER} invoices: ${seconds.toFixed(1)} s, ${(bytes / 1024 / 1024).toFixed(1)} MB ZIP; ` +
-        `backend RSS ${before.rss.toFixed(0)} MB before, ${peakDuring.toFixed(0)} MB at most during, peak RSS (VmHWM) ${afterExport.peak.toFixed(0)} MB`,
-    );
+    // The first export renders and archives every document; the second answers the archived bytes.
+    for (const run of ['first export, rendering and archiving', 'second export, from the archive']) {
+      const before = memory(backend.child.pid!);
+      let peakDuring = before.rss;
+      const sampler = setInterval(() => (peakDuring = Math.max(peakDuring, memory(backend.child.pid!).rss)), 100);
+      const exportStart = performance.now();
+      const response = await call('GET', 'bill/export/?from=2025-04-01&to=2025-06-30', undefined, token);
+      let bytes = 0;
+      for await (const chunk of response.body!) bytes += (chunk as Uint8Array).byteLength;
+      const seconds = (performance.now() - exportStart) / 1000;
+      clearInterval(sampler);
+      const afterExport = memory(backend.child.pid!);
+      console.log(
+        `accountant export of ${IN_QUARTER} invoices (${run}): ${seconds.toFixed(1)} s, ${(bytes / 1024 / 1024).toFixed(1)} MB ZIP; ` +
+          `backend RSS ${before.rss.toFixed(0)} MB before, ${peakDuring.toFixed(0)} MB at most during, peak RSS (VmHWM) ${afterExport.peak.toFixed(0)} MB`,
+      );
+    }
   } finally {
     await new Promise((resolve) => (backend.child.exitCode !== null ? resolve(null) : backend.child.once('exit', resolve).kill('SIGTERM')));
     await rm(dir, { recursive: true, force: true });

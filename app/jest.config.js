@@ -3,7 +3,7 @@ const shared = {
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@expo-google-fonts/.*|@react-navigation/.*|date-fns))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@expo-google-fonts/.*|@react-navigation/.*|gifted-charts-core|date-fns))',
   ],
 };
 

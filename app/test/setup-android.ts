@@ -13,6 +13,7 @@ jest.mock('@/platform/notificationPermission', () => ({ requestNotificationPermi
 // The PDF viewer and the share sheet are native modules: their platform wrappers are replaced too.
 jest.mock('@/platform/PdfView', () => ({ PdfView: () => null, preparePdfView: () => undefined }));
 jest.mock('@/platform/shareFile', () => ({ shareFile: jest.fn(async () => undefined) }));
+jest.mock('@/platform/saveArchive', () => ({ saveArchive: jest.fn(async () => undefined), ArchiveRefused: jest.requireActual('@/platform/archiveRefused').ArchiveRefused }));
 jest.mock('@/platform/localNotifications', () => ({
   localNotifications: { initialize: jest.fn(async () => undefined), requestExactAlarmPermission: jest.fn(async () => true), scheduleAt: jest.fn(async () => undefined) },
 }));

@@ -27,6 +27,8 @@ async function nodeFetch(input: string, init?: RequestInit): Promise<Response> {
   outgoing.headers.forEach((value, name) => {
     headers[name] = value;
   });
+  // node:http sends a DELETE body unframed unless its length is given.
+  if (body && body.length > 0) headers['content-length'] = String(body.length);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(outgoing.url, { method: outgoing.method, headers }, (incoming) => {
       const chunks: Buffer[] = [];

@@ -22,6 +22,8 @@ export interface ClientRecord {
   address_street: string | null;
   address_town: string | null;
   postal_code: string | null;
+  /** A business client's VAT number ("BE" + ten digits). */
+  vat_number?: string | null;
 }
 
 export interface ServiceRecord {

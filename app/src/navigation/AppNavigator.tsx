@@ -24,6 +24,9 @@ import { ReceiptScreen } from '@/screens/ReceiptScreen';
 import { PdfViewerScreen } from '@/screens/PdfViewerScreen';
 import { ReminderDialogRoute } from '@/widgets/ReminderDialog';
 import { NotificationScreen } from '@/screens/NotificationScreen';
+import { ReportsScreen } from '@/screens/ReportsScreen';
+import { AccountantExportScreen } from '@/screens/AccountantExportScreen';
+import { DeleteAccountScreen } from '@/screens/DeleteAccountScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,6 +78,9 @@ export function AppNavigator() {
       <Stack.Screen name="PdfViewer" getComponent={() => withParams<'PdfViewer'>(PdfViewerScreen)} />
       <Stack.Screen name="Reminder" getComponent={() => withParams<'Reminder'>(ReminderDialogRoute)} options={dialogOptions} />
       <Stack.Screen name="Notifications" getComponent={() => NotificationScreen} />
+      <Stack.Screen name="Reports" getComponent={() => ReportsScreen} />
+      <Stack.Screen name="AccountantExport" getComponent={() => AccountantExportScreen} />
+      <Stack.Screen name="DeleteAccount" getComponent={() => DeleteAccountScreen} />
     </Stack.Navigator>
   );
 }

@@ -34,6 +34,9 @@ export type RootStackParamList = {
   /** The reminder dialog about one client, a transparent modal route; `message` fills in its text. */
   Reminder: { client: ClientRecord; message?: string };
   Notifications: undefined;
+  Reports: undefined;
+  AccountantExport: undefined;
+  DeleteAccount: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

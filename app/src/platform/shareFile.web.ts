@@ -7,7 +7,7 @@ function isAbort(failure: unknown): boolean {
 }
 
 /** Saves the file through the browser's download, under its own name. */
-function download(file: File): void {
+export function download(file: File): void {
   const address = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = address;

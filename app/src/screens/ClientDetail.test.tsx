@@ -39,7 +39,8 @@ function backend(overrides: Record<string, Reply | (() => Promise<Reply>)> = {})
   });
 }
 
-const paths = () => server().requests.map((request) => request.url);
+// The lists and the look-up; the figures card makes its own request beside them.
+const paths = () => server().requests.map((request) => request.url).filter((url) => !url.endsWith('/figures/'));
 
 function openDetail(client: ClientRecord, phoneNumber?: string) {
   return renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'ClientDetail', params: { client, phoneNumber } }]);

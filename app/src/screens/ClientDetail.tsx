@@ -22,6 +22,7 @@ import { logger } from '@/utils/logger';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { StatisticTile, type TileIcon } from '@/widgets/StatisticTile';
+import { ClientFiguresCard } from '@/widgets/ClientFiguresCard';
 import { colors, fonts, withOpacity, NARROW_PHONE_WIDTH } from '@/theme';
 
 type ContactIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -189,6 +190,7 @@ export function ClientDetail({ client, phoneNumber }: { client: ClientRecord; ph
   const _buildStatsSection = () => (
     <Animated.View style={[styles.stats, { opacity: _fadeAnimation }]}>
       <Text style={styles.statsHeading}>{t('clientDetail.statistics')}</Text>
+      <ClientFiguresCard client={client} />
       {_buildSettingsOption('estimates', t('clientDetail.estimates'), 'currency-eur', colors.dark, fetchClientInvoices, () =>
         screen.navigation.push('Receipts', { isEstimate: true, documents: slots.current.estimates, client }),
       )}

@@ -98,6 +98,7 @@ export function HomePage({ user }: { user: UserRecord }) {
           textColor: colors.white,
         })}
       </View>
+      <View style={styles.row}>{_buildCard('100%', t('reports.title'), 'chart-bar', () => navigation.push('Reports'))}</View>
     </View>
   );
 

@@ -19,6 +19,7 @@ import { bareInput, colors, fonts } from '@/theme';
 import { i18n } from '@/i18n/i18n';
 import { textButtonTarget, touchTarget } from '@/widgets/touchTarget';
 import { pinDigits } from '@/utils/pin';
+import { AccountDataRows } from '@/widgets/AccountDataRows';
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -86,6 +87,7 @@ export function ProfileScreen({ user }: { user: UserRecord }) {
             <Text style={[styles.infoText, styles.pinTitle]}>{t('profile.changePin')}</Text>
             <MaterialIcons name="arrow-forward-ios" size={18} color={colors.grey} />
           </Pressable>
+          <AccountDataRows />
           <View style={styles.separator} />
           <Pressable accessibilityRole="button" style={styles.logout} onPress={() => confirm(t('profile.signOutQuestion'), t('profile.signOut'), () => void credentials.logout(screen))}>
             <MaterialIcons name="logout" size={22} color={colors.white} />

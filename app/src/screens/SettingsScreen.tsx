@@ -48,6 +48,8 @@ export function SettingsScreen() {
       {_buildSettingsOption('work', () => navigation.push('Services'), t('settings.services'))}
       {_buildSettingsOption('article', () => navigation.push('Conditions'), t('settings.conditions'))}
       {_buildSettingsOption('language', _chooseLanguage, t('settings.language'))}
+      {_buildSettingsOption('bar-chart', () => navigation.push('Reports'), t('reports.title'))}
+      {_buildSettingsOption('archive', () => navigation.push('AccountantExport'), t('accountantExport.title'))}
     </CollapsingHeaderPage>
   );
 }

@@ -15,7 +15,12 @@ export function toCents(value: number | string): number | null {
 }
 
 /** Integer cents as decimal text with two decimals: 16335 → "163.35". */
-export function centsToDecimal(cents: number): string {
+export function centsToDecimal(cents: number | bigint): string {
+  // Sums past 2^53 cents (an account's outstanding total) come as bigint and stay exact.
+  if (typeof cents === 'bigint') {
+    const abs = cents < 0n ? -cents : cents;
+    return `${cents < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  }
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;

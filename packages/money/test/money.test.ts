@@ -43,6 +43,11 @@ describe('writing money', () => {
     }
   });
 
+  it('writes sums past exact numbers exactly', () => {
+    assert.equal(centsToDecimal(2n ** 53n + 1n), '90071992547409.93');
+    assert.equal(centsToDecimal(-105n), '-1.05');
+  });
+
   it('writes Dutch amounts the Flemish way, in the app and on documents alike', () => {
     const cases: [number, string][] = [
       [16335, '€\u00a0163,35'],

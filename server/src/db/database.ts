@@ -23,6 +23,7 @@ import * as signinLock from './migrations/007_signin_lock';
 import * as invoiceLifecycle from './migrations/004_invoice_lifecycle';
 import * as clientLanguage from './migrations/008_client_language';
 import * as belgianInvoices from './migrations/003_belgian_invoices';
+import * as reportIndexes from './migrations/019_report_indexes';
 import * as frozenDocuments from './migrations/009_frozen_documents';
 import * as documentArchive from './migrations/010_document_archive';
 import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '004_invoice_lifecycle': invoiceLifecycle,
   '008_client_language': clientLanguage,
   '003_belgian_invoices': belgianInvoices,
+  '019_report_indexes': reportIndexes,
   '009_frozen_documents': frozenDocuments,
   '010_document_archive': documentArchive,
   '011_drafts_units_dates': draftsUnitsDates,

@@ -39,6 +39,11 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Un compte existe déjà avec ce numéro de téléphone.': 'Er bestaat al een account met dit telefoonnummer.',
   'Numéro de téléphone ou code PIN incorrect.': 'Telefoonnummer of pincode onjuist.',
   'Le code PIN actuel est incorrect.': 'De huidige pincode is onjuist.',
+  // Reports, exports and account deletion
+  'Code PIN incorrect.': 'Onjuiste pincode.',
+  'Année invalide : attendu AAAA.': 'Ongeldig jaar: verwacht JJJJ.',
+  'La fin de la période précède son début.': 'Het einde van de periode ligt vóór het begin.',
+  'La période ne peut pas dépasser dix ans.': 'De periode mag niet langer zijn dan tien jaar.',
   'Le code PIN actuel ne correspond plus : il vient d’être changé sur un autre appareil.':
     'De huidige pincode klopt niet meer: ze werd net op een ander toestel gewijzigd.',
   ' depuis cette adresse': ' vanaf dit adres',

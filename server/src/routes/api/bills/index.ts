@@ -3,6 +3,7 @@ import { authenticate, type AppContext } from '../../../context';
 import { BILL, documentRoutes, pdfRoute } from '../documents';
 import { ublRoute } from './ubl';
 import { lifecycleRoutes } from './lifecycle';
+import { reportRoutes } from './reports';
 import { draftRoutes } from './drafts';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
@@ -12,5 +13,6 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   pdfRoute(app, ctx, BILL);
   ublRoute(app, ctx);
   lifecycleRoutes(app, ctx);
+  reportRoutes(app, ctx);
   draftRoutes(app, ctx);
 }

@@ -7,12 +7,11 @@ import { clientName } from '../../../lib/names';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
-import { findSnapshot } from '../../../repositories/document-snapshots.repository';
 import { BILL, documentRecord } from '../documents';
-import { documentFile, documentPdf, sendDocumentFile } from '../document-files';
+import { sendDocumentFile } from '../document-files';
+import { creditNoteFiles } from '../issued-files';
 import { creditNoteSchema, documentSchema, outstandingSchema } from '../records';
-import { creditNoteUblData } from '../../../ubl/credit-note-data';
-import { creditBodySchema, creditedFigures, creditedSnapshot, type CreditBody } from './credit-selection';
+import { creditBodySchema, creditedFigures, type CreditBody } from './credit-selection';
 
 interface PaymentBody {
   paid_on?: string;
@@ -43,11 +42,6 @@ function creditNoteRecord(note: lifecycle.CreditNoteWithBill, bill: documents.Do
     amount: centsToDecimal(note.total_cents),
     created_at: note.created_at,
   };
-}
-
-/** A non-negative sum of cents as decimal text, exact however large. */
-function bigCentsToDecimal(cents: bigint): string {
-  return `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
 }
 
 /** Payment state, credit notes and the outstanding figures of the account's bills, under /api/bill/. */
@@ -139,33 +133,16 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     return creditNoteRecord(note, (await findBill(db, user.id, note.bill_number)).document);
   });
 
-  /** A credit note is printed from its invoice's snapshot, with its own number and date; it is archived like the invoice. */
-  const creditNoteFiles = async (userId: number, number: number) => {
-    const note = await lifecycle.findCreditNote(db, userId, number);
-    if (!note) throw notFound('Credit note');
-    const bill = await findSnapshot(db, userId, BILL.kind, note.bill_number);
-    if (!bill) throw notFound('Bill');
-    const lines = await lifecycle.findCreditNoteLines(db, note.id);
-    const printed = { number: note.number, created_at: note.created_at, partial: lines.length > 0 };
-    const credited = creditedSnapshot(bill.snapshot, note, lines);
-    const key = { userId, kind: 'credit_note' as const, recordId: note.id };
-    const pdf = await documentPdf(ctx, key, true, { ...credited, creditNote: printed });
-    return { note, bill: credited, printed, key, pdf };
-  };
-
   app.get<{ Params: IdParams }>('/credit-notes/:id/pdf/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const { note, pdf } = await creditNoteFiles(user.id, Number(request.params.id));
+    const { note, pdf } = await creditNoteFiles(ctx, user.id, Number(request.params.id));
     return sendDocumentFile(request, reply, pdf, { type: 'application/pdf', disposition: 'inline', fileName: `credit_note_${note.number}.pdf` });
   });
 
   app.get<{ Params: IdParams }>('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const { note, bill, printed, key, pdf } = await creditNoteFiles(user.id, Number(request.params.id));
-    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () =>
-      Buffer.from(await ctx.pdfPool.buildUbl(user.id, creditNoteUblData(bill, printed, pdf.bytes), true), 'utf8'),
-    );
-    return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `credit_note_${note.number}.xml` });
+    const { note, ubl } = await creditNoteFiles(ctx, user.id, Number(request.params.id));
+    return sendDocumentFile(request, reply, await ubl(), { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `credit_note_${note.number}.xml` });
   });
 
   app.get('/outstanding/', { schema: { response: { 200: outstandingSchema } } }, async (request) => {
@@ -173,9 +150,9 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const totals = await lifecycle.outstandingTotals(db, user.id, belgianDate(clock()));
     return {
       unpaid_count: totals.unpaidCount,
-      unpaid_amount: bigCentsToDecimal(totals.unpaidCents),
+      unpaid_amount: centsToDecimal(totals.unpaidCents),
       overdue_count: totals.overdueCount,
-      overdue_amount: bigCentsToDecimal(totals.overdueCents),
+      overdue_amount: centsToDecimal(totals.overdueCents),
     };
   });
 }

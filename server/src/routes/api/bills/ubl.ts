@@ -1,23 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
-import { notFound } from '../../../lib/errors';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { findSnapshot } from '../../../repositories/document-snapshots.repository';
-import { invoiceUblData } from '../../../ubl/invoice-data';
-import { documentFile, documentPdf, sendDocumentFile } from '../document-files';
+import { sendDocumentFile } from '../document-files';
+import { billFiles } from '../issued-files';
 
 /** GET <number>/ubl/: the invoice as a Peppol BIS Billing 3.0 UBL document, its archived PDF embedded. */
 export function ublRoute(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: IdParams }>('/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const found = await findSnapshot(ctx.db, user.id, 'bill', Number(request.params.id));
-    if (!found) throw notFound('Bill');
-    const key = { userId: user.id, kind: 'bill' as const, recordId: found.id };
-    const pdf = await documentPdf(ctx, key, true, found.snapshot);
-    const ubl = await documentFile(ctx, { ...key, format: 'ubl' }, true, async () =>
-      Buffer.from(await ctx.pdfPool.buildUbl(user.id, invoiceUblData(found.snapshot, pdf.bytes), false), 'utf8'),
-    );
+    const { found, ubl } = await billFiles(ctx, user.id, Number(request.params.id));
     const number = found.snapshot.document.number;
-    return sendDocumentFile(request, reply, ubl, { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `bill_${number}.xml` });
+    return sendDocumentFile(request, reply, await ubl(), { type: 'application/xml; charset=utf-8', disposition: 'attachment', fileName: `bill_${number}.xml` });
   });
 }

@@ -11,6 +11,7 @@ import { idParams, nullableText, type IdParams } from '../../../lib/schema-helpe
 import { readCache } from '../../../db/read-cache';
 import * as clients from '../../../repositories/clients.repository';
 import { clientSchema, pageSchema, recordWriter } from '../records';
+import { clientFiguresRoute } from './figures';
 
 /** Clients come 100 to a page. */
 export const CLIENTS_PAGE_SIZE = 100;
@@ -192,4 +193,6 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
       return clientRecord(client);
     },
   );
+
+  clientFiguresRoute(app, ctx);
 }

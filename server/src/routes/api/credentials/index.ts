@@ -10,6 +10,7 @@ import { text } from '../../../lib/schema-helpers';
 import * as accounts from '../../../repositories/accounts.repository';
 import { companySchema as companyRecordSchema, detailSchema, userSchema } from '../records';
 import { beginPinAttempt } from './signin-guard';
+import { accountRoutes } from './account';
 
 const PIN = /^\d{4}$/;
 
@@ -192,4 +193,5 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
     },
   );
 
+  accountRoutes(app, ctx, requireUser);
 }

@@ -100,7 +100,8 @@ async function firstDay(page: Page, testInfo: TestInfo): Promise<void> {
   await page.route('**/api/clients/**', (route) => route.abort('internetdisconnected'));
   await button(page, 'Clients').tap();
   await expect(text(page, '081 22 33 44')).toBeVisible();
-  await expect(page.getByText(/^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/)).toBeVisible();
+  const banner = language === 'fr' ? /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/ : /^Offline — gegevens van \d\d\/\d\d om \d\d:\d\d$/;
+  await expect(page.getByText(banner)).toBeVisible();
   await expect(page.getByText(/Exception|TypeError|Failed to fetch/).filter({ visible: true })).toHaveCount(0);
   await look(page, testInfo, 'client list without connection');
   await page.unroute('**/api/clients/**');

@@ -4,6 +4,9 @@ import { photoPng } from '../support/images';
 import { screenshot } from '../support/screenshots';
 import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
 
+// The reminder dialog reports success only when the browser may notify.
+test.use({ permissions: ['notifications'] });
+
 /** Resolves once the service worker has precached the app and controls the page. */
 async function serviceWorkerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -115,7 +118,8 @@ test('written offline — a client, its worksite with two captioned photos, anot
   await field(page, 'Ville *').fill('Namur');
   await button(page, 'Save').click();
   await expect(text(page, 'Rue Haute 5 Namur')).toBeVisible();
-  for (let i = 0; i < 5; i++) await page.goBack();
+  // Saved: the client list on top of the corrected detail, above the first list.
+  for (let i = 0; i < 3; i++) await page.goBack();
   await expect(text(page, 'Prêt à gérer votre journée?')).toBeVisible();
 
   // A worksite for the new client, then two photos of it.
@@ -187,8 +191,8 @@ test('an edit made offline on a client changed meanwhile asks: keep the backend\
     await openAction(page, 'Modifier Client');
     await field(page, 'Ville *').fill(town);
     await button(page, 'Save').click();
+    // Saved: a client list is on top again.
     await expect(page.getByText("En attente d'envoi").first()).toBeVisible();
-    for (let i = 0; i < 4; i++) await page.goBack();
   }
   // Meanwhile, from the office, both clients change.
   for (const [client, town] of [[jean, 'Spa'], [anne, 'Ciney']] as const) {

@@ -10,3 +10,12 @@ export {
   type DocumentAmounts,
   type DocumentInputs,
 } from './amounts';
+export {
+  PERCENT_PLACES,
+  depositFigures,
+  finalInvoiceFigures,
+  isDepositPercent,
+  type DepositFigures,
+  type DepositRequest,
+  type FinalInvoiceFigures,
+} from './deposits';

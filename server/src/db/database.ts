@@ -27,6 +27,8 @@ import * as frozenDocuments from './migrations/009_frozen_documents';
 import * as documentArchive from './migrations/010_document_archive';
 import * as draftsUnitsDates from './migrations/011_drafts_units_dates';
 import * as partialCreditNotes from './migrations/012_partial_credit_notes';
+import * as depositsSignaturesSending from './migrations/021_deposits_signatures_sending';
+import * as paymentReminders from './migrations/022_payment_reminders';
 
 export type Db = Kysely<Database>;
 
@@ -43,6 +45,8 @@ const migrations: Record<string, Migration> = {
   '010_document_archive': documentArchive,
   '011_drafts_units_dates': draftsUnitsDates,
   '012_partial_credit_notes': partialCreditNotes,
+  '021_deposits_signatures_sending': depositsSignaturesSending,
+  '022_payment_reminders': paymentReminders,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

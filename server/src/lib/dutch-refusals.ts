@@ -109,6 +109,11 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Choisissez au moins une ligne, des heures ou un montant à créditer.': 'Kies minstens één lijn, uren of een bedrag om te crediteren.',
   'Le montant à créditer dépasse le total de la facture.': 'Het te crediteren bedrag is hoger dan het factuurtotaal.',
   'Nombre d’heures à créditer invalide : au plus les heures de la facture.': 'Ongeldig aantal te crediteren uren: hoogstens de uren van de factuur.',
+  // Deposits, e-mail, signatures, payment reminders
+  'Indiquez un pourcentage ou un montant, pas les deux.': 'Geef een percentage of een bedrag op, niet allebei.',
+  'Montant invalide : un montant positif hors TVA est attendu.': 'Ongeldig bedrag: een positief bedrag excl. btw wordt verwacht.',
+  'Ce devis a été refusé : aucun acompte ne peut être facturé.': 'Deze offerte werd geweigerd: er kan geen voorschot worden gefactureerd.',
+  'Cet acompte ne représente aucun montant.': 'Dit voorschot vertegenwoordigt geen bedrag.',
 };
 
 /**
@@ -144,6 +149,14 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ["Votre entreprise n'a pas … (Mes Informations)", 'Uw onderneming mist … (Mijn gegevens)'],
   ["Le client n'a pas …", 'De klant mist …'],
   ['… ; …', '…; …'],
+  // Deposits, e-mail, signatures, payment reminders
+  [
+    "Pourcentage invalide : un nombre au-dessus de 0 et jusqu'à 100 avec au plus … décimales est attendu.",
+    'Ongeldig percentage: een getal boven 0 en tot 100 met hoogstens … decimalen wordt verwacht.',
+  ],
+  ['Ce devis a déjà sa facture finale : facture n° ….', 'Deze offerte heeft al haar eindfactuur: factuur nr. ….'],
+  ['Les acomptes dépasseraient le devis : il reste … HTVA à facturer.', 'De voorschotten zouden de offerte overschrijden: er blijft … excl. btw te factureren.'],
+  ['Les acomptes déjà facturés (…) dépassent le total de cette facture.', 'De reeds gefactureerde voorschotten (…) overschrijden het totaal van deze factuur.'],
   // Schema validation
   ['Données invalides : un objet JSON est attendu….', 'Ongeldige gegevens: een JSON-object wordt verwacht….'],
   ['Le champ « … » est obligatoire.', 'Het veld ‘…’ is verplicht.'],

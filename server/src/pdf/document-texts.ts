@@ -67,6 +67,22 @@ export interface DocumentTexts {
     /** The mention of royal decree n° 4, art. 4 § 1 on the VAT to pay back. */
     vatMention: string;
   };
+  /** Deposit invoices of an estimate, and their deduction from the final invoice. */
+  deposit: {
+    /** The one line of a deposit invoice: "Acompte de 30 % sur le devis n° 12" (share: "30 %" or an amount). */
+    lineName: (share: string, estimateNumber: number) => string;
+    deductionsTitle: string;
+    /** "Facture d'acompte n° 5 du 12/03/2027". */
+    deduction: (number: number, date: string) => string;
+    deductionDetail: (subtotal: string, vat: string) => string;
+    remainingVat: string;
+    payable: string;
+  };
+  /** The client's agreement printed on a signed estimate. */
+  signature: {
+    title: string;
+    signedBy: (name: string, date: string, time: string) => string;
+  };
 }
 
 const FRENCH: DocumentTexts = {
@@ -128,6 +144,18 @@ const FRENCH: DocumentTexts = {
     partialClosing: (billNumber) => `Cette note de crédit annule une partie de la facture n° ${billNumber}.`,
     amountLine: (billNumber) => `Crédit partiel de la facture n° ${billNumber}`,
     vatMention: 'TVA à reverser à l’État dans la mesure où elle a été initialement déduite.',
+  },
+  deposit: {
+    lineName: (share, estimateNumber) => `Acompte de ${share} sur le devis n° ${estimateNumber}`,
+    deductionsTitle: 'Acomptes déduits',
+    deduction: (number, date) => `Facture d’acompte n° ${number} du ${date}`,
+    deductionDetail: (subtotal, vat) => `${subtotal} HTVA + ${vat} TVA`,
+    remainingVat: 'TVA restant due',
+    payable: 'Reste à payer',
+  },
+  signature: {
+    title: 'Bon pour accord',
+    signedBy: (name, date, time) => `Signé par ${name} le ${date} à ${time}`,
   },
 };
 
@@ -191,6 +219,18 @@ const DUTCH: DocumentTexts = {
     partialClosing: (billNumber) => `Deze creditnota annuleert een deel van factuur nr. ${billNumber}.`,
     amountLine: (billNumber) => `Gedeeltelijke creditering van factuur nr. ${billNumber}`,
     vatMention: 'Btw terug te storten aan de Staat in de mate waarin ze oorspronkelijk in aftrek werd gebracht.',
+  },
+  deposit: {
+    lineName: (share, estimateNumber) => `Voorschot van ${share} op offerte nr. ${estimateNumber}`,
+    deductionsTitle: 'Afgetrokken voorschotten',
+    deduction: (number, date) => `Voorschotfactuur nr. ${number} van ${date}`,
+    deductionDetail: (subtotal, vat) => `${subtotal} excl. btw + ${vat} btw`,
+    remainingVat: 'Nog verschuldigde btw',
+    payable: 'Te betalen saldo',
+  },
+  signature: {
+    title: 'Voor akkoord',
+    signedBy: (name, date, time) => `Ondertekend door ${name} op ${date} om ${time}`,
   },
 };
 

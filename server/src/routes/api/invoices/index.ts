@@ -10,6 +10,7 @@ import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
 import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
 import { convertRoute } from './convert';
 import { estimateEditRoutes } from './estimate-edit';
+import { depositRoute } from './deposit';
 import { DEFAULT_UNIT, UNIT_CODES, type UnitCode } from '@ouvrazo/documents';
 
 /** Small enough that a real catalogue spans several pages. */
@@ -64,6 +65,7 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
   pdfRoute(app, ctx, ESTIMATE);
   convertRoute(app, ctx);
   estimateEditRoutes(app, ctx);
+  depositRoute(app, ctx);
 
   app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);

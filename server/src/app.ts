@@ -9,6 +9,7 @@ import { redactedLogger } from './lib/log-redaction';
 import { refusalIn, refusalLanguage } from './lib/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
 import { createPdfPool } from './pdf/pool';
+import { createMailer } from './mail/mailer';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
 import clientsRoutes from './routes/api/clients/index';
@@ -48,7 +49,9 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   const pdfPool = createPdfPool(settings.pdfThreads);
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);
-  const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
+  const mailer = createMailer(settings);
+  if (mailer) app.addHook('onClose', () => mailer.close());
+  const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool, mailer };
 
   app.decorateRequest('account', null);
   app.decorate('trustsProxy', settings.trustProxy !== false);

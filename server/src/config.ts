@@ -25,6 +25,19 @@ export interface Settings {
   pdfThreads: number;
   /** Folder holding the web build served at "/"; absent folder means API only. */
   webRoot: string | null;
+  /** SMTP server documents are e-mailed through (smtps://… or smtp://… with STARTTLS); empty: no e-mail. */
+  smtpUrl: string;
+  /** The sender address of those e-mails; the company's own address is their Reply-To. */
+  smtpFrom: string;
+  /** PEM file of a certificate authority to trust for the SMTP server besides the system's (a private CA). */
+  smtpCaFile: string;
+}
+
+/** SMTP_URL: smtps:// (TLS from the start) or smtp:// (STARTTLS, required); anything else is refused at start-up. */
+function smtpUrlFrom(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value !== '' && !/^smtps?:\/\/[^/]+/i.test(value)) throw new Error('SMTP_URL must be an smtp:// or smtps:// URL');
+  return value;
 }
 
 function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
@@ -77,5 +90,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pdfThreads: Math.max(1, positiveInteger('PDF_THREADS', env.PDF_THREADS, defaultPdfThreads())),
     webRoot: env.WEB_ROOT ? resolve(env.WEB_ROOT) : null,
+    smtpUrl: smtpUrlFrom(env.SMTP_URL),
+    smtpFrom: (env.SMTP_FROM ?? '').trim(),
+    smtpCaFile: env.SMTP_CA_FILE ? resolve(env.SMTP_CA_FILE) : '',
   };
 }

@@ -114,6 +114,11 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Montant invalide : un montant positif hors TVA est attendu.': 'Ongeldig bedrag: een positief bedrag excl. btw wordt verwacht.',
   'Ce devis a été refusé : aucun acompte ne peut être facturé.': 'Deze offerte werd geweigerd: er kan geen voorschot worden gefactureerd.',
   'Cet acompte ne représente aucun montant.': 'Dit voorschot vertegenwoordigt geen bedrag.',
+  "L'envoi par e-mail n'est pas configuré sur le serveur : définissez SMTP_URL (par exemple smtps://utilisateur:motdepasse@smtp.exemple.be:465) et redémarrez-le.":
+    'Verzenden per e-mail is niet ingesteld op de server: stel SMTP_URL in (bijvoorbeeld smtps://gebruiker:wachtwoord@smtp.voorbeeld.be:465) en herstart hem.',
+  "Le serveur d'e-mail est injoignable ou n'offre pas de connexion sécurisée (TLS) : rien n'a été envoyé.":
+    'De e-mailserver is onbereikbaar of biedt geen beveiligde verbinding (TLS): er werd niets verzonden.',
+  "Indiquez au moins une adresse e-mail : le client n'en a pas.": 'Geef minstens één e-mailadres op: de klant heeft er geen.',
 };
 
 /**
@@ -157,6 +162,8 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ['Ce devis a déjà sa facture finale : facture n° ….', 'Deze offerte heeft al haar eindfactuur: factuur nr. ….'],
   ['Les acomptes dépasseraient le devis : il reste … HTVA à facturer.', 'De voorschotten zouden de offerte overschrijden: er blijft … excl. btw te factureren.'],
   ['Les acomptes déjà facturés (…) dépassent le total de cette facture.', 'De reeds gefactureerde voorschotten (…) overschrijden het totaal van deze factuur.'],
+  ["Le serveur d'e-mail a refusé l'envoi (code …) : rien n'a été envoyé.", 'De e-mailserver weigerde de verzending (code …): er werd niets verzonden.'],
+  ['Adresse e-mail invalide : …', 'Ongeldig e-mailadres: …'],
   // Schema validation
   ['Données invalides : un objet JSON est attendu….', 'Ongeldige gegevens: een JSON-object wordt verwacht….'],
   ['Le champ « … » est obligatoire.', 'Het veld ‘…’ is verplicht.'],

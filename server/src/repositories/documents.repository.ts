@@ -205,3 +205,8 @@ export async function replaceOpenEstimate(trx: Executor, documentId: number, fie
 export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
   await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
 }
+
+/** Records when and to whom a document was last sent by e-mail. */
+export async function markSent(db: Executor, documentId: number, sentAt: string, to: string[]): Promise<void> {
+  await db.updateTable('documents').set({ sent_at: sentAt, sent_to: JSON.stringify(to) }).where('id', '=', documentId).execute();
+}

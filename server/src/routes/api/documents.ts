@@ -26,7 +26,7 @@ const MAX_QUANTITY = 1_000_000;
 const MAX_LINE_PRICE_EUROS = 1_000_000;
 
 /** The JSON names of the two kinds: estimates carry "items" and an expiration, bills "bill_items" and a due date. */
-interface KindNames {
+export interface KindNames {
   kind: DocumentKind;
   linesKey: 'items' | 'bill_items';
   termKey: 'expiration_date' | 'due_date';

@@ -4,6 +4,7 @@ import { BILL, documentRoutes, pdfRoute } from '../documents';
 import { ublRoute } from './ubl';
 import { lifecycleRoutes } from './lifecycle';
 import { draftRoutes } from './drafts';
+import { sendRoutes } from '../document-sending';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -13,4 +14,5 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   ublRoute(app, ctx);
   lifecycleRoutes(app, ctx);
   draftRoutes(app, ctx);
+  sendRoutes(app, ctx, BILL);
 }

@@ -11,6 +11,7 @@ import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
 import { convertRoute } from './convert';
 import { estimateEditRoutes } from './estimate-edit';
 import { depositRoute } from './deposit';
+import { sendRoutes } from '../document-sending';
 import { DEFAULT_UNIT, UNIT_CODES, type UnitCode } from '@ouvrazo/documents';
 
 /** Small enough that a real catalogue spans several pages. */
@@ -66,6 +67,7 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
   convertRoute(app, ctx);
   estimateEditRoutes(app, ctx);
   depositRoute(app, ctx);
+  sendRoutes(app, ctx, ESTIMATE);
 
   app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);

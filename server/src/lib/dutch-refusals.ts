@@ -119,6 +119,9 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   "Le serveur d'e-mail est injoignable ou n'offre pas de connexion sécurisée (TLS) : rien n'a été envoyé.":
     'De e-mailserver is onbereikbaar of biedt geen beveiligde verbinding (TLS): er werd niets verzonden.',
   "Indiquez au moins une adresse e-mail : le client n'en a pas.": 'Geef minstens één e-mailadres op: de klant heeft er geen.',
+  'La signature doit être une image PNG de 200 Ko au plus.': 'De handtekening moet een PNG-afbeelding van hoogstens 200 kB zijn.',
+  'Ce devis est déjà accepté : il ne peut plus être signé.': 'Deze offerte werd al aanvaard: ze kan niet meer worden ondertekend.',
+  'Ce devis a été refusé : il ne peut plus être signé.': 'Deze offerte werd geweigerd: ze kan niet meer worden ondertekend.',
 };
 
 /**
@@ -164,6 +167,7 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ['Les acomptes déjà facturés (…) dépassent le total de cette facture.', 'De reeds gefactureerde voorschotten (…) overschrijden het totaal van deze factuur.'],
   ["Le serveur d'e-mail a refusé l'envoi (code …) : rien n'a été envoyé.", 'De e-mailserver weigerde de verzending (code …): er werd niets verzonden.'],
   ['Adresse e-mail invalide : …', 'Ongeldig e-mailadres: …'],
+  ['Ce devis a déjà été signé par … le ….', 'Deze offerte werd al ondertekend door … op ….'],
   // Schema validation
   ['Données invalides : un objet JSON est attendu….', 'Ongeldige gegevens: een JSON-object wordt verwacht….'],
   ['Le champ « … » est obligatoire.', 'Het veld ‘…’ is verplicht.'],

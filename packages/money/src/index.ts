@@ -19,3 +19,4 @@ export {
   type DepositRequest,
   type FinalInvoiceFigures,
 } from './deposits';
+export { BUSINESS_RECOVERY_COMPENSATION_CENTS, consumerIndemnityCap, lateInterest } from './late-payment';

@@ -122,6 +122,8 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'La signature doit être une image PNG de 200 Ko au plus.': 'De handtekening moet een PNG-afbeelding van hoogstens 200 kB zijn.',
   'Ce devis est déjà accepté : il ne peut plus être signé.': 'Deze offerte werd al aanvaard: ze kan niet meer worden ondertekend.',
   'Ce devis a été refusé : il ne peut plus être signé.': 'Deze offerte werd geweigerd: ze kan niet meer worden ondertekend.',
+  "Cette facture n'est pas en retard de paiement : aucun rappel à envoyer.": 'Deze factuur is niet achterstallig: er is geen herinnering te verzenden.',
+  'Un autre rappel de cette facture vient d’être envoyé.': 'Er werd zonet een andere herinnering voor deze factuur verzonden.',
 };
 
 /**
@@ -168,6 +170,10 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ["Le serveur d'e-mail a refusé l'envoi (code …) : rien n'a été envoyé.", 'De e-mailserver weigerde de verzending (code …): er werd niets verzonden.'],
   ['Adresse e-mail invalide : …', 'Ongeldig e-mailadres: …'],
   ['Ce devis a déjà été signé par … le ….', 'Deze offerte werd al ondertekend door … op ….'],
+  [
+    "Taux d'intérêt de retard invalide : un pourcentage entre 0 et … avec au plus 2 décimales est attendu.",
+    'Ongeldige verwijlinterestvoet: een percentage tussen 0 en … met hoogstens 2 decimalen wordt verwacht.',
+  ],
   // Schema validation
   ['Données invalides : un objet JSON est attendu….', 'Ongeldige gegevens: een JSON-object wordt verwacht….'],
   ['Le champ « … » est obligatoire.', 'Het veld ‘…’ is verplicht.'],

@@ -20,7 +20,7 @@ const ADDRESS = /^[^\s@<>,;:"()[\]\\]+@[^\s@<>,;:"()[\]\\]+\.[^\s@<>,;:"()[\]\\]
 export const SMTP_MISSING =
   "L'envoi par e-mail n'est pas configuré sur le serveur : définissez SMTP_URL (par exemple smtps://utilisateur:motdepasse@smtp.exemple.be:465) et redémarrez-le.";
 export const SMTP_UNREACHABLE = "Le serveur d'e-mail est injoignable ou n'offre pas de connexion sécurisée (TLS) : rien n'a été envoyé.";
-const smtpRefused = (code: number | undefined) => `Le serveur d'e-mail a refusé l'envoi (code ${code ?? '?'}) : rien n'a été envoyé.`;
+export const smtpRefused = (code: number | undefined) => `Le serveur d'e-mail a refusé l'envoi (code ${code ?? '?'}) : rien n'a été envoyé.`;
 
 interface SendBody {
   to?: string[];
@@ -70,7 +70,7 @@ function sentDocument(kind: KindNames['kind'], document: documents.DocumentWithC
 }
 
 /** The recipients asked for, each one address; the client's own when none is given. */
-function recipients(asked: string[] | undefined, clientEmail: string | null): string[] {
+export function recipients(asked: string[] | undefined, clientEmail: string | null): string[] {
   const to = (asked ?? (clientEmail ? [clientEmail] : [])).map((address) => address.trim());
   if (to.length === 0) throw fieldError('to', "Indiquez au moins une adresse e-mail : le client n'en a pas.");
   const wrong = to.find((address) => !ADDRESS.test(address));

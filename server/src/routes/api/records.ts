@@ -156,6 +156,7 @@ export const companySchema = record({
   legal_form: string,
   register_entry: string,
   company_phone: string,
+  late_interest_rate: string,
 });
 
 export const detailSchema = record({ detail: string });

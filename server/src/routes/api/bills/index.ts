@@ -5,6 +5,7 @@ import { ublRoute } from './ubl';
 import { lifecycleRoutes } from './lifecycle';
 import { draftRoutes } from './drafts';
 import { sendRoutes } from '../document-sending';
+import { reminderRoutes } from './reminders';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -15,4 +16,5 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   lifecycleRoutes(app, ctx);
   draftRoutes(app, ctx);
   sendRoutes(app, ctx, BILL);
+  reminderRoutes(app, ctx);
 }

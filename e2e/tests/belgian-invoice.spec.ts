@@ -104,7 +104,7 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await button(page, 'Envoyer la facture').click();
   const pdf = await kept(await pdfDownload, testInfo);
   const pdfText = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-  for (const expected of [communication, 'Scannez pour payer', 'Taux de TVA de 6 %', 'TVA : BE 0202.239.951', 'TVA : BE 0403.019.261']) expect(pdfText).toContain(expected);
+  for (const expected of [communication, 'Scannez pour payer', 'Taux de TVA : en l’absence de contestation', 'TVA : BE 0202.239.951', 'TVA : BE 0403.019.261']) expect(pdfText).toContain(expected);
   expect(qrPayload(pdf).split('\n')).toEqual(['BCD', '002', '1', 'SCT', '', 'Luc Rénovation SRL', 'BE68539007547034', 'EUR95.40', '', communication.replace(/\D/g, '')]);
 
   // The UBL document, shared the same way as bill_<id>.xml.

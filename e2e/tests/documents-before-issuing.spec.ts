@@ -143,12 +143,14 @@ test('a draft is saved, reopened, edited and issued as the next number', async (
   await expect(text(page, 'Brouillon enregistré')).toBeVisible();
   expect(await billCount(account)).toBe(1);
 
+  // Drafts have ids of their own, never an invoice number.
+  const [draft] = (await get<{ results: { id: number }[] }>(account, 'bill/drafts/')).results;
   await page.goto('/');
   await button(page, 'Factures').click();
   await page.getByRole('tab', { name: 'Brouillons' }).click();
-  await expect(text(page, 'Brouillon n° 1')).toBeVisible();
+  await expect(text(page, `Brouillon n° ${draft!.id}`)).toBeVisible();
   await shot(page, testInfo, 'drafts in the invoice list');
-  await text(page, 'Brouillon n° 1').click();
+  await text(page, `Brouillon n° ${draft!.id}`).click();
   await expect(text(page, 'Qté: 2 x €45.00')).toBeVisible();
   await editLine(page, 'Peinture murale', '3', '50');
   await expect(text(page, 'Qté: 3 x €50.00')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { newAccount, signIn, uniquePhone } from '../support/api';
+import { SELLER_IDENTITY, newAccount, signIn, uniquePhone } from '../support/api';
 import { sharedPdfText } from '../support/pdf';
 import { screenshot } from '../support/screenshots';
 import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
@@ -38,6 +38,8 @@ test.describe('on a Dutch-speaking phone', () => {
 
     // The catalogue comes from the backend; the client is created through the Dutch form.
     const account = await signIn(phone, '2468');
+    // An invoice is issued only with the seller's identity in "Mijn gegevens".
+    await account.updateCompany(SELLER_IDENTITY);
     await account.createService('Parket leggen', 45.5, 'Massief parket, per vierkante meter');
     await text(page, 'Klanten').click();
     await expect(text(page, 'Geen klanten gevonden')).toBeVisible();
@@ -47,7 +49,9 @@ test.describe('on a Dutch-speaking phone', () => {
     await field(page, 'Voornaam').fill('Els');
     await field(page, 'Naam').fill('Peeters');
     await field(page, 'Telefoon *').fill('0471 23 45 67');
+    await field(page, 'Straat').fill('Veldstraat 1');
     await field(page, 'Gemeente').fill('Gent');
+    await field(page, 'Postcode').fill('9000');
     await shot(page, testInfo, 'client form');
     await button(page, 'Klant aanmaken').click();
     await text(page, 'Els Peeters').click();
@@ -80,7 +84,7 @@ test.describe('on a Dutch-speaking phone', () => {
     await shot(page, testInfo, 'invoice pdf');
 
     const pdf = await sharedPdfText(page, testInfo, 'Factuur versturen', 'dutch');
-    for (const expected of ['FACTUUR N°', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
+    for (const expected of ['FACTUUR nr.', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
       expect(pdf).toContain(expected);
     }
     expect(pdf).not.toContain('FACTURE');
@@ -115,7 +119,9 @@ test.describe('on a Dutch-speaking phone', () => {
     await button(page, 'Mijn gegevens').click();
     await field(page, 'Btw-nummer').fill('BE 0403.019.262');
     await button(page, 'Opslaan').click();
-    await expect(text(page, 'Fout bij het bijwerken: Ongeldig btw-nummer: verwacht wordt BE gevolgd door 10 cijfers', false)).toBeVisible();
+    // The other fields are saved; the refused one says why, in Dutch.
+    await expect(text(page, 'Gegevens bijgewerkt, behalve: Btw-nummer')).toBeVisible();
+    await expect(text(page, 'Ongeldig btw-nummer: verwacht wordt BE gevolgd door 10 cijfers', false)).toBeVisible();
     await shot(page, testInfo, 'vat number refused in dutch');
     await field(page, 'Btw-nummer').fill('BE 0403.019.261');
     await button(page, 'Opslaan').click();

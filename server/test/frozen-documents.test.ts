@@ -95,8 +95,9 @@ describe('issued documents never change', () => {
     });
     const etag = async () => (await server.request('GET', `/api/invoice/${estimate.json.id}/pdf/`, { token })).headers.get('etag');
     const archived = () => server.db.selectFrom('document_archive').select('kind').where('kind', '=', 'estimate').execute();
-    await etag();
+    const open = await etag();
     assert.equal((await archived()).length, 0, 'an open estimate is rendered, not archived');
+    assert.equal(await etag(), open, 'rendering one snapshot twice gives the same bytes');
     assert.equal((await server.request('POST', `/api/invoice/estimates/${estimate.json.id}/convert/`, { token, json: {} })).status, 201);
     const accepted = await etag();
     assert.equal((await archived()).length, 1);
@@ -162,7 +163,13 @@ describe('documents made before snapshots', () => {
         .values({ document_id: bill.id, position: 0, service_id: null, name: 'Pose', description: 'Pose de plinthes', unit_price_cents: 1000, quantity_hundredths: 100, line_total_cents: 1000 })
         .execute();
 
+      // More documents than one round of the backfill copies.
+      const more = Array.from({ length: 250 }, (_, index) => ({ user_id: user.id, kind: 'estimate' as const, number: index + 1, client_id: client.id, description: '', term_date: '2026-12-02', status: 'sent', ...totals }));
+      await db.insertInto('documents').values(more).execute();
+
       await migrateToLatest(db);
+      const copies = await db.selectFrom('document_snapshots').select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+      assert.equal(Number(copies.count), 251);
       await db.updateTable('clients').set({ last_name: 'Martin' }).execute();
       await db.updateTable('users').set({ legal_name: 'Nouveau Nom' }).execute();
       const { findSnapshot } = await import('../src/repositories/document-snapshots.repository');

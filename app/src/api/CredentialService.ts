@@ -9,15 +9,6 @@ import { logger } from '@/utils/logger';
 
 export type UserInfoFields = Record<string, string | null | undefined>;
 
-/** Drops every field whose value is absent or blank; the others are kept untrimmed. */
-export function withoutEmptyValues(fields: UserInfoFields): Record<string, string> {
-  const kept: Record<string, string> = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value != null && value.trim() !== '') kept[key] = value;
-  }
-  return kept;
-}
-
 function parseSignIn(body: string): { token: string; user: UserRecord } | { token: string; user?: undefined } {
   const answer = JSON.parse(body) as JsonObject;
   const token = answer.device_token;
@@ -61,20 +52,12 @@ export class CredentialService {
     });
   }
 
+  /** Sends the company details as given: an empty text clears the stored value. */
   updateUserInfo(screen: ScreenContext, fields: UserInfoFields): Promise<ApiResponse> {
     return passAnswer(async () => {
-      const body = JSON.stringify(withoutEmptyValues(fields));
+      const body = JSON.stringify(fields);
       const response = await sendRequest('POST', apiUrl('credentials/user/'), { headers: jsonHeaders(tokenOf(screen)), body });
       logger.info(`Response Headers: ${JSON.stringify(fields)}`);
-      checkInvalidTokenOrUser(screen, response);
-      return response;
-    });
-  }
-
-  /** Sends the company details as given: an empty text clears the stored value. */
-  saveCompanyDetails(screen: ScreenContext, fields: Record<string, string>): Promise<ApiResponse> {
-    return passAnswer(async () => {
-      const response = await sendRequest('POST', apiUrl('credentials/user/'), { headers: jsonHeaders(tokenOf(screen)), body: JSON.stringify(fields) });
       checkInvalidTokenOrUser(screen, response);
       return response;
     });

@@ -36,4 +36,20 @@ describe('a client abroad', () => {
     expect(postedBodies()[0]).not.toHaveProperty('country');
     expect(postedBodies()[0]).not.toHaveProperty('company_name');
   });
+
+  it('refuses in the edit form a VAT number that does not fit the chosen country, and sends company and country when changed', async () => {
+    server().handle((request) => (request.method === 'PUT' ? { body: {} } : { body: { count: 0, next: null, previous: null, results: [] } }));
+    const client = { id: 7, first_name: 'Marie', last_name: 'Dupont', phone_number: '0470123456', vat_number: 'BE0202239951' };
+    renderApp([HOME, { name: 'EditClient', params: { client } }]);
+    fireEvent.press(screen.getByLabelText('Pays : Belgique'));
+    fireEvent.press(await screen.findByText('Luxembourg'));
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('N° TVA invalide pour le pays choisi (Luxembourg).')).toBeTruthy();
+    expect(server().requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    type('N° TVA (entreprise)', 'LU26375245');
+    type('Société', 'Dupont Sàrl');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(server().requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(JSON.parse(server().requests.find((r) => r.method === 'PUT')!.text)).toMatchObject({ vat_number: 'LU26375245', company_name: 'Dupont Sàrl', country: 'LU' });
+  });
 });

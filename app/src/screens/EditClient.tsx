@@ -7,9 +7,11 @@ import { ClientService, type ClientData } from '@/api/ClientService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ClientRecord } from '@/api/records';
 import { languageOf, type Language } from '@/i18n/languages';
+import { currentLanguage } from '@/i18n/i18n';
 import { useScreen } from '@/navigation/useScreen';
 import { CountryField } from '@/widgets/CountryField';
-import { DEFAULT_COUNTRY } from '@/utils/countryNames';
+import { DEFAULT_COUNTRY, countryName } from '@/utils/countryNames';
+import { normaliseEuVatNumber } from '@ouvrazo/belgian';
 import { fieldText } from '@/utils/clientFields';
 import { logger } from '@/utils/logger';
 import { DocumentLanguageChoice } from '@/widgets/DocumentLanguageChoice';
@@ -40,6 +42,12 @@ export function EditClient({ client }: { client: ClientRecord }) {
   const [country, setCountry] = useState(storedCountry);
 
   const _save = async () => {
+    const vatNumber = _vatNumberController[0].trim();
+    // A VAT number in another country's format is refused here, before anything is sent.
+    if (vatNumber !== '' && normaliseEuVatNumber(vatNumber, country) === undefined) {
+      showMessage(t('clientCountry.vatInvalid', { country: countryName(country, currentLanguage()) }), 'failure');
+      return;
+    }
     const data: ClientData = {
       first_name: _firstNameController[0],
       last_name: _lastNameController[0],
@@ -49,7 +57,8 @@ export function EditClient({ client }: { client: ClientRecord }) {
       address_town: _addressTownController[0],
       postal_code: _addressCodeController[0],
       // Sent only when changed: the backend keeps the stored one otherwise.
-      ...(_vatNumberController[0] !== fieldText(client.vat_number) ? { vat_number: _vatNumberController[0] } : {}),
+      // (also when the country changes, so that the number is checked against the new one)
+      ...(_vatNumberController[0] !== fieldText(client.vat_number) || country !== storedCountry ? { vat_number: _vatNumberController[0] } : {}),
       // Sent only when changed, so a backend without languages gets the same update as before.
       ...(language === languageOf(client.language) ? {} : { language }),
       // The same for the company and the country.

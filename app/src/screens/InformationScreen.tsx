@@ -100,14 +100,14 @@ export function InformationScreen() {
     try {
       const refused: Partial<Record<CompanyKey, string>> = {};
       let body = companyBody(values, known);
-      let response = await credentials.saveCompanyDetails(screen, body);
+      let response = await credentials.updateUserInfo(screen, body);
       for (let attempt = 1; attempt < MAX_SAVES && response.statusCode === 400; attempt++) {
         const found = fieldRefusals(response, body);
         if (Object.keys(found).length === 0) break;
         Object.assign(refused, found);
         body = companyBody(values, known, new Set(Object.keys(refused)));
         if (Object.keys(body).length === 0) break;
-        response = await credentials.saveCompanyDetails(screen, body);
+        response = await credentials.updateUserInfo(screen, body);
       }
       if (!screen.isMounted()) return;
       setLoading(false);

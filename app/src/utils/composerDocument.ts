@@ -74,12 +74,15 @@ export function termsBody(terms: DocumentTerms, issued: Date, withDueDate = true
 
 /**
  * The lines of a body. A line keeps its own price: "unit_price" is sent only where it differs from the catalogue's
- * (so an untouched line reads as before).
+ * (so an untouched line reads as before); "unit" only for a line that came with one.
  */
 export function linesBody(lines: readonly DocumentLine[], catalogue: readonly { id: number; base_price: number }[]): JsonObject[] {
-  return lines.map(({ service, quantity, unit_price }): JsonObject => {
+  return lines.map(({ service, quantity, unit_price, unit }): JsonObject => {
     const listed = catalogue.find((record) => record.id === service)?.base_price;
-    return unit_price === undefined || unit_price === listed ? { service, quantity } : { service, quantity, unit_price };
+    const line: JsonObject = unit_price === undefined || unit_price === listed ? { service, quantity } : { service, quantity, unit_price };
+    // A line read back from a stored document keeps its own unit.
+    if (unit !== undefined) line.unit = unit;
+    return line;
   });
 }
 

@@ -12,9 +12,9 @@ export const DEFAULT_COUNTRY = 'BE';
 /** The countries the client forms offer: the EU member states and the neighbours a Belgian trade works for. */
 const OFFERED = [...EU_COUNTRY_CODES, 'CH', 'GB', 'NO'];
 
-/** A country's name in the language ("Belgique", "België"); the code itself when it is not known. */
+/** A country's usual name in the language ("Belgique", "België", not "Koninkrijk België"); the code itself when it is not known. */
 export function countryName(code: string, language: Language): string {
-  return countries.getName(code, language) ?? code;
+  return countries.getName(code, language, { select: 'alias' }) ?? code;
 }
 
 /** The offered countries, Belgium first, the others by name in the language. */

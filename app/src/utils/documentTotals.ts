@@ -1,6 +1,7 @@
 // The composer's figures: the money package's document arithmetic applied to what the user has entered, so the
 // composer shows exactly what the backend will store and print.
 import { centsToDecimal, documentAmounts, toCents, type DocumentAmounts } from '@ouvrazo/money';
+import { DEFAULT_UNIT, UNIT_NAMES, isUnitCode } from '@ouvrazo/documents';
 import { currentLanguage } from '@/i18n/i18n';
 import { moneyText } from '@/i18n/numbers';
 import type { DocumentLine } from '@/api/records';
@@ -51,4 +52,9 @@ export function priceText(price: number): string {
 /** A catalogue price as the screens show it: "€45.00" in French, "€ 45,00" in Dutch. */
 export function priceMoneyText(price: number): string {
   return currentLanguage() === 'nl' ? moneyText(toCents(price) ?? 0) : `€${priceText(price)}`;
+}
+
+/** A catalogue price with its unit when that is not a piece: "€38.00 / m²"; "€45.00" for a piece. */
+export function pricePerUnitText(price: number, unit: string | undefined): string {
+  return isUnitCode(unit) && unit !== DEFAULT_UNIT ? `${priceMoneyText(price)} / ${UNIT_NAMES[currentLanguage()][unit]}` : priceMoneyText(price);
 }

@@ -20,7 +20,7 @@ import { useShowDialog } from '@/widgets/DialogHost';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { IconTextField, type IconName } from '@/widgets/IconTextField';
 import { SearchField } from '@/widgets/SearchField';
-import { priceMoneyText } from '@/utils/documentTotals';
+import { pricePerUnitText } from '@/utils/documentTotals';
 import { NUMBER_MESSAGES, decimalCharacters, readPrice, readQuantity } from '@/utils/numberText';
 import { matchingServices } from '@/utils/serviceSearch';
 import { colors, fonts, withOpacity } from '@/theme';
@@ -188,7 +188,7 @@ export function _AddServiceDialog(props: DialogProps) {
       >
         <View style={styles.rowText}>
           <Text style={styles.rowName}>{service.name}</Text>
-          <Text style={styles.rowPrice}>{priceMoneyText(service.base_price)}</Text>
+          <Text style={styles.rowPrice}>{pricePerUnitText(service.base_price, service.unit)}</Text>
         </View>
         <MaterialIcons name={endIcon} size={24} color={colors.accent} testID={endIcon === 'check-circle' ? 'selected-check' : undefined} />
       </Pressable>

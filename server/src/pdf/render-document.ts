@@ -77,7 +77,12 @@ export function renderDocumentPdf({ user, document, lines, creditNote, deposits,
   const pdf = createUnicodePdf({
     size: 'A4',
     margin: MARGIN,
-    info: { Title: heading?.info ?? `${texts.metadataTitle[kind]} ${document.number}`, Author: user.legal_name || user.username },
+    // Dated by the document, not the rendering: the same snapshot always gives the same bytes (the file ID derives from it).
+    info: {
+      Title: heading?.info ?? `${texts.metadataTitle[kind]} ${document.number}`,
+      Author: user.legal_name || user.username,
+      CreationDate: new Date(creditNote?.created_at ?? document.created_at),
+    },
   });
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));

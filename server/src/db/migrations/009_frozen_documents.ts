@@ -3,6 +3,9 @@ import { documentSnapshot } from '../../lib/document-snapshot';
 import type { Client, DocumentRow, User } from '../schema';
 import { readLine } from '../../repositories/documents.repository';
 
+/** Documents copied per round of the backfill. */
+const BACKFILL_BATCH = 200;
+
 // Seller identity for the documents' seller block, business and foreign clients, and the copy each document keeps of
 // everything it prints.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,17 +25,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   // Documents issued before: their copy is taken once from today's records, so later edits no longer reach them.
-  const documents = await db.selectFrom('documents').selectAll().orderBy('id').execute();
-  for (const document of documents) {
-    const [user, client, lines] = await Promise.all([
-      db.selectFrom('users').selectAll().where('id', '=', document.user_id).executeTakeFirstOrThrow(),
-      db.selectFrom('clients').selectAll().where('id', '=', document.client_id).executeTakeFirstOrThrow(),
-      db.selectFrom('document_lines').selectAll().where('document_id', '=', document.id).orderBy('position').execute(),
+  // In batches, so an account with years of documents migrates in a few queries per batch.
+  for (let after = 0; ; ) {
+    const documents = await db.selectFrom('documents').selectAll().where('id', '>', after).orderBy('id').limit(BACKFILL_BATCH).execute();
+    if (documents.length === 0) break;
+    after = documents[documents.length - 1].id;
+    const byId = async (table: 'users' | 'clients', ids: number[]) =>
+      new Map((await db.selectFrom(table).selectAll().where('id', 'in', [...new Set(ids)]).execute()).map((row) => [row.id as number, row]));
+    const [users, clients, lines] = await Promise.all([
+      byId('users', documents.map((document) => document.user_id)),
+      byId('clients', documents.map((document) => document.client_id)),
+      db.selectFrom('document_lines').selectAll().where('document_id', 'in', documents.map((document) => document.id)).orderBy('document_id').orderBy('position').execute(),
     ]);
-    await db
-      .insertInto('document_snapshots')
-      .values({ document_id: document.id, content: JSON.stringify(documentSnapshot(user as User, document as DocumentRow, client as Client, lines.map((line) => readLine(line as Parameters<typeof readLine>[0])))) })
-      .execute();
+    const snapshots = documents.map((document) => {
+      const own = lines.filter((line) => line.document_id === document.id).map((line) => readLine(line as Parameters<typeof readLine>[0]));
+      const snapshot = documentSnapshot(users.get(document.user_id) as User, document as DocumentRow, clients.get(document.client_id) as Client, own);
+      return { document_id: document.id as number, content: JSON.stringify(snapshot) };
+    });
+    await db.insertInto('document_snapshots').values(snapshots).execute();
   }
 }
 

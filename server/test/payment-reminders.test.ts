@@ -63,7 +63,7 @@ describe('payment reminders by the book', { skip: pdftotextMissing }, () => {
     assert.match(later, /RAPPEL DE PAIEMENT N° 2/);
     assert.match(later, new RegExp(`premier rappel du ${dmy(today)} est expiré`));
     assert.match(later, /indemnité de 100,50\s€ au plus/);
-    const listed = (await server.request('GET', `/api/bill/${bill}/reminders/`, { token })).json;
+    const listed = (await server.request('GET', `/api/bill/${bill}/reminders/`, { token })).json.reminders;
     assert.deepEqual(listed.map((r: { level: number; channel: string }) => [r.level, r.channel]), [[1, 'email'], [2, 'email']]);
   });
 
@@ -103,7 +103,7 @@ describe('payment reminders by the book', { skip: pdftotextMissing }, () => {
     const paid = await invoice({ email: 'x@exemple.be' }, addDays(today, -5));
     assert.equal((await server.request('POST', `/api/bill/manage/${paid}/payment/`, { token, json: {} })).status, 200);
     assert.equal((await remind(paid)).status, 409);
-    assert.deepEqual((await server.request('GET', `/api/bill/${paid}/reminders/`, { token })).json, []);
+    assert.deepEqual((await server.request('GET', `/api/bill/${paid}/reminders/`, { token })).json, { reminders: [] });
   });
 
   it('counts the delay of a posted letter from the third working day', () => {

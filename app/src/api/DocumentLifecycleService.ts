@@ -1,4 +1,4 @@
-import type { BillRecord, CreditNoteRecord, EstimateRecord, JsonValue, OutstandingRecord } from './records';
+import type { BillRecord, CreditNoteRecord, EstimateRecord, JsonValue, MailProposal, OutstandingRecord, PaymentReminderRecord } from './records';
 import { apiUrl, jsonHeaders, sendRequest, type HttpMethod } from './http';
 import { guard } from './failureStyles';
 import { parseJsonObject } from './json';
@@ -69,5 +69,33 @@ export class DocumentLifecycleService {
 
   fetchOutstanding(screen: ScreenContext): Promise<OutstandingRecord> {
     return this._send(screen, 'failures.loadOutstanding', 'GET', 'bill/outstanding/');
+  }
+
+  /** A deposit invoice of an estimate: a percentage of it, or an amount excl. VAT ("500.00"). */
+  invoiceDeposit(screen: ScreenContext, estimateId: number, share: { percent: number } | { amount: string }): Promise<BillRecord> {
+    return this._send(screen, 'cash.failures.deposit', 'POST', `invoice/estimates/${estimateId}/deposit/`, share);
+  }
+
+  /** The client's signature (a PNG data URL) and typed name on an estimate. */
+  signEstimate(screen: ScreenContext, estimateId: number, name: string, image: string): Promise<EstimateRecord> {
+    return this._send(screen, 'cash.failures.sign', 'POST', `invoice/estimates/${estimateId}/signature/`, { name, image });
+  }
+
+  /** The e-mail the backend would send for the document, in the client's language. */
+  fetchMailProposal(screen: ScreenContext, id: number, isEstimate: boolean): Promise<MailProposal> {
+    return this._send(screen, 'cash.failures.loadMail', 'GET', `${isEstimate ? 'invoice' : 'bill'}/${id}/send/`);
+  }
+
+  sendByEmail(screen: ScreenContext, id: number, isEstimate: boolean, mail: { to: string[]; subject: string; text: string }): Promise<EstimateRecord | BillRecord> {
+    return this._send(screen, 'cash.failures.send', 'POST', `${isEstimate ? 'invoice' : 'bill'}/${id}/send/`, mail);
+  }
+
+  sendPaymentReminder(screen: ScreenContext, billId: number, channel: 'email' | 'letter'): Promise<PaymentReminderRecord> {
+    return this._send(screen, 'cash.failures.remind', 'POST', `bill/${billId}/reminder/`, { channel });
+  }
+
+  async fetchPaymentReminders(screen: ScreenContext, billId: number): Promise<PaymentReminderRecord[]> {
+    const listed = await this._send<{ reminders: PaymentReminderRecord[] }>(screen, 'cash.failures.loadReminders', 'GET', `bill/${billId}/reminders/`);
+    return listed.reminders;
   }
 }

@@ -134,10 +134,11 @@ export function reminderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Params: IdParams }>('/:id/reminders/', { schema: { params: idParams, response: { 200: { type: 'array', items: reminderRecordSchema } } } }, async (request) => {
+  const listSchema = { type: 'object', additionalProperties: false, required: ['reminders'], properties: { reminders: { type: 'array', items: reminderRecordSchema } } };
+  app.get<{ Params: IdParams }>('/:id/reminders/', { schema: { params: idParams, response: { 200: listSchema } } }, async (request) => {
     const { user } = accountOf(request);
     const bill = await findBill(user.id, Number(request.params.id));
-    return (await reminders.listReminders(db, bill.id)).map(reminderRecord);
+    return { reminders: (await reminders.listReminders(db, bill.id)).map(reminderRecord) };
   });
 
   app.get<{ Params: IdParams & { level: string } }>('/:id/reminders/:level/pdf/', { schema: { params: levelParams } }, async (request, reply) => {

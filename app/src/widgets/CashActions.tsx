@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { DocumentLifecycleService } from '@/api/DocumentLifecycleService';
 import type { BillRecord, EstimateRecord, PaymentReminderRecord } from '@/api/records';
@@ -72,13 +72,14 @@ export function CashActions({ record, isEstimate, onUpdated }: { record: Estimat
           {line}
         </Text>
       ))}
-      <View style={styles.actions}>
+      {/* One row that scrolls sideways, so the PDF keeps its room on a small screen. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.actions}>
         {actions.map(([label, onPress]) => (
           <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
             <Text style={styles.actionText}>{label}</Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
       {dialog === 'mail' ? (
         <MailForm
           id={record.id}
@@ -117,7 +118,7 @@ export function CashActions({ record, isEstimate, onUpdated }: { record: Estimat
 const styles = StyleSheet.create({
   panel: { gap: 6 },
   line: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { flexDirection: 'row', gap: 8 },
   action: { minHeight: 48, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.accent, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   actionText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },

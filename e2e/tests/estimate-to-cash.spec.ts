@@ -165,3 +165,41 @@ test('an overdue consumer invoice reminded: the e-mail and the letter state the 
   await expect(page.getByText(/^Rappel 1 · \d\d\/\d\d · e-mail$/).filter({ visible: true })).toBeVisible();
   await shot(page, testInfo, 'invoice with its reminder listed');
 });
+
+const SMALL_SCREEN = {
+  fr: { phone: 'Entrez votre numéro de téléphone', pin: 'Entrez un code PIN à 4 chiffres', submit: 'Connexion', estimates: 'Devis', card: 'Devis #', sign: 'Faire signer', deposit: "Facture d'acompte", mail: 'Envoyer par e-mail', cancel: 'Annuler' },
+  nl: { phone: 'Uw telefoonnummer', pin: 'Uw pincode van 4 cijfers', submit: 'Aanmelden', estimates: 'Offertes', card: 'Offerte #', sign: 'Laten ondertekenen', deposit: 'Voorschotfactuur', mail: 'Versturen per e-mail', cancel: 'Annuleren' },
+} as const;
+
+for (const [language, labels] of Object.entries(SMALL_SCREEN)) {
+  test(`the new actions and dialogs fit a 320 px phone in ${language}`, async ({ browser }, testInfo) => {
+    const context = await browser.newContext({ locale: `${language}-BE`, viewport: { width: 320, height: 640 }, hasTouch: true, timezoneId: 'Europe/Brussels' });
+    const page = await context.newPage();
+    const { account, client, service } = await businessAccount();
+    const estimate = await account.createEstimate(client, [{ service: service.id, quantity: 2 }]);
+    await fetch(`${backend.url}/api/invoice/estimates/${estimate.id}/send/`, {
+      method: 'POST',
+      headers: { Authorization: `Token ${account.token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    await page.goto(backend.url);
+    await field(page, labels.phone).fill(account.phone);
+    await field(page, labels.pin).fill(account.pin);
+    await button(page, labels.submit).click();
+    await button(page, labels.estimates).click();
+    await text(page, `${labels.card}${estimate.id}`).click();
+    await expect(button(page, labels.sign)).toBeVisible();
+    await shot(page, testInfo, `${language} 320 estimate viewer`);
+    await button(page, labels.mail).click();
+    await page.waitForTimeout(500);
+    await shot(page, testInfo, `${language} 320 e-mail dialog`);
+    await button(page, labels.cancel).click();
+    await button(page, labels.deposit).click();
+    await shot(page, testInfo, `${language} 320 deposit dialog`);
+    await button(page, labels.cancel).click();
+    await button(page, labels.sign).click();
+    await drawStroke(page);
+    await shot(page, testInfo, `${language} 320 signature screen`);
+    await context.close();
+  });
+}

@@ -96,6 +96,7 @@ export class DocumentLifecycleService {
 
   async fetchPaymentReminders(screen: ScreenContext, billId: number): Promise<PaymentReminderRecord[]> {
     const listed = await this._send<{ reminders: PaymentReminderRecord[] }>(screen, 'cash.failures.loadReminders', 'GET', `bill/${billId}/reminders/`);
-    return listed.reminders;
+    // An answer without the list (another backend) means none.
+    return Array.isArray(listed.reminders) ? listed.reminders : [];
   }
 }

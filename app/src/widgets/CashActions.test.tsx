@@ -102,3 +102,19 @@ describe('cash actions under a document', () => {
     expect(JSON.parse(request.text)).toEqual({ name: 'Marie Dupont', image: 'data:image/png;base64,iVBORw0KGgo=' });
   });
 });
+
+describe('cash lines on the document cards', () => {
+  it('shows a signed estimate with what is invoiced and remains, and a sent invoice with its deposits', async () => {
+    const signed = { ...OPEN_ESTIMATE, status: 'accepted', signed_at: '2027-03-12T09:00:00Z', signed_by: 'Marie Dupont' };
+    renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'Receipts', params: { isEstimate: true, documents: [signed] } }], { token: 'tok-7' });
+    expect(await screen.findByText('Signé le 12/03 par Marie Dupont')).toBeTruthy();
+    expect(screen.getByText('Facturé : €484.00 · Reste : €726.00')).toBeTruthy();
+  });
+
+  it('shows nothing more for a record of a backend without these keys', async () => {
+    const { sent_at: _sent, sent_to: _to, prepaid_amount: _prepaid, deposit_of: _deposit, ...older } = OVERDUE_BILL;
+    renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'Receipts', params: { isEstimate: false, documents: [{ ...older, id: 13 }, OVERDUE_BILL] } }], { token: 'tok-7' });
+    expect(await screen.findAllByText('Envoyée le 06/01')).toHaveLength(1);
+    expect(screen.getAllByText('Acomptes déduits : €484.00')).toHaveLength(1);
+  });
+});

@@ -32,6 +32,20 @@ function statusLines(record: EstimateRecord | BillRecord, isEstimate: boolean, r
   return lines;
 }
 
+/** The same lines on a document's card in the lists: signed, invoiced and remaining, deposits, sent. */
+export function CashCardLines({ record, isEstimate }: { record: EstimateRecord | BillRecord; isEstimate: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {statusLines(record, isEstimate, [], t).map((line) => (
+        <Text key={line} style={styles.cardLine}>
+          {line}
+        </Text>
+      ))}
+    </>
+  );
+}
+
 /**
  * From estimate to cash, under a document's PDF: have an estimate signed, invoice a deposit, e-mail the document,
  * remind the client of an overdue invoice; with what has been done of each.
@@ -118,6 +132,7 @@ export function CashActions({ record, isEstimate, onUpdated }: { record: Estimat
 const styles = StyleSheet.create({
   panel: { gap: 6 },
   line: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  cardLine: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
   actions: { flexDirection: 'row', gap: 8 },
   action: { minHeight: 48, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.accent, justifyContent: 'center' },
   pressed: { opacity: 0.7 },

@@ -132,3 +132,30 @@ describe('e-mail that cannot leave', () => {
     });
   }
 });
+
+describe('a credit note sent by e-mail', () => {
+  it('attaches the credit note’s archived PDF and UBL and records the sending', async () => {
+    const smtp = await startSmtpServer();
+    const server = await startServer({ settings: { smtpUrl: smtp.url, smtpCaFile: smtp.caFile } });
+    try {
+      const { token, bill } = await accountWithInvoice(server, { email: 'compta@lambert.be', vat_number: 'BE0403019261', company_name: 'Bureau Lambert SA' });
+      const note = await server.request('POST', `/api/bill/manage/${bill.id}/credit-note/`, { token });
+      assert.equal(note.status, 201, note.text);
+      const proposal = (await server.request('GET', `/api/bill/credit-notes/${note.json.id}/send/`, { token })).json;
+      assert.equal(proposal.subject, `Note de crédit n° ${note.json.id} – Dupont Rénovation`);
+      const sent = await server.request('POST', `/api/bill/credit-notes/${note.json.id}/send/`, { token, json: {} });
+      assert.equal(sent.status, 200, sent.text);
+      assert.deepEqual(sent.json.sent_to, ['compta@lambert.be']);
+      const mail = smtp.received.at(-1)!;
+      assert.match(mail.parsed.text ?? '', /la note de crédit n° \d+ d’un montant de 242,00\s€/);
+      const pdf = (await server.request('GET', `/api/bill/credit-notes/${note.json.id}/pdf/`, { token })).bytes;
+      const ubl = (await server.request('GET', `/api/bill/credit-notes/${note.json.id}/ubl/`, { token })).bytes;
+      assert.ok(mail.parsed.attachments[0]!.content.equals(pdf));
+      assert.ok(mail.parsed.attachments[1]!.content.equals(ubl));
+      assert.equal((await server.request('POST', '/api/bill/credit-notes/999/send/', { token, json: {} })).status, 404);
+    } finally {
+      await server.close();
+      await smtp.close();
+    }
+  });
+});

@@ -218,6 +218,9 @@ export interface CreditNotesTable {
   vat_cents: number;
   total_cents: number;
   created_at: Timestamp;
+  /** When the credit note was last e-mailed, and to whom (JSON list). */
+  sent_at: WithDefault<string | null>;
+  sent_to: WithDefault<string | null>;
 }
 
 export interface DocumentLinesTable {

@@ -13,6 +13,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('documents').addColumn('sent_at', 'text').execute();
   // The addresses it was last sent to, as a JSON list.
   await db.schema.alterTable('documents').addColumn('sent_to', 'text').execute();
+  await db.schema.alterTable('credit_notes').addColumn('sent_at', 'text').execute();
+  await db.schema.alterTable('credit_notes').addColumn('sent_to', 'text').execute();
   await db.schema.createIndex('documents_deposit_of').on('documents').columns(['user_id', 'deposit_of_estimate']).execute();
 
   await db.schema
@@ -30,6 +32,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('estimate_signatures').execute();
   await db.schema.dropIndex('documents_deposit_of').execute();
+  await db.schema.alterTable('credit_notes').dropColumn('sent_to').execute();
+  await db.schema.alterTable('credit_notes').dropColumn('sent_at').execute();
   for (const column of ['sent_to', 'sent_at', 'prepaid_cents', 'deposited_total_cents', 'deposit_of_estimate']) {
     await db.schema.alterTable('documents').dropColumn(column).execute();
   }

@@ -22,13 +22,13 @@ export const SMTP_MISSING =
 export const SMTP_UNREACHABLE = "Le serveur d'e-mail est injoignable ou n'offre pas de connexion sécurisée (TLS) : rien n'a été envoyé.";
 export const smtpRefused = (code: number | undefined) => `Le serveur d'e-mail a refusé l'envoi (code ${code ?? '?'}) : rien n'a été envoyé.`;
 
-interface SendBody {
+export interface SendBody {
   to?: string[];
   subject?: string;
   text?: string;
 }
 
-const sendSchema = {
+export const sendSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -39,7 +39,7 @@ const sendSchema = {
   },
 } as const;
 
-const draftSchema = {
+export const draftSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['to', 'subject', 'text', 'attachments', 'smtp_configured'],
@@ -52,7 +52,7 @@ const draftSchema = {
   },
 } as const;
 
-function dayMonthYear(calendarDate: string): string {
+export function dayMonthYear(calendarDate: string): string {
   return calendarDate.split('-').reverse().join('/');
 }
 
@@ -76,6 +76,17 @@ export function recipients(asked: string[] | undefined, clientEmail: string | nu
   const wrong = to.find((address) => !ADDRESS.test(address));
   if (wrong !== undefined) throw fieldError('to', `Adresse e-mail invalide : ${wrong}`);
   return [...new Set(to)];
+}
+
+/** Sends one e-mail Reply-To the company; a refusing or unreachable server is answered 502 (the caller marks nothing). */
+export async function sendMail(ctx: AppContext, user: User, message: { to: string[]; subject: string; text: string; attachments: MailAttachment[] }): Promise<void> {
+  if (!ctx.mailer) throw new ApiError(503, { detail: SMTP_MISSING });
+  try {
+    await ctx.mailer.send({ ...message, replyTo: user.email.trim() || undefined });
+  } catch (error) {
+    if (!(error instanceof MailFailure)) throw error;
+    throw new ApiError(502, { detail: error.reason === 'refused' ? smtpRefused(error.smtpCode) : SMTP_UNREACHABLE });
+  }
 }
 
 /** GET and POST <prefix><number>/send/: the default e-mail of a document, and sending it with its PDF (and UBL). */
@@ -130,18 +141,7 @@ export function sendRoutes(app: FastifyInstance, ctx: AppContext, names: KindNam
       }
       const texts = mailTexts(document.language);
       const mail = sentDocument(names.kind, document, user);
-      try {
-        await ctx.mailer.send({
-          to,
-          replyTo: user.email.trim() || undefined,
-          subject: body.subject ?? texts.subject(mail),
-          text: body.text ?? texts.text(mail),
-          attachments,
-        });
-      } catch (error) {
-        if (!(error instanceof MailFailure)) throw error;
-        throw new ApiError(502, { detail: error.reason === 'refused' ? smtpRefused(error.smtpCode) : SMTP_UNREACHABLE });
-      }
+      await sendMail(ctx, user, { to, subject: body.subject ?? texts.subject(mail), text: body.text ?? texts.text(mail), attachments });
       const now = clock();
       await documents.markSent(db, found.id, now.toISOString(), to);
       return documentRecord(names, (await documents.findDocument(db, user.id, names.kind, number))!, belgianDate(now));

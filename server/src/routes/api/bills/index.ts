@@ -6,6 +6,7 @@ import { lifecycleRoutes } from './lifecycle';
 import { draftRoutes } from './drafts';
 import { sendRoutes } from '../document-sending';
 import { reminderRoutes } from './reminders';
+import { creditNoteSendingRoutes } from './credit-note-sending';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -17,4 +18,5 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   draftRoutes(app, ctx);
   sendRoutes(app, ctx, BILL);
   reminderRoutes(app, ctx);
+  creditNoteSendingRoutes(app, ctx);
 }

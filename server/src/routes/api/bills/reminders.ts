@@ -5,12 +5,11 @@ import { belgianDate } from '../../../lib/clock';
 import { ApiError, conflict, isUniqueViolation, notFound } from '../../../lib/errors';
 import { idParams, type IdParams } from '../../../lib/schema-helpers';
 import { REMINDER_CHANNELS, reminderLetter, reminderMailText, type ReminderChannel } from '../../../lib/payment-reminder';
-import { MailFailure } from '../../../mail/mailer';
 import { renderReminderPdf } from '../../../pdf/render-reminder';
 import * as documents from '../../../repositories/documents.repository';
 import { findSnapshot } from '../../../repositories/document-snapshots.repository';
 import * as reminders from '../../../repositories/payment-reminders.repository';
-import { recipients, SMTP_MISSING, SMTP_UNREACHABLE, smtpRefused } from '../document-sending';
+import { recipients, sendMail, SMTP_MISSING } from '../document-sending';
 
 interface ReminderBody {
   channel?: ReminderChannel;
@@ -99,19 +98,8 @@ export function reminderRoutes(app: FastifyInstance, ctx: AppContext): void {
         channel,
       });
       const pdf = await renderReminderPdf(user, snapshot.document, letter);
-      if (ctx.mailer && channel === 'email') {
-        try {
-          await ctx.mailer.send({
-            to,
-            replyTo: user.email.trim() || undefined,
-            subject: letter.subject,
-            text: reminderMailText(letter),
-            attachments: [{ fileName: letter.fileName, contentType: 'application/pdf', bytes: pdf }],
-          });
-        } catch (error) {
-          if (!(error instanceof MailFailure)) throw error;
-          throw new ApiError(502, { detail: error.reason === 'refused' ? smtpRefused(error.smtpCode) : SMTP_UNREACHABLE });
-        }
+      if (channel === 'email') {
+        await sendMail(ctx, user, { to, subject: letter.subject, text: reminderMailText(letter), attachments: [{ fileName: letter.fileName, contentType: 'application/pdf', bytes: pdf }] });
       }
       try {
         const stored = await reminders.insertReminder(db, {

@@ -1,4 +1,4 @@
-import type { BillRecord, CreditNoteRecord, EstimateRecord, JsonValue, MailProposal, OutstandingRecord, PaymentReminderRecord } from './records';
+import type { BillRecord, CreditNoteRecord, EstimateRecord, JsonObject, JsonValue, MailProposal, OutstandingRecord, PaymentReminderRecord } from './records';
 import { apiUrl, jsonHeaders, sendRequest, type HttpMethod } from './http';
 import { guard } from './failureStyles';
 import { parseJsonObject } from './json';
@@ -11,6 +11,12 @@ import { i18n, type MessageKey } from '@/i18n/i18n';
 
 /** What a partial credit note credits: lines by 1-based position with a quantity, and/or hours; or one amount incl. VAT. */
 export type CreditPart = { lines: { line: number; quantity: number }[]; hours_worked?: number } | { amount: string };
+
+/** Where a document is e-mailed: an estimate, an invoice or a credit note, by its number. */
+export function mailPathOf(kind: 'estimate' | 'bill' | 'credit_note', id: number | string): string {
+  const number = encodeURIComponent(String(id));
+  return kind === 'estimate' ? `invoice/${number}/send/` : kind === 'bill' ? `bill/${number}/send/` : `bill/credit-notes/${number}/send/`;
+}
 
 /** The invoice lists can be narrowed to these. */
 export type PaymentFilter = 'unpaid' | 'overdue';
@@ -81,13 +87,14 @@ export class DocumentLifecycleService {
     return this._send(screen, 'cash.failures.sign', 'POST', `invoice/estimates/${estimateId}/signature/`, { name, image });
   }
 
-  /** The e-mail the backend would send for the document, in the client's language. */
-  fetchMailProposal(screen: ScreenContext, id: number, isEstimate: boolean): Promise<MailProposal> {
-    return this._send(screen, 'cash.failures.loadMail', 'GET', `${isEstimate ? 'invoice' : 'bill'}/${id}/send/`);
+  /** The e-mail the backend would send for a document (`sendPath` of `mailPathOf`), in the client's language. */
+  fetchMailProposal(screen: ScreenContext, sendPath: string): Promise<MailProposal> {
+    return this._send(screen, 'cash.failures.loadMail', 'GET', sendPath);
   }
 
-  sendByEmail(screen: ScreenContext, id: number, isEstimate: boolean, mail: { to: string[]; subject: string; text: string }): Promise<EstimateRecord | BillRecord> {
-    return this._send(screen, 'cash.failures.send', 'POST', `${isEstimate ? 'invoice' : 'bill'}/${id}/send/`, mail);
+  /** Sends it; answers the document's record (`sent_at`, `sent_to`), or just those two for a credit note. */
+  sendByEmail(screen: ScreenContext, sendPath: string, mail: { to: string[]; subject: string; text: string }): Promise<JsonObject> {
+    return this._send(screen, 'cash.failures.send', 'POST', sendPath, mail);
   }
 
   sendPaymentReminder(screen: ScreenContext, billId: number, channel: 'email' | 'letter'): Promise<PaymentReminderRecord> {

@@ -118,3 +118,20 @@ describe('cash lines on the document cards', () => {
     expect(screen.getAllByText('Acomptes déduits : €484.00')).toHaveLength(1);
   });
 });
+
+describe('a credit note e-mailed from its viewer', () => {
+  it('sends the proposal to the credit note’s path and shows it sent', async () => {
+    answering({
+      '/api/bill/credit-notes/3/send/': (request) =>
+        request.method === 'GET'
+          ? { body: { to: ['marie@exemple.be'], subject: 'Note de crédit n° 3 – Luc', text: 'Bonjour', attachments: ['credit_note_3.pdf'], smtp_configured: true } }
+          : { body: { sent_at: '2027-01-09T09:00:00Z', sent_to: ['marie@exemple.be'] } },
+    });
+    renderApp([{ name: 'Home', params: { user: { username: 'Alice' } } }, { name: 'PdfViewer', params: { id: '3', isEstimate: false, creditNote: true } }], { token: 'tok-7' });
+    fireEvent.press(await screen.findByLabelText('Envoyer par e-mail'));
+    expect(await screen.findByText('Pièces jointes : credit_note_3.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Envoyer'));
+    expect(await screen.findByText('Envoyée le 09/01')).toBeTruthy();
+    expect(server().requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/api/bill/credit-notes/3/send/']);
+  });
+});

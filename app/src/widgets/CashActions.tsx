@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { DocumentLifecycleService } from '@/api/DocumentLifecycleService';
+import { DocumentLifecycleService, mailPathOf } from '@/api/DocumentLifecycleService';
 import type { BillRecord, EstimateRecord, PaymentReminderRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { moneyText } from '@/utils/paymentStatus';
@@ -30,6 +30,33 @@ function statusLines(record: EstimateRecord | BillRecord, isEstimate: boolean, r
     lines.push(t('cash.reminderLine', { level: reminder.level, date: dayMonth(reminder.sent_at), channel: t(`cash.channels.${reminder.channel}`) }));
   }
   return lines;
+}
+
+/** "Envoyer par e-mail" in a credit note's viewer, and "Envoyée le …" once done. */
+export function CreditNoteMailAction({ id }: { id: string }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const [sentAt, setSentAt] = useState<string>();
+  return (
+    <View style={[styles.panel, styles.creditNotePanel]}>
+      {sentAt ? <Text style={styles.line}>{t('cash.sentOn', { date: dayMonth(sentAt) })}</Text> : null}
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('cash.sendEmail')} onPress={() => setOpen(true)} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+          <Text style={styles.actionText}>{t('cash.sendEmail')}</Text>
+        </Pressable>
+      </View>
+      {open ? (
+        <MailForm
+          sendPath={mailPathOf('credit_note', id)}
+          onCancel={() => setOpen(false)}
+          onDone={(sent) => {
+            setOpen(false);
+            if (typeof sent.sent_at === 'string') setSentAt(sent.sent_at);
+          }}
+        />
+      ) : null}
+    </View>
+  );
 }
 
 /** The same lines on a document's card in the lists: signed, invoiced and remaining, deposits, sent. */
@@ -96,12 +123,11 @@ export function CashActions({ record, isEstimate, onUpdated }: { record: Estimat
       </ScrollView>
       {dialog === 'mail' ? (
         <MailForm
-          id={record.id}
-          isEstimate={isEstimate}
+          sendPath={mailPathOf(isEstimate ? 'estimate' : 'bill', record.id)}
           onCancel={close}
           onDone={(sent) => {
             close();
-            onUpdated(sent);
+            onUpdated(sent as EstimateRecord | BillRecord);
           }}
         />
       ) : null}
@@ -133,6 +159,7 @@ const styles = StyleSheet.create({
   panel: { gap: 6 },
   line: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
   cardLine: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
+  creditNotePanel: { padding: 12, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.lightGrey },
   actions: { flexDirection: 'row', gap: 8 },
   action: { minHeight: 48, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.accent, justifyContent: 'center' },
   pressed: { opacity: 0.7 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { DocumentLifecycleService } from '@/api/DocumentLifecycleService';
 import { describeFailure } from '@/api/ServiceException';
-import type { BillRecord, EstimateRecord, MailProposal, PaymentReminderRecord } from '@/api/records';
+import type { BillRecord, JsonObject, MailProposal, PaymentReminderRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
 import { CashDialog, DialogField } from '@/widgets/CashDialog';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -17,7 +17,7 @@ interface DialogProps<T> {
 }
 
 /** The e-mail of a document as the backend proposes it (client's address, subject and text in their language), editable. */
-export function MailForm({ id, isEstimate, onDone, onCancel }: { id: number; isEstimate: boolean } & DialogProps<EstimateRecord | BillRecord>) {
+export function MailForm({ sendPath, onDone, onCancel }: { sendPath: string } & DialogProps<JsonObject>) {
   const screen = useScreen();
   const showMessage = useShowMessage();
   const { t } = useTranslation();
@@ -28,7 +28,7 @@ export function MailForm({ id, isEstimate, onDone, onCancel }: { id: number; isE
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    new DocumentLifecycleService().fetchMailProposal(screen, id, isEstimate).then(
+    new DocumentLifecycleService().fetchMailProposal(screen, sendPath).then(
       (loaded) => {
         if (!screen.isMounted()) return;
         setProposal(loaded);
@@ -38,7 +38,7 @@ export function MailForm({ id, isEstimate, onDone, onCancel }: { id: number; isE
       },
       (failure: unknown) => showMessage(describeFailure(failure), 'failure'),
     );
-  }, [screen, id, isEstimate, showMessage]);
+  }, [screen, sendPath, showMessage]);
 
   const send = async () => {
     if (proposal && !proposal.smtp_configured) {
@@ -48,7 +48,7 @@ export function MailForm({ id, isEstimate, onDone, onCancel }: { id: number; isE
     setBusy(true);
     const recipients = to.split(/[,;]/).map((address) => address.trim()).filter(Boolean);
     try {
-      const sent = await new DocumentLifecycleService().sendByEmail(screen, id, isEstimate, { to: recipients, subject, text });
+      const sent = await new DocumentLifecycleService().sendByEmail(screen, sendPath, { to: recipients, subject, text });
       showMessage(t('cash.mailSent', { to: recipients.join(', ') }), 'success');
       onDone(sent);
     } catch (failure) {

@@ -65,9 +65,7 @@ describe('deposit invoices and the final invoice that deducts them', () => {
 
     if (!pdftotextMissing) {
       const text = pdfText((await server.request('GET', `/api/bill/${final.json.id}/pdf/`, { token })).bytes);
-      assert.match(text, new RegExp(`Facture d’acompte n° ${first.json.id} du \\d\\d/\\d\\d/\\d{4}`));
-      assert.match(text, /400,37\s€ HTVA \+ 84,08\s€ TVA/);
-      assert.match(text, /-484,45\s€/);
+      assert.match(text, new RegExp(`Facture d’acompte n° ${first.json.id}\\s+-484,45\\s€\\s+du \\d\\d/\\d\\d/\\d{4} : 400,37\\s€ HTVA \\+ 84,08\\s€ TVA`));
       // The job's VAT (280,26) less the deposits' (84,08 + 105,00).
       assert.match(text, /TVA restant due\s+91,18\s€/);
       assert.match(text, /Reste à payer\s+525,36\s€/);

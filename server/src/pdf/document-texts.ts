@@ -72,9 +72,9 @@ export interface DocumentTexts {
     /** The one line of a deposit invoice: "Acompte de 30 % sur le devis n° 12" (share: "30 %" or an amount). */
     lineName: (share: string, estimateNumber: number) => string;
     deductionsTitle: string;
-    /** "Facture d'acompte n° 5 du 12/03/2027". */
-    deduction: (number: number, date: string) => string;
-    deductionDetail: (subtotal: string, vat: string) => string;
+    /** "Facture d'acompte n° 5", then "du 12/03/2027 : 400,37 € HTVA + 84,08 € TVA". */
+    deduction: (number: number) => string;
+    deductionDetail: (date: string, subtotal: string, vat: string) => string;
     remainingVat: string;
     payable: string;
   };
@@ -168,8 +168,8 @@ const FRENCH: DocumentTexts = {
   deposit: {
     lineName: (share, estimateNumber) => `Acompte de ${share} sur le devis n° ${estimateNumber}`,
     deductionsTitle: 'Acomptes déduits',
-    deduction: (number, date) => `Facture d’acompte n° ${number} du ${date}`,
-    deductionDetail: (subtotal, vat) => `${subtotal} HTVA + ${vat} TVA`,
+    deduction: (number) => `Facture d’acompte n° ${number}`,
+    deductionDetail: (date, subtotal, vat) => `du ${date} : ${subtotal} HTVA + ${vat} TVA`,
     remainingVat: 'TVA restant due',
     payable: 'Reste à payer',
   },
@@ -267,8 +267,8 @@ const DUTCH: DocumentTexts = {
   deposit: {
     lineName: (share, estimateNumber) => `Voorschot van ${share} op offerte nr. ${estimateNumber}`,
     deductionsTitle: 'Afgetrokken voorschotten',
-    deduction: (number, date) => `Voorschotfactuur nr. ${number} van ${date}`,
-    deductionDetail: (subtotal, vat) => `${subtotal} excl. btw + ${vat} btw`,
+    deduction: (number) => `Voorschotfactuur nr. ${number}`,
+    deductionDetail: (date, subtotal, vat) => `van ${date}: ${subtotal} excl. btw + ${vat} btw`,
     remainingVat: 'Nog verschuldigde btw',
     payable: 'Te betalen saldo',
   },

@@ -188,10 +188,11 @@ export function renderDocumentPdf({ user, document, lines, creditNote, deposits,
     pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text(texts.deposit.deductionsTitle, 330, y, { width: 215 });
     y += 16;
     for (const deposit of deposits) {
-      pdf.font(FONT_REGULAR).fontSize(9).fillColor(DARK).text(texts.deposit.deduction(deposit.number, belgianDate(deposit.created_at)), 330, y, { width: 215 });
-      y = pdf.y;
-      pdf.fillColor('#666666').text(texts.deposit.deductionDetail(euros(deposit.subtotal_cents), euros(deposit.vat_cents)), 330, y, { width: 130 });
-      pdf.fillColor(DARK).text(euros(-deposit.total_cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
+      // The deposit and what it deducts on one line, its date, amount excl. VAT and VAT on the next.
+      pdf.font(FONT_REGULAR).fontSize(9).fillColor(DARK).text(euros(-deposit.total_cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
+      pdf.text(texts.deposit.deduction(deposit.number), 330, y, { width: 105 });
+      const detail = texts.deposit.deductionDetail(belgianDate(deposit.created_at), euros(deposit.subtotal_cents), euros(deposit.vat_cents));
+      pdf.fillColor('#666666').text(detail, 330, pdf.y, { width: 215 });
       y = pdf.y + 4;
     }
     total(texts.deposit.remainingVat, deducted.remainingVatCents);

@@ -14,6 +14,16 @@ jest.mock('@/platform/notificationPermission', () => ({ requestNotificationPermi
 jest.mock('@/platform/PdfView', () => ({ PdfView: () => null, preparePdfView: () => undefined }));
 jest.mock('@/platform/shareFile', () => ({ shareFile: jest.fn(async () => undefined) }));
 jest.mock('@/platform/saveArchive', () => ({ saveArchive: jest.fn(async () => undefined), ArchiveRefused: jest.requireActual('@/platform/archiveRefused').ArchiveRefused }));
+// The signature pad runs in a WebView: a button stands in for a stroke, reporting a fixed PNG.
+jest.mock('@/platform/SignaturePad', () => {
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  const FakeSignaturePad = forwardRef(function FakeSignaturePad({ onSigned }: { onSigned: (png: string | null) => void }, ref: unknown) {
+    useImperativeHandle(ref, () => ({ clear: () => onSigned(null) }));
+    return createElement(Pressable, { onPress: () => onSigned('data:image/png;base64,iVBORw0KGgo=') }, createElement(Text, null, 'fake stroke'));
+  });
+  return { SignaturePad: FakeSignaturePad };
+});
 jest.mock('@/platform/localNotifications', () => ({
   localNotifications: { initialize: jest.fn(async () => undefined), requestExactAlarmPermission: jest.fn(async () => true), scheduleAt: jest.fn(async () => undefined) },
 }));

@@ -22,7 +22,8 @@ export interface ClientRecord {
   address_street: string | null;
   address_town: string | null;
   postal_code: string | null;
-  /** A business client's VAT number ("BE" + ten digits). */
+  /** A business client's name and VAT number. */
+  company_name?: string | null;
   vat_number?: string | null;
 }
 

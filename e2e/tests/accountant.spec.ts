@@ -1,9 +1,12 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { webBuildDir } from '../../scripts/web-build.mjs';
 import { newAccount, register, type Account, type BillRecord } from '../support/api';
 import { screenshot } from '../support/screenshots';
-import { ENV } from '../support/server';
+import { ENV, startBackend, stopBackend, type RunningServer } from '../support/server';
 import { button, dialogButton, field, submitLogin, text } from '../support/screens';
 import { zipEntries } from '../support/zip';
 
@@ -19,16 +22,38 @@ function lastEndedQuarter(): { year: number; quarter: number } {
   return current === 0 ? { year: today.getFullYear() - 1, quarter: 4 } : { year: today.getFullYear(), quarter: current };
 }
 
-/** Dates an invoice on a day of the past (at noon, Belgian time), as if it had been issued then. */
-function issueOn(account: Account, bill: BillRecord, day: string): void {
-  const sqlite = new SQLite(join(process.env[ENV.dataDir]!, 'ouvrazo.sqlite3'));
+// Invoices of a past quarter are dated in the database file itself, which a running backend keeps locked: these
+// journeys run on a backend of their own, stopped while the dates are written. The API helpers follow its address.
+let dataDir = '';
+let backend: RunningServer | undefined;
+const sharedBackendUrl = process.env[ENV.url];
+
+async function startOwnBackend(): Promise<void> {
+  backend = await startBackend(dataDir, webBuildDir);
+  process.env[ENV.url] = backend.url;
+}
+
+test.beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-e2e-accountant-'));
+  await startOwnBackend();
+});
+
+test.afterAll(async () => {
+  if (backend?.child.pid) await stopBackend(backend.child.pid);
+  process.env[ENV.url] = sharedBackendUrl;
+});
+
+/** Dates invoices on days of the past (at noon, Belgian time), as if they had been issued then. */
+async function issueOn(account: Account, dated: { bill: BillRecord; day: string }[]): Promise<void> {
+  await stopBackend(backend!.child.pid!);
+  const sqlite = new SQLite(join(dataDir, 'ouvrazo.sqlite3'));
   try {
-    sqlite
-      .prepare("UPDATE documents SET created_at = ? WHERE kind = 'bill' AND number = ? AND user_id = (SELECT id FROM users WHERE phone_number = ?)")
-      .run(`${day}T10:00:00.000Z`, bill.id, account.phone);
+    const update = sqlite.prepare("UPDATE documents SET created_at = ? WHERE kind = 'bill' AND number = ? AND user_id = (SELECT id FROM users WHERE phone_number = ?)");
+    for (const { bill, day } of dated) update.run(`${day}T10:00:00.000Z`, bill.id, account.phone);
   } finally {
     sqlite.close();
   }
+  await startOwnBackend();
 }
 
 /** An account with invoices in the three months of the last quarter ended, the middle one under renovation VAT. */
@@ -39,17 +64,17 @@ async function accountWithQuarter() {
   const service = await account.createService('Plafonnage', 100);
   const { year, quarter } = lastEndedQuarter();
   const months = [0, 1, 2].map((offset) => (quarter - 1) * 3 + offset + 1);
-  const bills: BillRecord[] = [];
+  const dated: { bill: BillRecord; day: string }[] = [];
   for (const [index, month] of months.entries()) {
     const bill = await account.createBill(client, [{ service: service.id, quantity: index + 1 }]);
-    issueOn(account, bill, `${year}-${String(month).padStart(2, '0')}-15`);
-    bills.push(bill);
+    dated.push({ bill, day: `${year}-${String(month).padStart(2, '0')}-15` });
   }
-  return { account, bills, year, quarter };
+  await issueOn(account, dated);
+  return { account, bills: dated.map(({ bill }) => bill), year, quarter };
 }
 
 async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
+  await page.goto(`${backend!.url}/`);
   await submitLogin(page, account.phone, account.pin);
   await expect(text(page, `Bonjour, ${account.user.username}`)).toBeVisible();
 }
@@ -69,7 +94,8 @@ test('the report of a year shows the bars of its invoiced months and the quarter
   // Three months carry a bar; the tallest (€300) is three times the shortest (€100).
   const heights = await chart.evaluate((element) =>
     Array.from(element.querySelectorAll('div'))
-      .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(226, 154, 50)')
+      // Bars are drawn in the accent colour (#8F5D14).
+      .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(143, 93, 20)')
       .map((node) => node.getBoundingClientRect().height)
       .filter((height) => height > 1),
   );

@@ -12,6 +12,7 @@ import { refusalIn, refusalLanguage } from './lib/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/refusals';
 import { createPdfPool } from './pdf/pool';
 import { capConnectionsPerAddress } from './lib/connection-cap';
+import { createMailer } from './mail/mailer';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/text-checks';
 import billRoutes from './routes/api/bills/index';
 import clientsRoutes from './routes/api/clients/index';
@@ -67,7 +68,9 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   const pdfPool = createPdfPool(settings.pdfThreads, { perAccount: settings.pdfQueuePerAccount, renderTimeoutMs: settings.pdfRenderTimeoutSeconds * 1000 });
   app.addHook('onClose', () => pdfPool.close());
   app.decorate('pdfPool', pdfPool);
-  const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool };
+  const mailer = createMailer(settings);
+  if (mailer) app.addHook('onClose', () => mailer.close());
+  const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool, mailer };
 
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);

@@ -42,6 +42,19 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Open connections one client address may hold at once (0: no cap); not applied behind a trusted proxy. */
   maxConnectionsPerAddress: number;
+  /** SMTP server documents are e-mailed through (smtps://… or smtp://… with STARTTLS); empty: no e-mail. */
+  smtpUrl: string;
+  /** The sender address of those e-mails; the company's own address is their Reply-To. */
+  smtpFrom: string;
+  /** PEM file of a certificate authority to trust for the SMTP server besides the system's (a private CA). */
+  smtpCaFile: string;
+}
+
+/** SMTP_URL: smtps:// (TLS from the start) or smtp:// (STARTTLS, required); anything else is refused at start-up. */
+function smtpUrlFrom(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value !== '' && !/^smtps?:\/\/[^/]+/i.test(value)) throw new Error('SMTP_URL must be an smtp:// or smtps:// URL');
+  return value;
 }
 
 const MEGABYTE = 1024 * 1024;
@@ -115,5 +128,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutSeconds: Math.max(1, positiveInteger('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10)),
     requestTimeoutSeconds: positiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
     maxConnectionsPerAddress: positiveInteger('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 64),
+    smtpUrl: smtpUrlFrom(env.SMTP_URL),
+    smtpFrom: (env.SMTP_FROM ?? '').trim(),
+    smtpCaFile: env.SMTP_CA_FILE ? resolve(env.SMTP_CA_FILE) : '',
   };
 }

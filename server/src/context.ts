@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { User } from './db/schema';
 import type { Clock } from './lib/clock';
 import type { PdfPool } from './pdf/pool';
+import type { Mailer } from './mail/mailer';
 import { ApiError, INVALID_TOKEN_DETAIL } from './lib/errors';
 import { tokenDigest } from './lib/secrets';
 import { findUserByToken } from './repositories/accounts.repository';
@@ -15,6 +16,8 @@ export interface AppContext {
   clock: Clock;
   uploadsDir: string;
   pdfPool: PdfPool;
+  /** Null when no SMTP server is set. */
+  mailer: Mailer | null;
 }
 
 export interface Account {

@@ -1,4 +1,4 @@
-import type { BillRecord, CreditNoteRecord, EstimateRecord, JsonValue, OutstandingRecord } from './records';
+import type { BillRecord, CreditNoteRecord, EstimateRecord, JsonObject, JsonValue, MailProposal, OutstandingRecord, PaymentReminderRecord } from './records';
 import { apiUrl, jsonHeaders, sendRequest, type HttpMethod } from './http';
 import { guard } from './failureStyles';
 import { parseJsonObject } from './json';
@@ -11,6 +11,12 @@ import { i18n, type MessageKey } from '@/i18n/i18n';
 
 /** What a partial credit note credits: lines by 1-based position with a quantity, and/or hours; or one amount incl. VAT. */
 export type CreditPart = { lines: { line: number; quantity: number }[]; hours_worked?: number } | { amount: string };
+
+/** Where a document is e-mailed: an estimate, an invoice or a credit note, by its number. */
+export function mailPathOf(kind: 'estimate' | 'bill' | 'credit_note', id: number | string): string {
+  const number = encodeURIComponent(String(id));
+  return kind === 'estimate' ? `invoice/${number}/send/` : kind === 'bill' ? `bill/${number}/send/` : `bill/credit-notes/${number}/send/`;
+}
 
 /** The invoice lists can be narrowed to these. */
 export type PaymentFilter = 'unpaid' | 'overdue';
@@ -69,5 +75,35 @@ export class DocumentLifecycleService {
 
   fetchOutstanding(screen: ScreenContext): Promise<OutstandingRecord> {
     return this._send(screen, 'failures.loadOutstanding', 'GET', 'bill/outstanding/');
+  }
+
+  /** A deposit invoice of an estimate: a percentage of it, or an amount excl. VAT ("500.00"). */
+  invoiceDeposit(screen: ScreenContext, estimateId: number, share: { percent: number } | { amount: string }): Promise<BillRecord> {
+    return this._send(screen, 'cash.failures.deposit', 'POST', `invoice/estimates/${estimateId}/deposit/`, share);
+  }
+
+  /** The client's signature (a PNG data URL) and typed name on an estimate. */
+  signEstimate(screen: ScreenContext, estimateId: number, name: string, image: string): Promise<EstimateRecord> {
+    return this._send(screen, 'cash.failures.sign', 'POST', `invoice/estimates/${estimateId}/signature/`, { name, image });
+  }
+
+  /** The e-mail the backend would send for a document (`sendPath` of `mailPathOf`), in the client's language. */
+  fetchMailProposal(screen: ScreenContext, sendPath: string): Promise<MailProposal> {
+    return this._send(screen, 'cash.failures.loadMail', 'GET', sendPath);
+  }
+
+  /** Sends it; answers the document's record (`sent_at`, `sent_to`), or just those two for a credit note. */
+  sendByEmail(screen: ScreenContext, sendPath: string, mail: { to: string[]; subject: string; text: string }): Promise<JsonObject> {
+    return this._send(screen, 'cash.failures.send', 'POST', sendPath, mail);
+  }
+
+  sendPaymentReminder(screen: ScreenContext, billId: number, channel: 'email' | 'letter'): Promise<PaymentReminderRecord> {
+    return this._send(screen, 'cash.failures.remind', 'POST', `bill/${billId}/reminder/`, { channel });
+  }
+
+  async fetchPaymentReminders(screen: ScreenContext, billId: number): Promise<PaymentReminderRecord[]> {
+    const listed = await this._send<{ reminders: PaymentReminderRecord[] }>(screen, 'cash.failures.loadReminders', 'GET', `bill/${billId}/reminders/`);
+    // An answer without the list (another backend) means none.
+    return Array.isArray(listed.reminders) ? listed.reminders : [];
   }
 }

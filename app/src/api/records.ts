@@ -47,6 +47,15 @@ export interface EstimateRecord {
   status?: string | null;
   /** The invoice this estimate was converted to. */
   invoice?: number | null;
+  /** The client's "Bon pour accord": when ("ISO instant") and by whom; absent on an older backend. */
+  signed_at?: string | null;
+  signed_by?: string | null;
+  /** What deposits (or the final invoice) have invoiced of an estimate, and what remains, VAT included. */
+  invoiced_amount?: string;
+  remaining_amount?: string;
+  /** When and to whom the document was last e-mailed. */
+  sent_at?: string | null;
+  sent_to?: string[];
   [key: string]: JsonValue | undefined;
 }
 
@@ -75,6 +84,30 @@ export interface BillRecord extends EstimateRecord {
   credited_amount?: string;
   /** What is still to be paid: the total less what was credited, "0.00" once paid. */
   amount_due?: string;
+  /** On a deposit invoice: the estimate it is a deposit of. */
+  deposit_of?: number | null;
+  /** On a final invoice: the deposits it deducts, VAT included. */
+  prepaid_amount?: string;
+}
+
+/** The e-mail the backend proposes for a document, to edit before sending. */
+export interface MailProposal {
+  to: string[];
+  subject: string;
+  text: string;
+  attachments: string[];
+  smtp_configured: boolean;
+}
+
+/** A payment reminder sent about an invoice. */
+export interface PaymentReminderRecord {
+  level: number;
+  channel: 'email' | 'letter';
+  sent_at: string;
+  sent_to: string[];
+  pay_by: string;
+  interest: string;
+  compensation: string;
 }
 
 export interface CreditNoteRecord {

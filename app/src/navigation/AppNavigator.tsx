@@ -22,6 +22,7 @@ import { NewEstimateScreen } from '@/screens/NewEstimateScreen';
 import { NewInvoiceScreen } from '@/screens/NewInvoiceScreen';
 import { ReceiptScreen } from '@/screens/ReceiptScreen';
 import { PdfViewerScreen } from '@/screens/PdfViewerScreen';
+import { SignEstimateScreen } from '@/screens/SignEstimateScreen';
 import { ReminderDialogRoute } from '@/widgets/ReminderDialog';
 import { NotificationScreen } from '@/screens/NotificationScreen';
 import { ReportsScreen } from '@/screens/ReportsScreen';
@@ -76,6 +77,7 @@ export function AppNavigator() {
       <Stack.Screen name="NewInvoice" getComponent={() => withParams<'NewInvoice'>(NewInvoiceScreen)} />
       <Stack.Screen name="Receipts" getComponent={() => withParams<'Receipts'>(ReceiptScreen)} />
       <Stack.Screen name="PdfViewer" getComponent={() => withParams<'PdfViewer'>(PdfViewerScreen)} />
+      <Stack.Screen name="SignEstimate" getComponent={() => withParams<'SignEstimate'>(SignEstimateScreen)} />
       <Stack.Screen name="Reminder" getComponent={() => withParams<'Reminder'>(ReminderDialogRoute)} options={dialogOptions} />
       <Stack.Screen name="Notifications" getComponent={() => NotificationScreen} />
       <Stack.Screen name="Reports" getComponent={() => ReportsScreen} />

@@ -31,6 +31,8 @@ export type RootStackParamList = {
   Receipts: { isEstimate: boolean; documents?: EstimateRecord[] | BillRecord[]; client?: ClientRecord; filter?: PaymentFilter };
   /** `creditNote`: the id is that of an invoice's credit note. */
   PdfViewer: { id: string; isEstimate: boolean; creditNote?: boolean };
+  /** The client signs an estimate ("Bon pour accord"). */
+  SignEstimate: { id: number };
   /** The reminder dialog about one client, a transparent modal route; `message` fills in its text. */
   Reminder: { client: ClientRecord; message?: string };
   Notifications: undefined;

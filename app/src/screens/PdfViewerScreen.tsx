@@ -12,6 +12,7 @@ import { useScreen } from '@/navigation/useScreen';
 import { PdfView, preparePdfView } from '@/platform/PdfView';
 import { shareFile } from '@/platform/shareFile';
 import { DocumentViewerActions } from '@/widgets/DocumentViewerActions';
+import { CreditNoteMailAction } from '@/widgets/CashActions';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { useShowMessage } from '@/widgets/MessageBar';
 import { logger } from '@/utils/logger';
@@ -208,7 +209,7 @@ export function PdfViewerScreen({ id, isEstimate, creditNote = false }: { id: st
         }
       />
       <View style={styles.body}>{_buildBody()}</View>
-      {creditNote ? null : <DocumentViewerActions id={id} isEstimate={isEstimate} />}
+      {creditNote ? <CreditNoteMailAction id={id} /> : <DocumentViewerActions id={id} isEstimate={isEstimate} />}
     </View>
   );
 }

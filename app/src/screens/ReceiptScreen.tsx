@@ -18,6 +18,7 @@ import { EMPTY_ICON_SIZE, EmptyStateCard } from '@/widgets/EmptyStateCard';
 import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { GradientHeader } from '@/widgets/GradientHeader';
 import { DocumentActionBar, EstimateBadge, PaymentBadge } from '@/widgets/DocumentActionBar';
+import { CashCardLines } from '@/widgets/CashActions';
 import { DraftCard } from '@/widgets/DraftCard';
 import { onDocumentChange } from '@/widgets/documentChanges';
 import { useShowMessage } from '@/widgets/MessageBar';
@@ -168,6 +169,7 @@ export function ReceiptScreen({ isEstimate, documents, client, filter: initialFi
             {isEstimate && typeof record.invoice === 'number' ? (
               <Text style={styles.cardLine}>{t('receipts.invoicedAs', { id: record.invoice })}</Text>
             ) : null}
+            <CashCardLines record={record} isEstimate={isEstimate} />
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -8,6 +8,7 @@ import { logger } from '@/utils/logger';
 import { describeFailure } from '@/api/ServiceException';
 import { DocumentActionBar, EstimateBadge, PaymentBadge } from '@/widgets/DocumentActionBar';
 import { announceDocumentChange } from '@/widgets/documentChanges';
+import { CashActions } from '@/widgets/CashActions';
 import { colors, fonts } from '@/theme';
 
 /** Under a document's PDF: its payment badge and the actions it offers, from its record loaded once. */
@@ -50,6 +51,14 @@ export function DocumentViewerActions({ id, isEstimate }: { id: string; isEstima
           announceDocumentChange({ isEstimate, record: updated });
         }}
         onConverted={(bill) => screen.navigation.replace('PdfViewer', { id: String(bill.id), isEstimate: false })}
+      />
+      <CashActions
+        record={record}
+        isEstimate={isEstimate}
+        onUpdated={(updated) => {
+          setRecord(updated);
+          announceDocumentChange({ isEstimate, record: updated });
+        }}
       />
     </View>
   );

@@ -10,3 +10,13 @@ export {
   type DocumentAmounts,
   type DocumentInputs,
 } from './amounts';
+export {
+  PERCENT_PLACES,
+  depositFigures,
+  finalInvoiceFigures,
+  isDepositPercent,
+  type DepositFigures,
+  type DepositRequest,
+  type FinalInvoiceFigures,
+} from './deposits';
+export { BUSINESS_RECOVERY_COMPENSATION_CENTS, consumerIndemnityCap, lateInterest } from './late-payment';

@@ -12,6 +12,8 @@ export interface AccountTable {
   parent?: string;
   exportAs?: string;
   hidden?: readonly string[];
+  /** The integer key its rows are exported in order of; default `id`. */
+  key?: string;
 }
 
 export const ACCOUNT_TABLES: readonly AccountTable[] = [
@@ -21,6 +23,10 @@ export const ACCOUNT_TABLES: readonly AccountTable[] = [
   { table: 'document_snapshots', column: 'document_id', parent: 'documents' },
   { table: 'document_archive' },
   { table: 'drafts', exportAs: 'drafts' },
+  // Binary columns stay out of the tables' files: the signature prints on the signed estimate's PDF, and each
+  // reminder letter is served on its invoice (bill/<n>/reminders/<level>/pdf/).
+  { table: 'estimate_signatures', exportAs: 'signatures', hidden: ['png'], key: 'document_id' },
+  { table: 'payment_reminders', exportAs: 'payment_reminders', hidden: ['pdf'] },
   { table: 'project_images', column: 'project_id', parent: 'projects', exportAs: 'photos' },
   { table: 'credit_notes', exportAs: 'credit_notes' },
   { table: 'notifications', exportAs: 'reminders' },

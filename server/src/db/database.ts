@@ -32,6 +32,8 @@ import * as idempotencyKeys from './migrations/015_idempotency_keys';
 import * as recordVersions from './migrations/016_record_versions';
 import * as accountVersions from './migrations/017_account_versions';
 import * as unpaidIndexes from './migrations/018_unpaid_indexes';
+import * as depositsSignaturesSending from './migrations/021_deposits_signatures_sending';
+import * as paymentReminders from './migrations/022_payment_reminders';
 
 export type Db = Kysely<Database>;
 
@@ -53,6 +55,8 @@ const migrations: Record<string, Migration> = {
   '016_record_versions': recordVersions,
   '017_account_versions': accountVersions,
   '018_unpaid_indexes': unpaidIndexes,
+  '021_deposits_signatures_sending': depositsSignaturesSending,
+  '022_payment_reminders': paymentReminders,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -24,6 +24,11 @@ export interface UsersTable {
   register_entry: WithDefault<string>;
   /** The company's phone printed on documents (not the sign-in number). */
   company_phone: WithDefault<string>;
+  /**
+   * Yearly late-payment interest claimed of business clients, in hundredths of a percent (1250 = 12,50 %), with the
+   * fixed compensation; 0 when the company claims none.
+   */
+  late_interest_basis_points: WithDefault<number>;
   created_at: Timestamp;
 }
 
@@ -142,6 +147,41 @@ export interface DocumentsTable {
   delivery_date: WithDefault<string | null>;
   /** Last day of the period of work; null for one day. */
   delivery_end_date: WithDefault<string | null>;
+  /** On a deposit invoice: the number of the estimate it is a deposit of. */
+  deposit_of_estimate: WithDefault<number | null>;
+  /** On an estimate: what its deposit invoices ask, VAT included. */
+  deposited_total_cents: WithDefault<number>;
+  /** On a final invoice: the deposits it deducts, VAT included. */
+  prepaid_cents: WithDefault<number>;
+  /** When the document was last sent by e-mail (ISO instant), and to whom (JSON list of addresses). */
+  sent_at: WithDefault<string | null>;
+  sent_to: WithDefault<string | null>;
+}
+
+/** The client's "Bon pour accord" on an estimate. */
+export interface EstimateSignaturesTable {
+  document_id: number;
+  user_id: number;
+  signer_name: string;
+  signed_at: Timestamp;
+  /** The address the signing request came from. */
+  signer_address: string;
+  png: Buffer;
+}
+
+/** A payment reminder sent to the client of an overdue invoice. */
+export interface PaymentRemindersTable {
+  id: Generated<number>;
+  user_id: number;
+  document_id: number;
+  level: number;
+  channel: string;
+  sent_to: string;
+  pay_by: string;
+  interest_cents: WithDefault<number>;
+  compensation_cents: WithDefault<number>;
+  pdf: Buffer;
+  created_at: Timestamp;
 }
 
 /** A line of a partial credit note, copied from the invoice's line (or the labour, or one amount) it credits. */
@@ -180,6 +220,9 @@ export interface CreditNotesTable {
   vat_cents: number;
   total_cents: number;
   created_at: Timestamp;
+  /** When the credit note was last e-mailed, and to whom (JSON list). */
+  sent_at: WithDefault<string | null>;
+  sent_to: WithDefault<string | null>;
 }
 
 export interface DocumentLinesTable {
@@ -272,6 +315,8 @@ export interface Database {
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;
   account_versions: AccountVersionsTable;
+  estimate_signatures: EstimateSignaturesTable;
+  payment_reminders: PaymentRemindersTable;
 }
 
 export type User = Selectable<UsersTable>;

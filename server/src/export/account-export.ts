@@ -18,16 +18,17 @@ const PAGE = 500;
 
 type Row = Record<string, unknown>;
 
-/** An account's rows of one table in id order, a page at a time, without the columns that never leave. */
+/** An account's rows of one table in key order, a page at a time, without the columns that never leave. */
 async function* tableRows(ctx: Pick<AppContext, 'db'>, entry: AccountTable, userId: number): AsyncGenerator<Row> {
+  const key = entry.key ?? 'id';
   for (let after = 0; ; ) {
-    const { rows } = await sql<Row>`SELECT * FROM ${sql.table(entry.table)} WHERE ${accountRows(entry, userId)} AND id > ${after} ORDER BY id LIMIT ${PAGE}`.execute(ctx.db);
+    const { rows } = await sql<Row>`SELECT * FROM ${sql.table(entry.table)} WHERE ${accountRows(entry, userId)} AND ${sql.ref(key)} > ${after} ORDER BY ${sql.ref(key)} LIMIT ${PAGE}`.execute(ctx.db);
     for (const row of rows) {
       for (const column of entry.hidden ?? []) delete row[column];
       yield row;
     }
     if (rows.length < PAGE) return;
-    after = Number(rows[rows.length - 1]!.id);
+    after = Number(rows[rows.length - 1]![key]);
   }
 }
 

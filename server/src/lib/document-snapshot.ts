@@ -34,11 +34,31 @@ export type Buyer = Pick<Client, (typeof BUYER_KEYS)[number]>;
 /** A document as issued: every column of its row, with its buyer's details beside them. */
 export type PrintedDocument = DocumentRow & Buyer;
 
+/** A deposit invoice a final invoice deducts. */
+export interface SnapshotDeposit {
+  number: number;
+  created_at: string;
+  subtotal_cents: number;
+  vat_cents: number;
+  total_cents: number;
+}
+
+/** The client's "Bon pour accord" printed on a signed estimate; the image as base64 PNG. */
+export interface SnapshotSignature {
+  signer_name: string;
+  signed_at: string;
+  png_base64: string;
+}
+
 /** Everything a document's PDF and UBL are rendered from, copied when it is issued. */
 export interface DocumentSnapshot {
   user: Seller;
   document: PrintedDocument;
   lines: DocumentLine[];
+  /** On a final invoice: the deposits it deducts. */
+  deposits?: SnapshotDeposit[];
+  /** On a signed estimate. */
+  signature?: SnapshotSignature;
 }
 
 /** What a caller sends as the description of an invoice whose description field was left empty. */

@@ -129,6 +129,21 @@ export const DUTCH_REFUSALS: Readonly<Record<string, string>> = {
   'Choisissez au moins une ligne, des heures ou un montant à créditer.': 'Kies minstens één lijn, uren of een bedrag om te crediteren.',
   'Le montant à créditer dépasse le total de la facture.': 'Het te crediteren bedrag is hoger dan het factuurtotaal.',
   'Nombre d’heures à créditer invalide : au plus les heures de la facture.': 'Ongeldig aantal te crediteren uren: hoogstens de uren van de factuur.',
+  // Deposits, e-mail, signatures, payment reminders
+  'Indiquez un pourcentage ou un montant, pas les deux.': 'Geef een percentage of een bedrag op, niet allebei.',
+  'Montant invalide : un montant positif hors TVA est attendu.': 'Ongeldig bedrag: een positief bedrag excl. btw wordt verwacht.',
+  'Ce devis a été refusé : aucun acompte ne peut être facturé.': 'Deze offerte werd geweigerd: er kan geen voorschot worden gefactureerd.',
+  'Cet acompte ne représente aucun montant.': 'Dit voorschot vertegenwoordigt geen bedrag.',
+  "L'envoi par e-mail n'est pas configuré sur le serveur : définissez SMTP_URL (par exemple smtps://utilisateur:motdepasse@smtp.exemple.be:465) et redémarrez-le.":
+    'Verzenden per e-mail is niet ingesteld op de server: stel SMTP_URL in (bijvoorbeeld smtps://gebruiker:wachtwoord@smtp.voorbeeld.be:465) en herstart hem.',
+  "Le serveur d'e-mail est injoignable ou n'offre pas de connexion sécurisée (TLS) : rien n'a été envoyé.":
+    'De e-mailserver is onbereikbaar of biedt geen beveiligde verbinding (TLS): er werd niets verzonden.',
+  "Indiquez au moins une adresse e-mail : le client n'en a pas.": 'Geef minstens één e-mailadres op: de klant heeft er geen.',
+  'La signature doit être une image PNG de 200 Ko au plus.': 'De handtekening moet een PNG-afbeelding van hoogstens 200 kB zijn.',
+  'Ce devis est déjà accepté : il ne peut plus être signé.': 'Deze offerte werd al aanvaard: ze kan niet meer worden ondertekend.',
+  'Ce devis a été refusé : il ne peut plus être signé.': 'Deze offerte werd geweigerd: ze kan niet meer worden ondertekend.',
+  "Cette facture n'est pas en retard de paiement : aucun rappel à envoyer.": 'Deze factuur is niet achterstallig: er is geen herinnering te verzenden.',
+  'Un autre rappel de cette facture vient d’être envoyé.': 'Er werd zonet een andere herinnering voor deze factuur verzonden.',
 };
 
 /**
@@ -169,6 +184,21 @@ export const DUTCH_REFUSAL_SHAPES: readonly (readonly [string, string])[] = [
   ["Votre entreprise n'a pas … (Mes Informations)", 'Uw onderneming mist … (Mijn gegevens)'],
   ["Le client n'a pas …", 'De klant mist …'],
   ['… ; …', '…; …'],
+  // Deposits, e-mail, signatures, payment reminders
+  [
+    "Pourcentage invalide : un nombre au-dessus de 0 et jusqu'à 100 avec au plus … décimales est attendu.",
+    'Ongeldig percentage: een getal boven 0 en tot 100 met hoogstens … decimalen wordt verwacht.',
+  ],
+  ['Ce devis a déjà sa facture finale : facture n° ….', 'Deze offerte heeft al haar eindfactuur: factuur nr. ….'],
+  ['Les acomptes dépasseraient le devis : il reste … HTVA à facturer.', 'De voorschotten zouden de offerte overschrijden: er blijft … excl. btw te factureren.'],
+  ['Les acomptes déjà facturés (…) dépassent le total de cette facture.', 'De reeds gefactureerde voorschotten (…) overschrijden het totaal van deze factuur.'],
+  ["Le serveur d'e-mail a refusé l'envoi (code …) : rien n'a été envoyé.", 'De e-mailserver weigerde de verzending (code …): er werd niets verzonden.'],
+  ['Adresse e-mail invalide : …', 'Ongeldig e-mailadres: …'],
+  ['Ce devis a déjà été signé par … le ….', 'Deze offerte werd al ondertekend door … op ….'],
+  [
+    "Taux d'intérêt de retard invalide : un pourcentage entre 0 et … avec au plus 2 décimales est attendu.",
+    'Ongeldige verwijlinterestvoet: een percentage tussen 0 en … met hoogstens 2 decimalen wordt verwacht.',
+  ],
   // Schema validation
   ['Données invalides : un objet JSON est attendu….', 'Ongeldige gegevens: een JSON-object wordt verwacht….'],
   ['Le champ « … » est obligatoire.', 'Het veld ‘…’ is verplicht.'],

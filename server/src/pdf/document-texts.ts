@@ -67,6 +67,42 @@ export interface DocumentTexts {
     /** The mention of royal decree n° 4, art. 4 § 1 on the VAT to pay back. */
     vatMention: string;
   };
+  /** Deposit invoices of an estimate, and their deduction from the final invoice. */
+  deposit: {
+    /** The one line of a deposit invoice: "Acompte de 30 % sur le devis n° 12" (share: "30 %" or an amount). */
+    lineName: (share: string, estimateNumber: number) => string;
+    deductionsTitle: string;
+    /** "Facture d'acompte n° 5", then "du 12/03/2027 : 400,37 € HTVA + 84,08 € TVA". */
+    deduction: (number: number) => string;
+    deductionDetail: (date: string, subtotal: string, vat: string) => string;
+    remainingVat: string;
+    payable: string;
+  };
+  /** The client's agreement printed on a signed estimate. */
+  signature: {
+    title: string;
+    signedBy: (name: string, date: string, time: string) => string;
+  };
+  /** Payment reminders of an overdue invoice, as a letter and as the e-mail that carries it. */
+  reminder: {
+    title: (level: number) => string;
+    subject: (billNumber: number) => string;
+    fileName: (billNumber: number, level: number) => string;
+    dated: (date: string) => string;
+    concerns: (billNumber: number, issued: string, due: string) => string;
+    unpaid: (billNumber: number, amount: string) => string;
+    /** Consumer, first reminder (CDE art. XIX.2): free, 14 calendar days, nothing claimed before. */
+    consumerFirst: (payBy: string) => string;
+    /** Consumer, later reminders (CDE art. XIX.4): what may be claimed once the delay has passed. */
+    consumerLater: (firstDate: string, payBy: string, cap: string) => string;
+    /** Business client, with the charges of the law of 2 August 2002. */
+    businessCharges: (rate: string, since: string, interest: string, compensation: string, total: string) => string;
+    payBy: (payBy: string) => string;
+    payment: (iban: string, communication: string) => string;
+    ignoreIfPaid: string;
+    greeting: string;
+    regards: string;
+  };
 }
 
 const FRENCH: DocumentTexts = {
@@ -128,6 +164,42 @@ const FRENCH: DocumentTexts = {
     partialClosing: (billNumber) => `Cette note de crédit annule une partie de la facture n° ${billNumber}.`,
     amountLine: (billNumber) => `Crédit partiel de la facture n° ${billNumber}`,
     vatMention: 'TVA à reverser à l’État dans la mesure où elle a été initialement déduite.',
+  },
+  deposit: {
+    lineName: (share, estimateNumber) => `Acompte de ${share} sur le devis n° ${estimateNumber}`,
+    deductionsTitle: 'Acomptes déduits',
+    deduction: (number) => `Facture d’acompte n° ${number}`,
+    deductionDetail: (date, subtotal, vat) => `du ${date} : ${subtotal} HTVA + ${vat} TVA`,
+    remainingVat: 'TVA restant due',
+    payable: 'Reste à payer',
+  },
+  signature: {
+    title: 'Bon pour accord',
+    signedBy: (name, date, time) => `Signé par ${name} le ${date} à ${time}`,
+  },
+  reminder: {
+    title: (level) => (level === 1 ? 'RAPPEL DE PAIEMENT' : `RAPPEL DE PAIEMENT N° ${level}`),
+    subject: (billNumber) => `Rappel de paiement – facture n° ${billNumber}`,
+    fileName: (billNumber, level) => `rappel_${billNumber}_${level}.pdf`,
+    dated: (date) => `Date : ${date}`,
+    concerns: (billNumber, issued, due) => `Concerne : facture n° ${billNumber} du ${issued}, échue le ${due}`,
+    unpaid: (billNumber, amount) => `Sauf erreur de notre part, la facture n° ${billNumber} n’a pas encore été payée. Montant restant dû : ${amount}.`,
+    consumerFirst: (payBy) =>
+      `Ce premier rappel est gratuit. Vous disposez d’un délai de 14 jours calendrier, jusqu’au ${payBy} inclus, pour payer ce montant. ` +
+      'Aucun intérêt de retard ni aucune indemnité ne vous sera réclamé avant l’expiration de ce délai (article XIX.2 du Code de droit économique).',
+    consumerLater: (firstDate, payBy, cap) =>
+      `Le délai de 14 jours de notre premier rappel du ${firstDate} est expiré. Nous vous prions de payer ce montant au plus tard le ${payBy}. ` +
+      'À défaut, des intérêts de retard et une indemnité forfaitaire pourront vous être réclamés si nos conditions générales le prévoient, ' +
+      `dans les limites de l’article XIX.4 du Code de droit économique (indemnité de ${cap} au plus pour ce montant).`,
+    businessCharges: (rate, since, interest, compensation, total) =>
+      'Conformément à la loi du 2 août 2002 concernant la lutte contre le retard de paiement dans les transactions commerciales, ' +
+      `des intérêts de retard au taux de ${rate} % l’an courent depuis le ${since} (${interest} à ce jour), ainsi qu’une indemnité ` +
+      `forfaitaire de ${compensation} pour frais de recouvrement. Total dû à ce jour : ${total}.`,
+    payBy: (payBy) => `Nous vous prions de payer ce montant au plus tard le ${payBy}.`,
+    payment: (iban, communication) => `Paiement sur le compte ${iban} avec la communication structurée ${communication}.`,
+    ignoreIfPaid: 'Si votre paiement a croisé ce rappel, nous vous prions de ne pas en tenir compte.',
+    greeting: 'Madame, Monsieur,',
+    regards: 'Veuillez agréer nos salutations distinguées.',
   },
 };
 
@@ -191,6 +263,42 @@ const DUTCH: DocumentTexts = {
     partialClosing: (billNumber) => `Deze creditnota annuleert een deel van factuur nr. ${billNumber}.`,
     amountLine: (billNumber) => `Gedeeltelijke creditering van factuur nr. ${billNumber}`,
     vatMention: 'Btw terug te storten aan de Staat in de mate waarin ze oorspronkelijk in aftrek werd gebracht.',
+  },
+  deposit: {
+    lineName: (share, estimateNumber) => `Voorschot van ${share} op offerte nr. ${estimateNumber}`,
+    deductionsTitle: 'Afgetrokken voorschotten',
+    deduction: (number) => `Voorschotfactuur nr. ${number}`,
+    deductionDetail: (date, subtotal, vat) => `van ${date}: ${subtotal} excl. btw + ${vat} btw`,
+    remainingVat: 'Nog verschuldigde btw',
+    payable: 'Te betalen saldo',
+  },
+  signature: {
+    title: 'Voor akkoord',
+    signedBy: (name, date, time) => `Ondertekend door ${name} op ${date} om ${time}`,
+  },
+  reminder: {
+    title: (level) => (level === 1 ? 'BETALINGSHERINNERING' : `BETALINGSHERINNERING nr. ${level}`),
+    subject: (billNumber) => `Betalingsherinnering – factuur nr. ${billNumber}`,
+    fileName: (billNumber, level) => `herinnering_${billNumber}_${level}.pdf`,
+    dated: (date) => `Datum: ${date}`,
+    concerns: (billNumber, issued, due) => `Betreft: factuur nr. ${billNumber} van ${issued}, vervallen op ${due}`,
+    unpaid: (billNumber, amount) => `Behoudens vergissing onzerzijds werd factuur nr. ${billNumber} nog niet betaald. Openstaand bedrag: ${amount}.`,
+    consumerFirst: (payBy) =>
+      `Deze eerste herinnering is kosteloos. U beschikt over een termijn van 14 kalenderdagen, tot en met ${payBy}, om dit bedrag te betalen. ` +
+      'Vóór het verstrijken van die termijn worden u geen verwijlinteresten of schadevergoeding aangerekend (artikel XIX.2 van het Wetboek van economisch recht).',
+    consumerLater: (firstDate, payBy, cap) =>
+      `De termijn van 14 dagen van onze eerste herinnering van ${firstDate} is verstreken. Wij verzoeken u dit bedrag uiterlijk op ${payBy} te betalen. ` +
+      'Zo niet, kunnen verwijlinteresten en een forfaitaire schadevergoeding worden aangerekend indien onze algemene voorwaarden daarin voorzien, ' +
+      `binnen de grenzen van artikel XIX.4 van het Wetboek van economisch recht (schadevergoeding van hoogstens ${cap} voor dit bedrag).`,
+    businessCharges: (rate, since, interest, compensation, total) =>
+      'Overeenkomstig de wet van 2 augustus 2002 betreffende de bestrijding van de betalingsachterstand bij handelstransacties ' +
+      `lopen er sinds ${since} verwijlinteresten tegen ${rate} % per jaar (${interest} tot vandaag), en is een forfaitaire ` +
+      `vergoeding van ${compensation} voor invorderingskosten verschuldigd. Totaal verschuldigd tot vandaag: ${total}.`,
+    payBy: (payBy) => `Wij verzoeken u dit bedrag uiterlijk op ${payBy} te betalen.`,
+    payment: (iban, communication) => `Betaling op rekening ${iban} met de gestructureerde mededeling ${communication}.`,
+    ignoreIfPaid: 'Indien uw betaling deze herinnering heeft gekruist, mag u deze als onbestaande beschouwen.',
+    greeting: 'Geachte mevrouw, geachte heer,',
+    regards: 'Met vriendelijke groeten.',
   },
 };
 

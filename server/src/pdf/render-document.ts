@@ -1,8 +1,8 @@
-import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ouvrazo/money';
+import { finalInvoiceFigures, formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES, type DepositFigures } from '@ouvrazo/money';
 import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
-import { buyerName, printedDescription, type DocumentSnapshot } from '../lib/document-snapshot';
+import { buyerName, printedDescription, type DocumentSnapshot, type SnapshotSignature } from '../lib/document-snapshot';
 import { clientVatLine, countryName, drawClosing, sellerHeading, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;
@@ -46,8 +46,29 @@ function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInpu
   };
 }
 
+function figuresOf(figures: { subtotal_cents: number; vat_cents: number; total_cents: number }): DepositFigures {
+  return { subtotalCents: figures.subtotal_cents, vatCents: figures.vat_cents, totalCents: figures.total_cents };
+}
+
+const signatureTime = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', hour: '2-digit', minute: '2-digit', hour12: false });
+
+/** "Bon pour accord", who signed and when, and the drawn signature; answers the y below it. */
+function drawSignature(pdf: PDFKit.PDFDocument, signature: SnapshotSignature, texts: DocumentTexts, top: number): number {
+  let y = top;
+  if (y + 120 > PAGE_BOTTOM - 90) {
+    pdf.addPage();
+    y = MARGIN;
+  }
+  pdf.font(FONT_BOLD).fontSize(12).fillColor(DARK).text(texts.signature.title, MARGIN, y);
+  const signedAt = new Date(signature.signed_at);
+  pdf.font(FONT_REGULAR).fontSize(9).text(texts.signature.signedBy(signature.signer_name, belgianDate(signature.signed_at), signatureTime.format(signedAt)));
+  y = pdf.y + 4;
+  pdf.image(Buffer.from(signature.png_base64, 'base64'), MARGIN, y, { fit: [200, 80] });
+  return y + 84;
+}
+
 /** Renders an estimate, an invoice or an invoice's credit note as an A4 PDF, in the client's language, from the stored document. */
-export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInput): Promise<Buffer> {
+export function renderDocumentPdf({ user, document, lines, creditNote, deposits, signature }: PdfInput): Promise<Buffer> {
   const isEstimate = document.kind === 'estimate';
   const kind = isEstimate ? 'estimate' : 'bill';
   const texts = documentTexts(document.language);
@@ -160,6 +181,24 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   total(texts.subtotal, document.subtotal_cents);
   total(vatTotalLabel(document, texts), document.vat_cents);
   total(texts.total, document.total_cents, true);
+  // A final invoice deducts its deposits, each with its VAT, so the job's VAT is charged once.
+  const deducted = !heading && deposits && deposits.length > 0 ? finalInvoiceFigures(figuresOf(document), deposits.map(figuresOf)) : undefined;
+  if (deducted && deposits) {
+    y += 6;
+    pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text(texts.deposit.deductionsTitle, 330, y, { width: 215 });
+    y += 16;
+    for (const deposit of deposits) {
+      // The deposit and what it deducts on one line, its date, amount excl. VAT and VAT on the next.
+      pdf.font(FONT_REGULAR).fontSize(9).fillColor(DARK).text(euros(-deposit.total_cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
+      pdf.text(texts.deposit.deduction(deposit.number), 330, y, { width: 105 });
+      const detail = texts.deposit.deductionDetail(belgianDate(deposit.created_at), euros(deposit.subtotal_cents), euros(deposit.vat_cents));
+      pdf.fillColor('#666666').text(detail, 330, pdf.y, { width: 215 });
+      y = pdf.y + 4;
+    }
+    total(texts.deposit.remainingVat, deducted.remainingVatCents);
+    total(texts.deposit.payable, deducted.payableCents, true);
+  }
+  if (signature) y = drawSignature(pdf, signature, texts, y + 10);
 
   // Payment block with its QR code, and the mention of the VAT regime; a credit note is not paid, so it has no payment block.
   if (heading) {
@@ -167,7 +206,8 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   } else {
     const termDate = belgianDate(document.term_date);
     const closing = isEstimate ? texts.estimateClosing(termDate) : texts.invoiceClosing(termDate);
-    drawClosing(pdf, { user, document, texts }, y + 20, closing);
+    const payable = deducted ? { ...document, total_cents: deducted.payableCents } : document;
+    drawClosing(pdf, { user, document: payable, texts }, y + 20, closing);
   }
 
   pdf.end();

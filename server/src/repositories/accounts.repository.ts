@@ -21,7 +21,7 @@ export async function insertUser(
   return row.id;
 }
 
-export async function updateCompanyDetails(db: Executor, userId: number, details: Partial<CompanyDetails>): Promise<void> {
+export async function updateCompanyDetails(db: Executor, userId: number, details: Partial<CompanyDetails & Pick<User, 'late_interest_basis_points'>>): Promise<void> {
   if (Object.keys(details).length === 0) return;
   await db.updateTable('users').set(details).where('id', '=', userId).execute();
 }

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
 import { documentSnapshot, type DocumentSnapshot } from '../lib/document-snapshot';
+import type { DocumentRow } from '../db/schema';
 import { readLine } from './documents.repository';
+import { depositsOfEstimate } from './deposits.repository';
 
 type Executor = Kysely<Database>;
 
@@ -16,7 +18,7 @@ export async function storeSnapshot(db: Executor, documentId: number): Promise<D
     db.selectFrom('clients').selectAll().where('id', '=', document.client_id).executeTakeFirstOrThrow(),
     db.selectFrom('document_lines').selectAll().where('document_id', '=', documentId).orderBy('position').execute(),
   ]);
-  const snapshot = documentSnapshot(user, document, client, lines.map(readLine));
+  const snapshot = { ...documentSnapshot(user, document, client, lines.map(readLine)), ...(await dealings(db, document)) };
   const content = JSON.stringify(snapshot);
   await db
     .insertInto('document_snapshots')
@@ -24,6 +26,19 @@ export async function storeSnapshot(db: Executor, documentId: number): Promise<D
     .onConflict((conflict) => conflict.column('document_id').doUpdateSet({ content }))
     .execute();
   return snapshot;
+}
+
+/** What else the document prints: the deposits a final invoice deducts, the signature of a signed estimate. */
+async function dealings(db: Executor, document: DocumentRow): Promise<Pick<DocumentSnapshot, 'deposits' | 'signature'>> {
+  if (document.kind === 'bill' && document.prepaid_cents > 0 && document.estimate_id !== null) {
+    const estimate = await db.selectFrom('documents').select('number').where('id', '=', document.estimate_id).executeTakeFirstOrThrow();
+    return { deposits: await depositsOfEstimate(db, document.user_id, estimate.number) };
+  }
+  if (document.kind === 'estimate') {
+    const signature = await db.selectFrom('estimate_signatures').selectAll().where('document_id', '=', document.id).executeTakeFirst();
+    if (signature) return { signature: { signer_name: signature.signer_name, signed_at: signature.signed_at, png_base64: Buffer.from(signature.png).toString('base64') } };
+  }
+  return {};
 }
 
 /** A stored document of the account with its snapshot (taken now if it has none yet); undefined when there is no such document. */

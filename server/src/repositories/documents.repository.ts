@@ -19,6 +19,9 @@ export interface DocumentLinks {
   credit_note_created_at: string | null;
   /** What the credit note credits, incl. VAT: the whole total, or less for a partial one. */
   credit_note_total_cents: number | null;
+  /** On an estimate: the client's "Bon pour accord". */
+  signer_name: string | null;
+  signed_at: string | null;
 }
 
 /** A document with what lists show of its client, and the documents it points at. */
@@ -84,6 +87,7 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
     .leftJoin('documents as source', 'source.id', 'documents.estimate_id')
     .leftJoin('documents as converted', 'converted.estimate_id', 'documents.id')
     .leftJoin('credit_notes', 'credit_notes.bill_id', 'documents.id')
+    .leftJoin('estimate_signatures', 'estimate_signatures.document_id', 'documents.id')
     .select([
       'clients.first_name',
       'clients.last_name',
@@ -93,6 +97,8 @@ function listedDocuments(db: Executor, userId: number, kind: DocumentKind) {
       'credit_notes.number as credit_note_number',
       'credit_notes.created_at as credit_note_created_at',
       'credit_notes.total_cents as credit_note_total_cents',
+      'estimate_signatures.signer_name',
+      'estimate_signatures.signed_at',
     ])
     .where('documents.user_id', '=', userId)
     .where('documents.kind', '=', kind);
@@ -301,4 +307,9 @@ export async function replaceOpenEstimate(trx: Executor, documentId: number, fie
 
 export async function setEstimateStatus(db: Executor, documentId: number, status: string): Promise<void> {
   await db.updateTable('documents').set({ status }).where('id', '=', documentId).where('kind', '=', 'estimate').execute();
+}
+
+/** Records when and to whom a document was last sent by e-mail. */
+export async function markSent(db: Executor, documentId: number, sentAt: string, to: string[]): Promise<void> {
+  await db.updateTable('documents').set({ sent_at: sentAt, sent_to: JSON.stringify(to) }).where('id', '=', documentId).execute();
 }

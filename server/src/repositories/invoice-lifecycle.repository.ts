@@ -18,10 +18,33 @@ export async function copyEstimateToBill(
   const estimate = await trx.selectFrom('documents').selectAll().where('id', '=', estimateId).where('kind', '=', 'estimate').executeTakeFirstOrThrow();
   const lines = await trx.selectFrom('document_lines').selectAll().where('document_id', '=', estimateId).orderBy('position').execute();
   // Everything else (client, amounts, VAT) is the estimate's own.
-  const { id, number: _number, kind: _kind, status: _status, term_date: _term, created_at: _created, paid_on: _paid, estimate_id: _source, ...kept } = estimate;
+  const {
+    id,
+    number: _number,
+    kind: _kind,
+    status: _status,
+    term_date: _term,
+    created_at: _created,
+    paid_on: _paid,
+    estimate_id: _source,
+    deposited_total_cents: depositedCents,
+    sent_at: _sentAt,
+    sent_to: _sentTo,
+    ...kept
+  } = estimate;
   const number = await insertDocument(
     trx,
-    { ...kept, kind: 'bill', status: null, term_date: bill.term_date, created_at: bill.created_at, description: bill.description(kept.description), estimate_id: id },
+    {
+      ...kept,
+      kind: 'bill',
+      status: null,
+      term_date: bill.term_date,
+      created_at: bill.created_at,
+      description: bill.description(kept.description),
+      estimate_id: id,
+      // The deposits already invoiced are deducted from the final invoice.
+      prepaid_cents: depositedCents,
+    },
     lines.map(readLine).map(({ id: _line, document_id: _document, position: _position, ...line }) => line),
   );
   await trx.updateTable('documents').set({ status: 'accepted' }).where('id', '=', id).execute();
@@ -108,7 +131,7 @@ export async function outstandingTotals(db: Executor, userId: number, today: str
     .leftJoin('credit_notes', 'credit_notes.bill_id', 'documents.id')
     .select((eb) => {
       const overdue = eb('documents.term_date', '<', today);
-      const due = eb('documents.total_cents', '-', eb.fn.coalesce('credit_notes.total_cents', eb.lit(0)));
+      const due = eb(eb('documents.total_cents', '-', eb.ref('documents.prepaid_cents')), '-', eb.fn.coalesce('credit_notes.total_cents', eb.lit(0)));
       return [
         eb.fn.countAll().as('unpaid_count'),
         exactText(eb.fn.coalesce(eb.fn.sum(due), eb.lit(0))).as('unpaid_cents'),

@@ -141,5 +141,6 @@ export function invoiceUblData({ user, document, lines }: DocumentSnapshot, pdf:
     subtotalCents: document.subtotal_cents,
     vatCents: document.vat_cents,
     totalCents: document.total_cents,
+    prepaidCents: document.prepaid_cents || undefined,
   };
 }

@@ -86,6 +86,8 @@ export interface UblDocumentData {
   subtotalCents: number;
   vatCents: number;
   totalCents: number;
+  /** What deposit invoices already asked, VAT included (BT-113); the payable amount is the rest. */
+  prepaidCents?: number;
 }
 
 /** The element names that tell an invoice from a credit note. */
@@ -246,7 +248,8 @@ export function buildUblDocument(data: UblDocumentData, flavour: UblFlavour): st
     basic(total, 'LineExtensionAmount', amount(data.subtotalCents));
     basic(total, 'TaxExclusiveAmount', amount(data.subtotalCents));
     basic(total, 'TaxInclusiveAmount', amount(data.totalCents));
-    basic(total, 'PayableAmount', amount(data.totalCents));
+    if (data.prepaidCents) basic(total, 'PrepaidAmount', amount(data.prepaidCents));
+    basic(total, 'PayableAmount', amount(data.totalCents - (data.prepaidCents ?? 0)));
   });
   data.lines.forEach((line, index) =>
     aggregate(root, isInvoice ? 'InvoiceLine' : 'CreditNoteLine', (element) => {

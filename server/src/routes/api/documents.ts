@@ -29,7 +29,7 @@ const MAX_QUANTITY = 1_000_000;
 const MAX_LINE_PRICE_EUROS = 1_000_000;
 
 /** The JSON names of the two kinds: estimates carry "items" and an expiration, bills "bill_items" and a due date. */
-interface KindNames {
+export interface KindNames {
   kind: DocumentKind;
   linesKey: 'items' | 'bill_items';
   termKey: 'expiration_date' | 'due_date';
@@ -178,7 +178,18 @@ function isExpired(document: documents.ListedDocument, today: string): boolean {
 
 /** Payment state, overdue days and links of a bill; the invoice an estimate became. `today` is yyyy-MM-dd. */
 function lifecycleKeys(names: KindNames, document: documents.ListedDocument, today: string) {
-  if (names.kind === 'estimate') return { invoice: document.invoice_number, is_expired: isExpired(document, today) };
+  if (names.kind === 'estimate') {
+    // Converted, the whole estimate is invoiced; until then, what its deposits ask.
+    const invoicedCents = document.invoice_number !== null ? document.total_cents : document.deposited_total_cents;
+    return {
+      invoice: document.invoice_number,
+      is_expired: isExpired(document, today),
+      invoiced_amount: centsToDecimal(invoicedCents),
+      remaining_amount: centsToDecimal(document.total_cents - invoicedCents),
+      signed_at: document.signed_at,
+      signed_by: document.signer_name,
+    };
+  }
   const creditedCents = document.credit_note_total_cents ?? 0;
   const creditStatus = document.credit_note_number === null ? 'none' : creditedCents >= document.total_cents ? 'full' : 'partial';
   const paid = document.paid_on !== null;
@@ -187,7 +198,7 @@ function lifecycleKeys(names: KindNames, document: documents.ListedDocument, tod
   return {
     credit_status: creditStatus,
     credited_amount: centsToDecimal(creditedCents),
-    amount_due: centsToDecimal(open ? document.total_cents - creditedCents : 0),
+    amount_due: centsToDecimal(open ? document.total_cents - document.prepaid_cents - creditedCents : 0),
     // Paid, then credited: the credited amount goes back to the client.
     refund_due: paid && creditedCents > 0 ? centsToDecimal(creditedCents) : null,
     payment_status: document.paid_on === null ? 'unpaid' : 'paid',
@@ -197,7 +208,14 @@ function lifecycleKeys(names: KindNames, document: documents.ListedDocument, tod
     estimate: document.estimate_number,
     credit_note:
       document.credit_note_number === null ? null : { id: document.credit_note_number, created_at: document.credit_note_created_at! },
+    deposit_of: document.deposit_of_estimate,
+    prepaid_amount: centsToDecimal(document.prepaid_cents),
   };
+}
+
+/** When and to whom the document was last sent by e-mail. */
+function sendingKeys(document: documents.ListedDocument) {
+  return { sent_at: document.sent_at, sent_to: document.sent_to ? (JSON.parse(document.sent_to) as string[]) : [] };
 }
 
 export function documentRecord(names: KindNames, { document, lines }: documents.DocumentWithLines, today: string) {
@@ -231,6 +249,7 @@ export function documentRecord(names: KindNames, { document, lines }: documents.
     buyer_reference: document.buyer_reference,
     ...(names.kind === 'estimate' ? { status: document.status } : { structured_communication: document.structured_communication }),
     ...lifecycleKeys(names, document, today),
+    ...sendingKeys(document),
     created_at: document.created_at,
   };
 }

@@ -77,8 +77,19 @@ const billLifecycle = {
   credited_amount: string,
   amount_due: string,
   refund_due: nullableString,
+  deposit_of: nullableInteger,
+  prepaid_amount: string,
 };
-const estimateLifecycle = { invoice: nullableInteger, is_expired: { type: 'boolean' } };
+const estimateLifecycle = {
+  invoice: nullableInteger,
+  is_expired: { type: 'boolean' },
+  invoiced_amount: string,
+  remaining_amount: string,
+  signed_at: nullableString,
+  signed_by: nullableString,
+};
+/** When and to whom a document was last sent by e-mail. */
+const sending = { sent_at: nullableString, sent_to: { type: 'array', items: string } };
 
 export const creditNoteSchema = record({
   id: integer,
@@ -128,6 +139,7 @@ export function documentSchema(linesKey: string, termKey: string, withStatus: bo
     buyer_reference: nullableString,
     ...(withStatus ? { status: nullableString } : { structured_communication: nullableString }),
     ...(withStatus ? estimateLifecycle : billLifecycle),
+    ...sending,
     created_at: string,
   });
 }
@@ -145,6 +157,7 @@ export const companySchema = record({
   legal_form: string,
   register_entry: string,
   company_phone: string,
+  late_interest_rate: string,
 });
 
 export const detailSchema = record({ detail: string });

@@ -14,6 +14,7 @@ import * as documents from '../../../repositories/documents.repository';
 import * as drafts from '../../../repositories/drafts.repository';
 import { findServices } from '../../../repositories/services.repository';
 import { BILL, bodyProperties, composeDocument, DATE_REASONS, documentRecord, euroInput, hoursInput, type CreateBody } from '../documents';
+import { finalInvoicePrepaid } from '../invoices/deposit';
 
 export const DRAFTS_PAGE_SIZE = 50;
 
@@ -201,7 +202,15 @@ export function draftRoutes(app: FastifyInstance, ctx: AppContext): void {
         const composed = await composeDocument(trx, user.id, BILL, { ...body, client: body.client! }, issueDate);
         const number = await documents.insertDocument(
           trx,
-          { ...composed.document, user_id: user.id, kind: 'bill', status: null, created_at: now.toISOString(), estimate_id: estimate?.id ?? null },
+          {
+            ...composed.document,
+            user_id: user.id,
+            kind: 'bill',
+            status: null,
+            created_at: now.toISOString(),
+            estimate_id: estimate?.id ?? null,
+            prepaid_cents: finalInvoicePrepaid(estimate, composed.document.total_cents),
+          },
           composed.lines,
         );
         if (estimate) await documents.setEstimateStatus(trx, estimate.id, 'accepted');

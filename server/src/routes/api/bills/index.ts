@@ -5,6 +5,9 @@ import { ublRoute } from './ubl';
 import { lifecycleRoutes } from './lifecycle';
 import { reportRoutes } from './reports';
 import { draftRoutes } from './drafts';
+import { sendRoutes } from '../document-sending';
+import { reminderRoutes } from './reminders';
+import { creditNoteSendingRoutes } from './credit-note-sending';
 
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -15,4 +18,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: AppContext):
   lifecycleRoutes(app, ctx);
   reportRoutes(app, ctx);
   draftRoutes(app, ctx);
+  sendRoutes(app, ctx, BILL);
+  reminderRoutes(app, ctx);
+  creditNoteSendingRoutes(app, ctx);
 }

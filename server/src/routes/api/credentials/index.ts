@@ -3,7 +3,9 @@ import { accountOf, authenticate, type AppContext } from '../../../context';
 import { isUniqueViolation } from '../../../db/database';
 import type { User } from '../../../db/schema';
 import { checkedCompanyDetails } from '../../../lib/company-fields';
-import { fieldError, nonFieldError } from '../../../lib/errors';
+import { ApiError, fieldError, nonFieldError } from '../../../lib/errors';
+import { lateInterestBasisPoints } from '../../../lib/late-interest-field';
+import { centsToDecimal } from '@ouvrazo/money';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
 import { text } from '../../../lib/schema-helpers';
@@ -34,7 +36,7 @@ interface ChangePinBody {
   new_pin2: string;
 }
 
-type CompanyBody = Partial<Record<(typeof COMPANY_KEYS)[number], string>>;
+type CompanyBody = Partial<Record<(typeof COMPANY_KEYS)[number], string>> & { late_interest_rate?: string | number };
 
 const registerSchema = {
   type: 'object',
@@ -81,6 +83,8 @@ const companySchema = {
     legal_form: text(30),
     register_entry: text(100),
     company_phone: text(32),
+    // Yearly late-payment interest claimed of business clients, in percent; empty for none.
+    late_interest_rate: { type: ['string', 'number'], maxLength: 10 },
   },
 } as const;
 
@@ -107,6 +111,8 @@ function companyRecord(user: User) {
     legal_form: user.legal_form,
     register_entry: user.register_entry,
     company_phone: user.company_phone,
+    // Hundredths of a percent, written as cents are: 1250 → "12.50".
+    late_interest_rate: user.late_interest_basis_points > 0 ? centsToDecimal(user.late_interest_basis_points) : '',
   };
 }
 
@@ -160,9 +166,25 @@ export default async function credentialsRoutes(app: FastifyInstance, ctx: AppCo
 
   app.post<{ Body: CompanyBody }>('/user/', { onRequest: requireUser, schema: { body: companySchema, response: { 200: companyRecordSchema } } }, async (request) => {
     const { user } = accountOf(request);
-    const changes = checkedCompanyDetails(request.body, user);
-    await accounts.updateCompanyDetails(db, user.id, changes);
-    return companyRecord({ ...user, ...changes });
+    const { late_interest_rate: rate, ...details } = request.body;
+    const checked = (() => {
+      const refusals: Record<string, unknown> = {};
+      const collect = <T>(check: () => T): T | undefined => {
+        try {
+          return check();
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          Object.assign(refusals, error.body);
+          return undefined;
+        }
+      };
+      const basisPoints = rate === undefined ? undefined : collect(() => lateInterestBasisPoints(rate));
+      const changes = collect(() => checkedCompanyDetails(details, user));
+      if (Object.keys(refusals).length > 0) throw new ApiError(400, refusals);
+      return { ...changes, ...(basisPoints === undefined ? {} : { late_interest_basis_points: basisPoints }) };
+    })();
+    await accounts.updateCompanyDetails(db, user.id, checked);
+    return companyRecord({ ...user, ...checked });
   });
 
   app.put<{ Body: ChangePinBody }>(

@@ -10,6 +10,9 @@ import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
 import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
 import { convertRoute } from './convert';
 import { estimateEditRoutes } from './estimate-edit';
+import { depositRoute } from './deposit';
+import { sendRoutes } from '../document-sending';
+import { signatureRoute } from './signature';
 import { DEFAULT_UNIT, UNIT_CODES, type UnitCode } from '@ouvrazo/documents';
 
 /** Small enough that a real catalogue spans several pages. */
@@ -64,6 +67,9 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
   pdfRoute(app, ctx, ESTIMATE);
   convertRoute(app, ctx);
   estimateEditRoutes(app, ctx);
+  depositRoute(app, ctx);
+  sendRoutes(app, ctx, ESTIMATE);
+  signatureRoute(app, ctx);
 
   app.get<{ Querystring: PageQuery }>('/services/', { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(serviceRecordSchema) } } }, async (request) => {
     const { user } = accountOf(request);

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, type AppContext } from '../../../context';
+import { belgianDate } from '../../../lib/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
+import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { MAX_SIGNATURE_BYTES, signaturePng } from '../../../lib/signature-image';
+import * as documents from '../../../repositories/documents.repository';
+import { storeSnapshot } from '../../../repositories/document-snapshots.repository';
+import { documentRecord, ESTIMATE } from '../documents';
+import { documentSchema } from '../records';
+
+interface SignatureBody {
+  name: string;
+  /** The drawn signature: PNG as base64, or a data:image/png;base64 URL. */
+  image: string;
+}
+
+const signatureSchema = {
+  type: 'object',
+  required: ['name', 'image'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+    // Base64 of 200 KB, with room for a data: prefix.
+    image: { type: 'string', minLength: 1, maxLength: Math.ceil((MAX_SIGNATURE_BYTES * 4) / 3) + 64 },
+  },
+} as const;
+
+function alreadySigned(estimate: documents.ListedDocument) {
+  return conflict(`Ce devis a déjà été signé par ${estimate.signer_name} le ${belgianDate(new Date(estimate.signed_at!))}.`);
+}
+
+/**
+ * POST /estimates/<number>/signature/: the client's "Bon pour accord", once. The estimate turns accepted and its PDF,
+ * from then on archived, carries the signature.
+ */
+export function signatureRoute(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const recordSchema = documentSchema(ESTIMATE.linesKey, ESTIMATE.termKey, true);
+
+  app.post<{ Params: IdParams; Body: SignatureBody }>(
+    '/estimates/:id/signature/',
+    { schema: { params: idParams, body: signatureSchema, response: { 201: recordSchema } } },
+    async (request, reply) => {
+      const { user } = accountOf(request);
+      const number = Number(request.params.id);
+      const png = signaturePng(request.body.image);
+      if (!png) throw fieldError('image', 'La signature doit être une image PNG de 200 Ko au plus.');
+      const now = clock();
+      const find = async (executor: documents.Executor) => {
+        const found = await documents.findDocument(executor, user.id, 'estimate', number);
+        if (!found) throw notFound('Estimate');
+        return found.document;
+      };
+      try {
+        const signed = await db.transaction().execute(async (trx) => {
+          const estimate = await find(trx);
+          if (estimate.signed_at !== null) throw alreadySigned(estimate);
+          if (estimate.invoice_number !== null || estimate.status === 'accepted') throw conflict('Ce devis est déjà accepté : il ne peut plus être signé.');
+          if (estimate.status === 'refused' || estimate.status === 'rejected') throw conflict('Ce devis a été refusé : il ne peut plus être signé.');
+          await trx
+            .insertInto('estimate_signatures')
+            .values({ document_id: estimate.id, user_id: user.id, signer_name: request.body.name.trim(), signed_at: now.toISOString(), signer_address: request.ip, png })
+            .execute();
+          await documents.setEstimateStatus(trx, estimate.id, 'accepted');
+          await storeSnapshot(trx, estimate.id);
+          return (await documents.findDocument(trx, user.id, 'estimate', number))!;
+        });
+        return reply.code(201).send(documentRecord(ESTIMATE, signed, belgianDate(now)));
+      } catch (error) {
+        // Signed at the same moment by another request.
+        if (isUniqueViolation(error)) throw alreadySigned(await find(db));
+        throw error;
+      }
+    },
+  );
+}

@@ -21,3 +21,4 @@ export type OfflineStoreTwin = Twin<typeof import('./offlineStore'), typeof impo
 export type ServiceWorkerTwin = Twin<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>;
 export type StackHistoryTwin = Twin<typeof import('./stackHistory'), typeof import('./stackHistory.web')>;
 export type DocumentLanguageTwin = Twin<typeof import('./documentLanguage'), typeof import('./documentLanguage.web')>;
+export type SaveArchiveTwin = Twin<typeof import('./saveArchive'), typeof import('./saveArchive.web')>;

@@ -118,7 +118,7 @@ function takeFileLock(sqlite: SQLite.Database, file: string): void {
   } catch (error) {
     sqlite.close();
     if (String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) {
-      throw new Error(`${file} is in use by another backend process: one SQLite file serves one process (see "Running at scale" in server/README.md).`);
+      throw new Error(`${file} is in use by another backend process: one SQLite file serves one process (see "Running at scale" in server/README.md).`, { cause: error });
     }
     throw error;
   }
@@ -221,12 +221,6 @@ export function isConnectionLost(error: unknown): boolean {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   if (CONNECTION_LOST_CODES.has(code) || code.startsWith('08')) return true;
   return error instanceof Error && CONNECTION_LOST_TEXT.test(error.message);
-}
-
-/** A unique index refused the row (two requests racing for one value). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = String((error as { code?: unknown } | null)?.code ?? '');
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 // Migrations land from several branches in any order: one that sorts before an applied one still runs.

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { ApiError } from '../lib/errors';
-import { belgianDate } from '../lib/clock';
+import { belgianIsoDate } from '../lib/clock';
 import { buyerName, type PrintedDocument } from '../lib/document-snapshot';
 import type { InstantRange } from '../lib/periods';
 import { billFiles, creditNoteFiles } from '../routes/api/issued-files';
@@ -43,7 +43,7 @@ function journalRow(
   return [
     texts.kinds[kind],
     number,
-    belgianDate(new Date(issuedAt)),
+    belgianIsoDate(new Date(issuedAt)),
     kind === 'bill' ? document.term_date : '',
     buyerName(document).name,
     document.vat_number ?? '',

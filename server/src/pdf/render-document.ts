@@ -19,8 +19,8 @@ export interface PdfInput extends DocumentSnapshot {
 
 const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
 
-/** 2025-03-31 (a calendar date) or an ISO instant, as a Belgian date. */
-function belgianDate(value: string): string {
+/** 2025-03-31 (a calendar date) or an ISO instant, written the Belgian way: 31/03/2025. */
+function belgianWrittenDate(value: string): string {
   const calendar = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (calendar) return `${calendar[3]}/${calendar[2]}/${calendar[1]}`;
   return dateFormat.format(new Date(value));
@@ -41,7 +41,7 @@ function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInpu
   return {
     info: texts.creditNote.metadataTitle(note.number),
     title: texts.creditNote.title(note.number),
-    lines: [texts.issued('credit_note', belgianDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianDate(bill.created_at))],
+    lines: [texts.issued('credit_note', belgianWrittenDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianWrittenDate(bill.created_at))],
     closing: `${(note.partial ? texts.creditNote.partialClosing : texts.creditNote.closing)(bill.number)} ${texts.creditNote.vatMention}`,
   };
 }
@@ -94,12 +94,12 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   if (heading) {
     for (const line of heading.lines) pdf.text(line);
   } else {
-    pdf.text(texts.issued(kind, belgianDate(document.created_at)));
-    pdf.text(texts.term(kind, belgianDate(document.term_date)));
+    pdf.text(texts.issued(kind, belgianWrittenDate(document.created_at)));
+    pdf.text(texts.term(kind, belgianWrittenDate(document.term_date)));
   }
   if (document.buyer_reference) pdf.text(texts.buyerReference(document.buyer_reference));
   if (document.delivery_date) {
-    pdf.text(texts.delivery(belgianDate(document.delivery_date), document.delivery_end_date ? belgianDate(document.delivery_end_date) : null));
+    pdf.text(texts.delivery(belgianWrittenDate(document.delivery_date), document.delivery_end_date ? belgianWrittenDate(document.delivery_end_date) : null));
   }
   const description = printedDescription(document);
   if (description) pdf.moveDown(0.5).text(description, { width: 495 });
@@ -165,7 +165,7 @@ export function renderDocumentPdf({ user, document, lines, creditNote }: PdfInpu
   if (heading) {
     drawClosing(pdf, { user, document: { ...document, structured_communication: null }, texts }, y + 20, heading.closing);
   } else {
-    const termDate = belgianDate(document.term_date);
+    const termDate = belgianWrittenDate(document.term_date);
     const closing = isEstimate ? texts.estimateClosing(termDate) : texts.invoiceClosing(termDate);
     drawClosing(pdf, { user, document, texts }, y + 20, closing);
   }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
 import { documentSnapshot, type DocumentSnapshot } from '../lib/document-snapshot';
-import { readLine } from './documents.repository';
+import { readLine } from './document-lines';
 
 type Executor = Kysely<Database>;
 

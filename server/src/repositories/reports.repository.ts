@@ -19,7 +19,7 @@ function ledger(db: Executor, userId: number, range: InstantRange, kind: LedgerK
 function billsPart(db: Executor, userId: number, range: InstantRange) {
   return db
     .selectFrom('documents')
-    .select((eb) => [
+    .select((_eb) => [
       'documents.created_at as issued_at',
       sql<LedgerKind>`'bill'`.as('kind'),
       'documents.subtotal_cents as base_cents',

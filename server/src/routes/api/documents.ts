@@ -5,7 +5,7 @@ import { accountOf, type AppContext } from '../../context';
 import { listCacheLimits } from '../../config';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/names';
-import { belgianDate, daysBetween } from '../../lib/clock';
+import { belgianIsoDate, daysBetween } from '../../lib/clock';
 import { dateProblems, defaultDueDate, isCalendarDate, UNIT_CODES, type DateProblem, type UnitCode } from '@ouvrazo/documents';
 import { ApiError, fieldError, notFound } from '../../lib/errors';
 import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/links';
@@ -249,7 +249,7 @@ function listQuerySchema(names: KindNames) {
 export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: KindNames, basePath: string): void {
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
-  const today = () => belgianDate(clock());
+  const today = () => belgianIsoDate(clock());
   const pages = readCache(db, listCacheLimits(settings));
   const writeRecord = recordWriter<ReturnType<typeof documentRecord>>(recordSchema);
   // A listed record is written with no lines, then given the lines the database wrote: in the written record the
@@ -295,7 +295,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const { user } = accountOf(request);
     const now = clock();
     const created = await db.transaction().execute(async (trx) => {
-      const composed = await composeDocument(trx, user.id, names, request.body, belgianDate(now));
+      const composed = await composeDocument(trx, user.id, names, request.body, belgianIsoDate(now));
       const number = await documents.insertDocument(
         trx,
         { ...composed.document, user_id: user.id, kind: names.kind, status: names.kind === 'estimate' ? (request.body.status ?? 'sent') : null, created_at: now.toISOString() },

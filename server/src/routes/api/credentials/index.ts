@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
-import { isUniqueViolation } from '../../../db/database';
 import type { User } from '../../../db/schema';
 import { checkedCompanyDetails } from '../../../lib/company-fields';
-import { fieldError, nonFieldError } from '../../../lib/errors';
+import { fieldError, isUniqueViolation, nonFieldError } from '../../../lib/errors';
 import { checkedPhone, phoneKey } from '../../../lib/phone';
 import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
 import { text } from '../../../lib/schema-helpers';
@@ -14,7 +13,7 @@ import { accountRoutes } from './account';
 
 const PIN = /^\d{4}$/;
 
-const COMPANY_KEYS = ['legal_name', 'vta_number', 'bank_account', 'address', 'email', 'legal_form', 'register_entry', 'company_phone'] as const;
+type CompanyKey = 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email' | 'legal_form' | 'register_entry' | 'company_phone';
 
 interface RegisterBody {
   username: string;
@@ -34,7 +33,7 @@ interface ChangePinBody {
   new_pin2: string;
 }
 
-type CompanyBody = Partial<Record<(typeof COMPANY_KEYS)[number], string>>;
+type CompanyBody = Partial<Record<CompanyKey, string>>;
 
 const registerSchema = {
   type: 'object',

@@ -1,16 +1,11 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { newAccount, register, type Account, type BillRecord } from '../support/api';
 import { screenshot } from '../support/screenshots';
 import { ENV } from '../support/server';
 import { button, dialogButton, field, submitLogin, text } from '../support/screens';
 import { zipEntries } from '../support/zip';
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(800);
-  await screenshot(page, testInfo, name);
-}
 
 /** The quarter before the current one: the one the export offers first. */
 function lastEndedQuarter(): { year: number; quarter: number } {
@@ -75,7 +70,7 @@ test('the report of a year shows the bars of its invoiced months and the quarter
   );
   expect(heights).toHaveLength(3);
   expect(Math.round(Math.max(...heights) / Math.min(...heights))).toBe(3);
-  await shot(page, testInfo, 'report of the year');
+  await screenshot(page, testInfo, 'report of the year');
 });
 
 test('the accountant’s export of the quarter downloads a ZIP with the PDFs, the UBL files and the two CSV files', async ({ page }, testInfo) => {
@@ -84,7 +79,7 @@ test('the accountant’s export of the quarter downloads a ZIP with the PDFs, th
   await button(page, 'Paramètres').click();
   await button(page, 'Export comptable').click();
   await expect(page.getByTestId('export-period').filter({ visible: true })).toHaveText(`${quarter}e trimestre ${year}`);
-  await shot(page, testInfo, 'export screen');
+  await screenshot(page, testInfo, 'export screen');
   const downloading = page.waitForEvent('download');
   await button(page, "Télécharger l'export").click();
   const download = await downloading;
@@ -110,7 +105,7 @@ test('an account exported then deleted cannot sign in, and its number registers 
 
   await button(page, 'Supprimer mon compte').click();
   await expect(text(page, 'Rappel : la loi belge impose à votre entreprise de conserver ses factures pendant 10 ans. Gardez-en une copie.')).toBeVisible();
-  await shot(page, testInfo, 'delete account');
+  await screenshot(page, testInfo, 'delete account');
   await field(page, 'Votre code PIN').fill(account.pin);
   await button(page, 'Supprimer définitivement').click();
   await expect(button(page, 'Connexion')).toBeVisible();

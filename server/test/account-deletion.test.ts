@@ -56,6 +56,12 @@ function ownedRows(all: Snapshot, keys: ForeignKey[], userId: number): Map<strin
       owned.set(key.table_name, set);
     }
   }
+  // Tables that name the account without a foreign key (counters, kept answers).
+  for (const [table, rows] of all) {
+    const set = owned.get(table) ?? new Set();
+    for (const row of rows) if ('user_id' in row && Number(row.user_id) === userId) set.add(row);
+    owned.set(table, set);
+  }
   return owned;
 }
 

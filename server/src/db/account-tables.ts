@@ -29,6 +29,9 @@ export const ACCOUNT_TABLES: readonly AccountTable[] = [
   { table: 'services', exportAs: 'services' },
   { table: 'clients', exportAs: 'clients' },
   { table: 'record_counts' },
+  // Moved by triggers as the listed rows above go: deleted after them.
+  { table: 'account_versions' },
+  { table: 'idempotency_keys' },
   { table: 'auth_tokens' },
   { table: 'users', column: 'id', exportAs: 'company', hidden: ['pin_hash'] },
 ];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { isUniqueViolation } from '../src/lib/errors';
+import { isUniqueViolation } from '../src/lib/http/errors';
 
 function refusalOf(statement: string): unknown {
   const db = new SQLite(':memory:');

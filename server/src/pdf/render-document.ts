@@ -2,7 +2,7 @@ import { formatDecimal, formatEurosIn, HOURS_PLACES, QUANTITY_PLACES } from '@ou
 import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
-import { buyerName, printedDescription, type DocumentSnapshot } from '../lib/document-snapshot';
+import { buyerName, printedDescription, type DocumentSnapshot } from '../lib/documents/document-snapshot';
 import { clientVatLine, countryName, drawClosing, sellerHeading, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;

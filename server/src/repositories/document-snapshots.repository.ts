@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
-import { documentSnapshot, type DocumentSnapshot } from '../lib/document-snapshot';
+import { documentSnapshot, type DocumentSnapshot } from '../lib/documents/document-snapshot';
 import { readLine } from './document-lines';
 
 type Executor = Kysely<Database>;

@@ -3,7 +3,7 @@ import { structuredCommunication } from '@ouvrazo/belgian';
 import { QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
-import { sliced, type PageWindow } from '../lib/links';
+import { sliced, type PageWindow } from '../lib/http/pagination';
 import { countOf, incrementCount } from './record-counts.repository';
 import { storeSnapshot } from './document-snapshots.repository';
 import { readLine } from './document-lines';

@@ -1,7 +1,7 @@
 import { sql, type AliasableExpression, type Kysely } from 'kysely';
 import type { VatRegimeKey } from '@ouvrazo/belgian';
 import type { Database } from '../db/schema';
-import type { InstantRange } from '../lib/periods';
+import type { InstantRange } from '../lib/time/periods';
 
 type Executor = Kysely<Database>;
 

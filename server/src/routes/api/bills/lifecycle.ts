@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianIsoDate, isCalendarDate } from '../../../lib/clock';
-import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
-import { clientName } from '../../../lib/names';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { belgianIsoDate, isCalendarDate } from '../../../lib/time/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { clientName } from '../../../lib/documents/names';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, documentRecord } from '../documents';

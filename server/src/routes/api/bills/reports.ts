@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianIsoDate } from '../../../lib/clock';
-import { fieldError } from '../../../lib/errors';
-import { clientName } from '../../../lib/names';
-import { belgianDayStart, checkedPeriod, daysRange, monthStarts } from '../../../lib/periods';
-import { refusalLanguage } from '../../../lib/refusal-language';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { fieldError } from '../../../lib/http/errors';
+import { clientName } from '../../../lib/documents/names';
+import { belgianDayStart, checkedPeriod, daysRange, monthStarts } from '../../../lib/time/periods';
+import { refusalLanguage } from '../../../lib/http/refusal-language';
 import { outstandingTotals } from '../../../repositories/invoice-lifecycle.repository';
 import { monthlyTotals, topClients, type MonthRateTotal } from '../../../repositories/reports.repository';
 import { writeAccountantExport } from '../../../export/accountant-export';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { User } from '../../../db/schema';
-import { checkedCompanyDetails } from '../../../lib/company-fields';
-import { fieldError, isUniqueViolation, nonFieldError } from '../../../lib/errors';
-import { checkedPhone, phoneKey } from '../../../lib/phone';
-import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
-import { text } from '../../../lib/schema-helpers';
+import { checkedCompanyDetails } from '../../../lib/checks/company-fields';
+import { fieldError, isUniqueViolation, nonFieldError } from '../../../lib/http/errors';
+import { checkedPhone, phoneKey } from '../../../lib/checks/phone';
+import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/http/secrets';
+import { text } from '../../../lib/http/schema-helpers';
 import * as accounts from '../../../repositories/accounts.repository';
 import { companySchema as companyRecordSchema, detailSchema, userSchema } from '../records';
 import { beginPinAttempt } from './signin-guard';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
-import { addDays, belgianIsoDate, isCalendarDate } from '../../../lib/clock';
-import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { addDays, belgianIsoDate, isCalendarDate } from '../../../lib/time/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import { copyEstimateToBill } from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, ESTIMATE, documentRecord } from '../documents';

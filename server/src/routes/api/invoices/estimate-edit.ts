@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianIsoDate } from '../../../lib/clock';
-import { conflict, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { conflict, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import { createDraft } from '../bills/drafts';
 import { bodyProperties, composeDocument, documentRecord, ESTIMATE, type CreateBody } from '../documents';

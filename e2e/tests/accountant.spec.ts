@@ -1,9 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { newAccount, register, type Account, type BillRecord } from '../support/api';
+import { webBuildDir } from '../../scripts/web-build.mjs';
+import { backendUrl, newAccount, register, type Account, type BillRecord } from '../support/api';
 import { screenshot } from '../support/screenshots';
-import { ENV } from '../support/server';
+import { ENV, startBackend, stopBackend } from '../support/server';
 import { button, dialogButton, field, submitLogin, text } from '../support/screens';
 import { zipEntries } from '../support/zip';
 
@@ -14,9 +17,31 @@ function lastEndedQuarter(): { year: number; quarter: number } {
   return current === 0 ? { year: today.getFullYear() - 1, quarter: 4 } : { year: today.getFullYear(), quarter: current };
 }
 
+// A running backend holds its SQLite file locked: invoices are dated in the past on a backend of the test's own,
+// stopped meanwhile; the test then talks to it, through the API and in the page alike.
+const sharedBackendUrl = process.env[ENV.url];
+let ownBackend: { pid: number; dataDir: string } | undefined;
+
+async function startOwnBackend(dataDir: string): Promise<void> {
+  const { url, child } = await startBackend(dataDir, webBuildDir);
+  ownBackend = { pid: child.pid!, dataDir };
+  process.env[ENV.url] = url;
+}
+
+async function stopOwnBackend(): Promise<void> {
+  if (ownBackend) await stopBackend(ownBackend.pid);
+  process.env[ENV.url] = sharedBackendUrl;
+}
+
+test.afterEach(async () => {
+  await stopOwnBackend();
+  if (ownBackend) await rm(ownBackend.dataDir, { recursive: true, force: true });
+  ownBackend = undefined;
+});
+
 /** Dates an invoice on a day of the past (at noon, Belgian time), as if it had been issued then. */
-function issueOn(account: Account, bill: BillRecord, day: string): void {
-  const sqlite = new SQLite(join(process.env[ENV.dataDir]!, 'ouvrazo.sqlite3'));
+function issueOn(dataDir: string, account: Account, bill: BillRecord, day: string): void {
+  const sqlite = new SQLite(join(dataDir, 'ouvrazo.sqlite3'));
   try {
     sqlite
       .prepare("UPDATE documents SET created_at = ? WHERE kind = 'bill' AND number = ? AND user_id = (SELECT id FROM users WHERE phone_number = ?)")
@@ -28,6 +53,8 @@ function issueOn(account: Account, bill: BillRecord, day: string): void {
 
 /** An account with invoices in the three months of the last quarter ended, the middle one under renovation VAT. */
 async function accountWithQuarter() {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ouvrazo-e2e-quarter-'));
+  await startOwnBackend(dataDir);
   const account = await newAccount('Luc Rénovation');
   await account.updateCompany({ legal_name: 'Luc Rénovation SRL', vta_number: 'BE0403019261', bank_account: 'BE68539007547034', address: 'Rue Haute 1\n1000 Bruxelles' });
   const client = await account.createClient({ first_name: 'Bureau', last_name: 'Lambert SA', vat_number: 'BE0202239951', address_street: 'Avenue Louise 54', address_town: 'Bruxelles', postal_code: '1050' });
@@ -35,16 +62,15 @@ async function accountWithQuarter() {
   const { year, quarter } = lastEndedQuarter();
   const months = [0, 1, 2].map((offset) => (quarter - 1) * 3 + offset + 1);
   const bills: BillRecord[] = [];
-  for (const [index, month] of months.entries()) {
-    const bill = await account.createBill(client, [{ service: service.id, quantity: index + 1 }]);
-    issueOn(account, bill, `${year}-${String(month).padStart(2, '0')}-15`);
-    bills.push(bill);
-  }
+  for (const index of months.keys()) bills.push(await account.createBill(client, [{ service: service.id, quantity: index + 1 }]));
+  await stopOwnBackend();
+  for (const [index, month] of months.entries()) issueOn(dataDir, account, bills[index]!, `${year}-${String(month).padStart(2, '0')}-15`);
+  await startOwnBackend(dataDir);
   return { account, bills, year, quarter };
 }
 
 async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
+  await page.goto(`${backendUrl()}/`);
   await submitLogin(page, account.phone, account.pin);
   await expect(text(page, `Bonjour, ${account.user.username}`)).toBeVisible();
 }
@@ -61,10 +87,10 @@ test('the report of a year shows the bars of its invoiced months and the quarter
   await expect(text(page, 'TVA du trimestre : €126.00')).toBeVisible();
   const chart = page.getByTestId('turnover-chart').filter({ visible: true });
   await expect(chart).toBeVisible();
-  // Three months carry a bar; the tallest (€300) is three times the shortest (€100).
+  // Three months carry a bar (in the accent colour, #8F5D14); the tallest (€300) is three times the shortest (€100).
   const heights = await chart.evaluate((element) =>
     Array.from(element.querySelectorAll('div'))
-      .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(226, 154, 50)')
+      .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(143, 93, 20)')
       .map((node) => node.getBoundingClientRect().height)
       .filter((height) => height > 1),
   );

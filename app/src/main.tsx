@@ -25,6 +25,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { useStackHistory } from '@/platform/stackHistory';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { startOffline } from '@/offline/startOffline';
+import { installLoginOnExpiry } from '@/navigation/loginOnExpiry';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { SyncBar } from '@/widgets/SyncBar';
 import { Noti } from '@/utils/noti';
@@ -121,6 +122,7 @@ function Startup({ session }: { session: Session }) {
 export function main(): void {
   holdSplash();
   registerServiceWorker();
+  installLoginOnExpiry();
   const session = createSession();
   // The reminder channel is prepared alongside the waited steps, not before them.
   void new Noti(localNotifications, createLogger()).initNotification();

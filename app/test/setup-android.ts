@@ -1,4 +1,5 @@
 import { applyLanguage } from '@/i18n/i18n';
+import { installLoginOnExpiry } from '@/navigation/loginOnExpiry';
 import { keyValueMemory, offlineMemory, secureMemory } from './memoryStore';
 
 // Native stores are replaced by in-memory ones; each test starts with both empty.
@@ -47,3 +48,6 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 
 // Screens start in French whatever an earlier test chose.
 beforeEach(() => applyLanguage('fr'));
+
+// As at start-up: a screen whose session ended gives way to the login screen.
+installLoginOnExpiry();

@@ -5,7 +5,6 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
 
 function toHeaders(raw: IncomingHttpHeaders): InstanceType<typeof undici.Headers> {

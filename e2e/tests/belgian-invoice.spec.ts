@@ -1,16 +1,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Download, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Download, type TestInfo } from '@playwright/test';
 import { backendUrl, newAccount, type BillRecord } from '../support/api';
 import { artifactsDir, screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
-
-/** A screenshot once the entrance animations have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, testInfo, name);
-}
 
 /** Saves a download under e2e/artifacts/belgian-invoice/ and returns its path. */
 async function kept(download: Download, testInfo: TestInfo): Promise<string> {
@@ -47,11 +41,11 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   // The other fields are saved; the refused one keeps its text and says why.
   await expect(text(page, 'Paramètres mis à jour, sauf : Numéro de TVA')).toBeVisible();
   await expect(text(page, 'Numéro de TVA invalide', false)).toBeVisible();
-  await shot(page, testInfo, 'company VAT number refused');
+  await screenshot(page, testInfo, 'company VAT number refused');
   await field(page, 'Numéro de TVA').fill('BE 0403.019.261');
   await button(page, 'Enregistrer').click();
   await expect(text(page, 'Paramètres mis à jour')).toBeVisible();
-  await shot(page, testInfo, 'company information saved');
+  await screenshot(page, testInfo, 'company information saved');
   await button(page, 'Retour').click();
   await button(page, 'Retour').click();
 
@@ -64,11 +58,11 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await field(page, 'Ville').fill('Bruxelles');
   await field(page, 'Code Postal').fill('1050');
   await field(page, 'N° TVA (entreprise)').fill('BE 0202.239.951');
-  await shot(page, testInfo, 'business client form');
+  await screenshot(page, testInfo, 'business client form');
   await button(page, 'Créer le client').click();
   await text(page, 'Bureau Lambert SA').click();
   await expect(text(page, 'N° TVA (entreprise) : BE 0202.239.951')).toBeVisible();
-  await shot(page, testInfo, 'client detail with its VAT number');
+  await screenshot(page, testInfo, 'client detail with its VAT number');
 
   // The invoice at 6 %: the composer's totals follow the regime; no notice, the company details are complete.
   await button(page, 'Nouvelle Action').click();
@@ -86,12 +80,12 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   await expect(text(page, '€5.40')).toBeVisible();
   await expect(text(page, '€95.40')).toBeVisible();
   await expect(text(page, 'Informations de l’entreprise incomplètes', false)).toHaveCount(0);
-  await shot(page, testInfo, 'invoice composed at 6 %');
+  await screenshot(page, testInfo, 'invoice composed at 6 %');
   await button(page, 'Créer la facture').click();
   await expect(text(page, 'Facture PDF')).toBeVisible();
   await expect(text(page, 'PDF loaded successfully')).toBeVisible();
   await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
-  await shot(page, testInfo, 'invoice PDF in the viewer');
+  await screenshot(page, testInfo, 'invoice PDF in the viewer');
 
   const response = await fetch(`${backendUrl()}/api/bill/manage/`, { headers: { Authorization: `Token ${account.token}` } });
   const [invoice] = ((await response.json()) as { results: (BillRecord & { structured_communication: string; vat_regime: string })[] }).results;
@@ -122,12 +116,12 @@ test('a Belgian invoice: company details, a business client with a VAT number, 6
   ]) {
     expect(xml).toContain(expected);
   }
-  await shot(page, testInfo, 'after the UBL export');
+  await screenshot(page, testInfo, 'after the UBL export');
 
   // The invoice card carries the communication (back on the client detail, under its action dialog).
   await button(page, 'Retour').click();
   await button(page, 'Annuler').click();
   await button(page, 'Factures').click();
   await expect(text(page, `Communication : ${communication}`)).toBeVisible();
-  await shot(page, testInfo, 'invoice card with its communication');
+  await screenshot(page, testInfo, 'invoice card with its communication');
 });

@@ -3,12 +3,6 @@ import { newAccount } from '../support/api';
 import { screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
 
-/** A screenshot once the entrance animations (under a second) have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  await screenshot(page, testInfo, name);
-}
-
 interface NewClient {
   lastName: string;
   firstName: string;
@@ -29,7 +23,7 @@ async function createThroughForm(page: Page, testInfo: TestInfo, client: NewClie
   if (client.street) await field(page, 'Rue').fill(client.street);
   if (client.town) await field(page, 'Ville').fill(client.town);
   if (client.postalCode) await field(page, 'Code Postal').fill(client.postalCode);
-  await shot(page, testInfo, `creation of ${client.firstName}`);
+  await screenshot(page, testInfo, `creation of ${client.firstName}`);
   await button(page, 'Créer le client').click();
   await expect(field(page, 'Rechercher...')).toBeVisible();
 }
@@ -42,7 +36,7 @@ test('create two clients through the form, then find them by phone prefix and by
   const account = await newAccount('Sophie Rénovation');
   await page.goto('/');
   await signInThroughUi(page, account.phone, account.pin, account.user.username);
-  await shot(page, testInfo, 'home');
+  await screenshot(page, testInfo, 'home');
 
   // From the add icon of the home page's "Clients" card.
   await button(page, 'Ajouter un client').click();
@@ -50,7 +44,7 @@ test('create two clients through the form, then find them by phone prefix and by
   await expect(text(page, 'Jean Dupont')).toBeVisible();
   await expect(text(page, '0470 11 22 33')).toBeVisible();
   await expect(text(page, 'Adresse inconnue')).toBeVisible();
-  await shot(page, testInfo, 'list after the first creation');
+  await screenshot(page, testInfo, 'list after the first creation');
 
   // From the list's add button.
   await button(page, 'Nouveau client').click();
@@ -65,22 +59,22 @@ test('create two clients through the form, then find them by phone prefix and by
   await expect(text(page, 'Hélène Lambert')).toBeVisible();
   await expect(text(page, "Rue de l'Église 12 Liège")).toBeVisible();
   await expect(text(page, 'Jean Dupont')).toBeVisible();
-  await shot(page, testInfo, 'fresh list with both clients');
+  await screenshot(page, testInfo, 'fresh list with both clients');
 
   await search(page, '0485');
   await expect(text(page, 'Jean Dupont')).toBeHidden();
   await expect(text(page, 'Hélène Lambert')).toBeVisible();
-  await shot(page, testInfo, 'search by phone prefix');
+  await screenshot(page, testInfo, 'search by phone prefix');
 
   await search(page, 'dupont');
   await expect(text(page, 'Hélène Lambert')).toBeHidden();
   await expect(text(page, 'Jean Dupont')).toBeVisible();
-  await shot(page, testInfo, 'search by name');
+  await screenshot(page, testInfo, 'search by name');
 
   await search(page, 'Bruxelles');
   await expect(text(page, 'Aucun résultat trouvé')).toBeVisible();
   await expect(text(page, 'Essayez une autre recherche')).toBeVisible();
-  await shot(page, testInfo, 'search without a match');
+  await screenshot(page, testInfo, 'search without a match');
 
   await button(page, 'Effacer la recherche').click();
   await expect(text(page, 'Jean Dupont')).toBeVisible();
@@ -103,5 +97,5 @@ test('a new account sees the empty client list', async ({ page }, testInfo) => {
   await text(page, 'Clients').click();
   await expect(text(page, 'Aucun client trouvé')).toBeVisible();
   await expect(text(page, 'Ajoutez un nouveau client ou affinez votre recherche')).toBeVisible();
-  await shot(page, testInfo, 'empty list');
+  await screenshot(page, testInfo, 'empty list');
 });

@@ -2,16 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CLIENT_ADDRESS, SELLER_IDENTITY, backendUrl, newAccount, type Account, type ClientRecord } from '../support/api';
 import { screenshot } from '../support/screenshots';
 import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
-
-/** A screenshot once the entrance animations have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(800);
-  await screenshot(page, testInfo, name);
-}
 
 const SELLER = { ...SELLER_IDENTITY, bank_account: 'BE68 5390 0754 7034' };
 const ADDRESS = CLIENT_ADDRESS;
@@ -66,7 +60,7 @@ test('a fresh account trying to invoice is led to "Mes Informations"; no number 
   await button(page, 'Créer la facture').click();
   await expect(text(page, 'Mes Informations').first()).toBeVisible();
   await expect(text(page, 'Facture non créée : complétez Mes Informations (nom légal, adresse, N° TVA).')).toBeVisible();
-  await shot(page, testInfo, 'led to Mes Informations');
+  await screenshot(page, testInfo, 'led to Mes Informations');
   expect(await billCount(account)).toBe(0);
 
   await field(page, 'Nom légal').fill(SELLER.legal_name);
@@ -121,7 +115,7 @@ test('an issued invoice reads the same after its client, the company and the ser
   await field(page, 'Nom').fill('Peinture laquée');
   await field(page, 'Prix de base').fill('60');
   await page.getByRole('radio', { name: 'm²' }).click();
-  await shot(page, testInfo, 'service edited with its unit');
+  await screenshot(page, testInfo, 'service edited with its unit');
   await button(page, 'Enregistrer').click();
   await expect(text(page, 'Peinture laquée')).toBeVisible();
   await expect(text(page, 'Unité : m²')).toBeVisible();
@@ -149,14 +143,14 @@ test('a draft is saved, reopened, edited and issued as the next number', async (
   await button(page, 'Factures').click();
   await page.getByRole('tab', { name: 'Brouillons' }).click();
   await expect(text(page, `Brouillon n° ${draft!.id}`)).toBeVisible();
-  await shot(page, testInfo, 'drafts in the invoice list');
+  await screenshot(page, testInfo, 'drafts in the invoice list');
   await text(page, `Brouillon n° ${draft!.id}`).click();
   await expect(text(page, 'Qté: 2 x €45.00')).toBeVisible();
   await editLine(page, 'Peinture murale', '3', '50');
   await expect(text(page, 'Qté: 3 x €50.00')).toBeVisible();
   await page.getByRole('radio', { name: '15 jours' }).click();
   await page.getByRole('radio', { name: 'Un jour' }).click();
-  await shot(page, testInfo, 'draft reopened and edited');
+  await screenshot(page, testInfo, 'draft reopened and edited');
   await button(page, 'Créer la facture').click();
   await expect(text(page, 'Facture PDF')).toBeVisible();
 
@@ -191,7 +185,7 @@ test('an estimate is edited, then converted into a draft whose hours are changed
   await expect(field(page, 'Heures travaillées')).toHaveValue('4');
   await expect(text(page, 'Qté: 5 x €45.00')).toBeVisible();
   await field(page, 'Heures travaillées').fill('6');
-  await shot(page, testInfo, 'draft from the estimate with the real hours');
+  await screenshot(page, testInfo, 'draft from the estimate with the real hours');
   await button(page, 'Créer la facture').click();
   await expect(text(page, 'Facture PDF')).toBeVisible();
   const [bill] = (await get<{ results: { hours_worked: number; estimate: number; amount: string }[] }>(account, 'bill/manage/')).results;
@@ -212,10 +206,10 @@ test('a partial credit note leaves the invoice partly credited with the rest due
   await button(page, 'Émettre une note de crédit').click();
   await page.getByRole('radio', { name: 'Lignes choisies' }).click();
   await field(page, 'Peinture murale (sur 4)').fill('1');
-  await shot(page, testInfo, 'credit one line of four');
+  await screenshot(page, testInfo, 'credit one line of four');
   await dialogButton(page, 'Émettre').click();
   await expect(text(page, 'Partiellement créditée — reste à payer €163.35')).toBeVisible();
-  await shot(page, testInfo, 'partly credited invoice');
+  await screenshot(page, testInfo, 'partly credited invoice');
   const credited = await get<{ credit_status: string; amount_due: string }>(account, `bill/manage/${bill.id}/`);
   expect([credited.credit_status, credited.amount_due]).toEqual(['partial', '163.35']);
 });

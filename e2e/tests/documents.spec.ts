@@ -1,16 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CLIENT_ADDRESS, SELLER_IDENTITY, backendUrl, newAccount, type Account, type BillRecord, type EstimateRecord } from '../support/api';
 import { artifactsDir, screenshot } from '../support/screenshots';
 import { button, signInThroughUi, text } from '../support/screens';
-
-/** A screenshot once the entrance animations have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, testInfo, name);
-}
 
 /** "created_at" as the cards write it: "MMM dd, yyyy" in English, of the UTC date. */
 function cardDate(createdAt: string): string {
@@ -66,7 +60,7 @@ for (const kind of KINDS) {
 
     await page.goto('/');
     await signInThroughUi(page, account.phone, account.pin, account.user.username);
-    await shot(page, testInfo, 'home');
+    await screenshot(page, testInfo, 'home');
 
     await button(page, kind.homeCard).click();
     const card = text(page, `${kind.cardPrefix}${document.id}`);
@@ -74,7 +68,7 @@ for (const kind of KINDS) {
     await expect(text(page, `Client: ${document.client}`)).toBeVisible();
     await expect(text(page, `Date: ${cardDate(document.created_at)}`)).toBeVisible();
     await expect(text(page, 'Total: €163.35')).toHaveCount(kind.showsTotal ? 1 : 0);
-    await shot(page, testInfo, 'list');
+    await screenshot(page, testInfo, 'list');
 
     // pdf.js parses in its own worker, off the page's thread.
     const parser = page.waitForEvent('worker');
@@ -92,7 +86,7 @@ for (const kind of KINDS) {
       return inked;
     });
     expect(inkedPixels).toBeGreaterThan(2000);
-    await shot(page, testInfo, 'pdf rendered');
+    await screenshot(page, testInfo, 'pdf rendered');
 
     const downloading = page.waitForEvent('download');
     await button(page, kind.shareTooltip).click();
@@ -109,7 +103,7 @@ for (const kind of KINDS) {
 
     await button(page, 'Retour').click();
     await expect(card).toBeVisible();
-    await shot(page, testInfo, 'back to the list');
+    await screenshot(page, testInfo, 'back to the list');
   });
 }
 
@@ -134,25 +128,25 @@ for (const composer of COMPOSERS) {
     await button(page, composer.action).click();
     await expect(text(page, `${composer.title}${client.phone_number}`)).toBeVisible();
     await expect(text(page, 'Aucun service ajouté')).toBeVisible();
-    await shot(page, testInfo, 'empty composer');
+    await screenshot(page, testInfo, 'empty composer');
 
     await button(page, '+').click();
     await text(page, 'Peinture murale').click();
     await page.getByRole('textbox', { name: 'Quantité', exact: true }).fill('2');
-    await shot(page, testInfo, 'add-service dialog');
+    await screenshot(page, testInfo, 'add-service dialog');
     await button(page, 'Ajouter').click();
     await expect(text(page, 'Qté: 2 x €45.00')).toBeVisible();
     await page.getByRole('textbox', { name: composer.rate, exact: true }).fill('30');
     await page.getByRole('textbox', { name: composer.hours, exact: true }).fill('1.5');
     await expect(text(page, '€163.35')).toBeVisible();
     await expect(text(page, '€28.35')).toBeVisible();
-    await shot(page, testInfo, 'composed with totals');
+    await screenshot(page, testInfo, 'composed with totals');
 
     await button(page, composer.submit).click();
     await expect(text(page, composer.viewer)).toBeVisible();
     await expect(text(page, 'PDF loaded successfully')).toBeVisible();
     await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
-    await shot(page, testInfo, 'pdf of the new document');
+    await screenshot(page, testInfo, 'pdf of the new document');
 
     const response = await fetch(`${backendUrl()}/api/${composer.list}`, { headers: { Authorization: `Token ${account.token}` } });
     const documents = ((await response.json()) as { results: { amount: string }[] }).results;
@@ -161,6 +155,6 @@ for (const composer of COMPOSERS) {
     await button(page, 'Retour').click();
     await expect(text(page, composer.title, false)).toHaveCount(0);
     await expect(text(page, 'Détails du Client')).toBeVisible();
-    await shot(page, testInfo, 'after going back');
+    await screenshot(page, testInfo, 'after going back');
   });
 }

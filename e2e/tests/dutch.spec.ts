@@ -1,14 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SELLER_IDENTITY, newAccount, signIn, uniquePhone } from '../support/api';
 import { sharedPdfText } from '../support/pdf';
 import { screenshot } from '../support/screenshots';
 import { button, dialogButton, field, signInThroughUi, text } from '../support/screens';
-
-/** A screenshot once the entrance animations (at most a second) have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, testInfo, name);
-}
 
 test.describe('on a Dutch-speaking phone', () => {
   // The browser may show notifications: a reminder then reports that the phone will ring.
@@ -18,7 +12,7 @@ test.describe('on a Dutch-speaking phone', () => {
     const phone = uniquePhone();
     await page.goto('/');
     await expect(field(page, 'Uw telefoonnummer')).toBeVisible();
-    await shot(page, testInfo, 'login');
+    await screenshot(page, testInfo, 'login');
 
     await button(page, 'Nog geen account? Registreren').click();
     await field(page, 'Gebruikersnaam').fill('Jan Schrijnwerkerij');
@@ -35,7 +29,7 @@ test.describe('on a Dutch-speaking phone', () => {
     await button(page, 'Aanmelden').click();
     await expect(text(page, 'Goeiedag, Jan Schrijnwerkerij')).toBeVisible();
     for (const tile of ['Klanten', 'Werven', 'Offertes', 'Facturen', 'Instellingen']) await expect(text(page, tile)).toBeVisible();
-    await shot(page, testInfo, 'home');
+    await screenshot(page, testInfo, 'home');
 
     // The catalogue comes from the backend; the client is created through the Dutch form.
     const account = await signIn(phone, '2468');
@@ -53,12 +47,12 @@ test.describe('on a Dutch-speaking phone', () => {
     await field(page, 'Straat').fill('Veldstraat 1');
     await field(page, 'Gemeente').fill('Gent');
     await field(page, 'Postcode').fill('9000');
-    await shot(page, testInfo, 'client form');
+    await screenshot(page, testInfo, 'client form');
     await button(page, 'Klant aanmaken').click();
     await text(page, 'Els Peeters').click();
     await expect(text(page, 'Klantgegevens')).toBeVisible();
     await expect(text(page, 'Documenten in het Nederlands')).toBeVisible();
-    await shot(page, testInfo, 'client detail');
+    await screenshot(page, testInfo, 'client detail');
 
     await button(page, 'Nieuwe actie').click();
     await button(page, 'Nieuwe factuur').click();
@@ -76,13 +70,13 @@ test.describe('on a Dutch-speaking phone', () => {
     await expect(text(page, '€ 196,50')).toBeVisible();
     await expect(text(page, 'Btw (21 %):')).toBeVisible();
     await expect(text(page, '€ 237,77')).toBeVisible();
-    await shot(page, testInfo, 'invoice composer');
+    await screenshot(page, testInfo, 'invoice composer');
 
     await button(page, 'Factuur aanmaken').click();
     await expect(text(page, 'Factuur (pdf)')).toBeVisible();
     await expect(text(page, 'Factuur aangemaakt')).toBeVisible();
     await expect(page.locator('canvas[aria-label="Pagina 1"]')).toBeVisible();
-    await shot(page, testInfo, 'invoice pdf');
+    await screenshot(page, testInfo, 'invoice pdf');
 
     const pdf = await sharedPdfText(page, testInfo, 'Factuur versturen', 'dutch');
     for (const expected of ['FACTUUR nr.', 'Klant', 'Els Peeters', 'Parket leggen', 'Arbeidsloon', 'Subtotaal excl. btw', 'Btw 21 %', 'Totaal incl. btw', '€ 237,77', 'Te betalen vóór']) {
@@ -101,13 +95,13 @@ test.describe('on a Dutch-speaking phone', () => {
     await expect(month).toBeVisible();
     expect(await month.locator('option').allTextContents()).toContain('januari');
     await expect(page.getByText(/ om \d\d:\d\d$/).filter({ visible: true })).toBeVisible();
-    await shot(page, testInfo, 'reminder wheels');
+    await screenshot(page, testInfo, 'reminder wheels');
     await button(page, 'Bevestigen').click();
     await expect(text(page, 'Herinnering ingepland')).toBeVisible();
     await button(page, 'OK').click();
     await expect(text(page, 'Offerte badkamer opvolgen')).toBeVisible();
     await expect(page.getByText(/^Uur: \d\d:\d\d {3}Datum: \d+ [a-z]+\.?$/).filter({ visible: true })).toBeVisible();
-    await shot(page, testInfo, 'notifications');
+    await screenshot(page, testInfo, 'notifications');
   });
 
   test('a refused VAT number in "Mijn gegevens" says why in Dutch', async ({ page }, testInfo) => {
@@ -123,7 +117,7 @@ test.describe('on a Dutch-speaking phone', () => {
     // The other fields are saved; the refused one says why, in Dutch.
     await expect(text(page, 'Gegevens bijgewerkt, behalve: Btw-nummer')).toBeVisible();
     await expect(text(page, 'Ongeldig btw-nummer: verwacht wordt BE gevolgd door 10 cijfers', false)).toBeVisible();
-    await shot(page, testInfo, 'vat number refused in dutch');
+    await screenshot(page, testInfo, 'vat number refused in dutch');
     await field(page, 'Btw-nummer').fill('BE 0403.019.261');
     await button(page, 'Opslaan').click();
     await expect(text(page, 'Gegevens bijgewerkt')).toBeVisible();
@@ -139,7 +133,7 @@ test('choosing "Nederlands" in "Langue / Taal" switches the open app at once, an
   await dialogButton(page, 'Nederlands').click();
   await expect(text(page, 'Instellingen')).toBeVisible();
   await expect(button(page, 'Mijn gegevens')).toBeVisible();
-  await shot(page, testInfo, 'settings in dutch');
+  await screenshot(page, testInfo, 'settings in dutch');
   await button(page, 'Terug').click();
   await expect(text(page, 'Goeiedag, Sophie Carrelage')).toBeVisible();
   await expect(text(page, 'Klanten')).toBeVisible();

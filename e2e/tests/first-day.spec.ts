@@ -26,9 +26,8 @@ async function signInThroughUi(page: Page, phone: string, pin: string, username:
   await expect(text(page, `Bonjour, ${username}`)).toBeVisible();
 }
 
-/** Once the entrance animations (at most a second) have ended: a screenshot, then the accessibility and layout checks. */
+/** Once the entrance animations have ended: a screenshot, then the accessibility and layout checks. */
 async function look(page: Page, testInfo: TestInfo, where: string): Promise<void> {
-  await page.waitForTimeout(1000);
   await screenshot(page, testInfo, where);
   await expectAccessible(page, where);
   expect.soft(await layoutFindings(page), `${where}: layout`).toEqual([]);
@@ -84,14 +83,17 @@ async function firstDay(page: Page, testInfo: TestInfo): Promise<void> {
   await expect(home()).toBeVisible();
   await thereAndBack(page, testInfo, 'client list from home', button(page, 'Clients'), text(page, '081 22 33 44'), home());
 
-  // While a list loads, its progress indicator is named.
+  // While a list loads, its progress indicator is named: the list is held back until that is checked.
+  let releaseList = () => {};
+  const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
   await page.route('**/api/clients/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await listHeld;
     await route.continue();
   });
   await button(page, 'Clients').tap();
   await expect(page.getByRole('progressbar', { name: say('Chargement') }).first()).toBeVisible();
   expect(await axeFindings(page), 'client list while loading: axe findings').toEqual([]);
+  releaseList();
   await expect(text(page, '081 22 33 44')).toBeVisible();
   await page.unroute('**/api/clients/**');
   await button(page, 'Retour').tap();

@@ -69,7 +69,6 @@ test.describe('the PDF viewer on a phone', () => {
     await screenshot(page, testInfo, 'double tapped');
 
     await button(page, 'Envoyer la facture').click();
-    await page.waitForTimeout(500);
-    expect(downloads).toHaveLength(1);
+    await expect.poll(() => downloads.length).toBe(1);
   });
 });

@@ -1,16 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CLIENT_ADDRESS, SELLER_IDENTITY, newAccount } from '../support/api';
 import { artifactsDir, screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
-
-/** A screenshot once the entrance animations have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, testInfo, name);
-}
 
 // The browser may show notifications: a reminder then reports that the phone will ring.
 test.use({ permissions: ['notifications'] });
@@ -32,7 +26,7 @@ test('an estimate becomes an invoice, is paid, and the amount to collect drops',
   await signInThroughUi(page, account.phone, account.pin, account.user.username);
   await expect(text(page, 'À encaisser : €121.00 (1 facture)')).toBeVisible();
   await expect(text(page, 'En retard : €0.00')).toBeVisible();
-  await shot(page, testInfo, 'home with one invoice to collect');
+  await screenshot(page, testInfo, 'home with one invoice to collect');
 
   await button(page, 'Devis').click();
   await expect(text(page, `Devis #${estimate.id}`)).toBeVisible();
@@ -44,15 +38,15 @@ test('an estimate becomes an invoice, is paid, and the amount to collect drops',
   await expect(text(page, 'Facture PDF')).toBeVisible();
   await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
   await expect(text(page, 'À payer avant le', false)).toBeVisible();
-  await shot(page, testInfo, 'converted invoice in the viewer');
+  await screenshot(page, testInfo, 'converted invoice in the viewer');
 
   await button(page, 'Retour').click();
   await expect(text(page, `Facturé : facture n° ${other.id + 1}`)).toBeVisible();
   await expect(button(page, 'Convertir en facture')).toHaveCount(0);
-  await shot(page, testInfo, 'estimate list after conversion');
+  await screenshot(page, testInfo, 'estimate list after conversion');
   await button(page, 'Retour').click();
   await expect(text(page, 'À encaisser : €284.35 (2 factures)')).toBeVisible();
-  await shot(page, testInfo, 'home with two invoices');
+  await screenshot(page, testInfo, 'home with two invoices');
 
   await text(page, 'À encaisser : €284.35 (2 factures)').click();
   const converted = text(page, `Facture #${other.id + 1}`);
@@ -60,16 +54,16 @@ test('an estimate becomes an invoice, is paid, and the amount to collect drops',
   await expect(text(page, 'Total: €163.35')).toBeVisible();
   await button(page, 'Marquer comme payée').first().click();
   await expect(text(page, 'Date du paiement', false)).toBeVisible();
-  await shot(page, testInfo, 'payment date');
+  await screenshot(page, testInfo, 'payment date');
   await button(page, 'Confirmer').click();
   const today = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
   await expect(text(page, `Payée le ${pad(today.getDate())}/${pad(today.getMonth() + 1)}`)).toBeVisible();
-  await shot(page, testInfo, 'invoice paid');
+  await screenshot(page, testInfo, 'invoice paid');
 
   await button(page, 'Retour').click();
   await expect(text(page, 'À encaisser : €121.00 (1 facture)')).toBeVisible();
-  await shot(page, testInfo, 'home after the payment');
+  await screenshot(page, testInfo, 'home after the payment');
 });
 
 test('an overdue invoice: its badge, the overdue figure and a reminder with its text filled in', async ({ page }, testInfo) => {
@@ -85,18 +79,18 @@ test('an overdue invoice: its badge, the overdue figure and a reminder with its 
   await expect(text(page, `Facture #${late.id}`)).toBeVisible();
   await expect(text(page, 'En retard de 5 j')).toBeVisible();
   await expect(text(page, 'Total: €12.10')).toHaveCount(0);
-  await shot(page, testInfo, 'overdue invoices');
+  await screenshot(page, testInfo, 'overdue invoices');
 
   await button(page, 'Relancer').click();
   const reminder = page.getByRole('textbox', { name: 'Votre rappel', exact: true });
   await expect(reminder).toHaveValue(`Relancer Marc Janssens pour la facture n° ${late.id}, €242.00`);
-  await shot(page, testInfo, 'reminder filled in');
+  await screenshot(page, testInfo, 'reminder filled in');
   await text(page, 'Date et Heure').click();
   await button(page, 'Confirmer').click();
   await expect(text(page, 'Notification programmée avec succès')).toBeVisible();
   await button(page, 'OK').click();
   await expect(text(page, `Relancer Marc Janssens pour la facture n° ${late.id}, €242.00`)).toBeVisible();
-  await shot(page, testInfo, 'reminder in the inbox');
+  await screenshot(page, testInfo, 'reminder in the inbox');
 });
 
 test('an invoice is credited: the credit note has its own number, PDF and place under the invoice', async ({ page }, testInfo) => {
@@ -111,20 +105,20 @@ test('an invoice is credited: the credit note has its own number, PDF and place 
   await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
   await button(page, 'Émettre une note de crédit').click();
   await expect(text(page, `Émettre une note de crédit de €108.90 pour la facture n° ${bill.id} ?`)).toBeVisible();
-  await shot(page, testInfo, 'credit note asked from the viewer');
+  await screenshot(page, testInfo, 'credit note asked from the viewer');
   await button(page, 'Émettre').click();
   await expect(text(page, 'Créditée')).toBeVisible();
   await expect(button(page, 'Marquer comme payée')).toHaveCount(0);
-  await shot(page, testInfo, 'invoice credited in the viewer');
+  await screenshot(page, testInfo, 'invoice credited in the viewer');
 
   await button(page, 'Retour').click();
   await expect(text(page, 'Créditée')).toBeVisible();
   await expect(button(page, 'Émettre une note de crédit')).toHaveCount(0);
-  await shot(page, testInfo, 'credit note under its invoice');
+  await screenshot(page, testInfo, 'credit note under its invoice');
   await text(page, 'Note de crédit #1').click();
   await expect(text(page, 'Note de crédit PDF')).toBeVisible();
   await expect(page.locator('canvas[aria-label="Page 1"]')).toBeVisible();
-  await shot(page, testInfo, 'credit note PDF');
+  await screenshot(page, testInfo, 'credit note PDF');
 
   const downloading = page.waitForEvent('download');
   await button(page, 'Envoyer la note de crédit').click();

@@ -21,20 +21,14 @@ async function freshAccountWithClient(page: Page): Promise<{ account: Account; c
   return { account, client };
 }
 
-/** A screenshot once the entrance animations (at most a second) have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, testInfo, name);
-}
-
 const grouped = (phone: string) => phone.replace(/(\d{4})(\d{2})(\d{2})(\d{2})/, '$1 $2 $3 $4');
 
 /** Home → "Clients" → the client's card → the detail. */
 async function openClientDetail(page: Page, testInfo: TestInfo, client: ClientRecord): Promise<void> {
-  await shot(page, testInfo, 'home');
+  await screenshot(page, testInfo, 'home');
   await text(page, 'Clients').click();
   await expect(text(page, 'Hélène Lambert')).toBeVisible();
-  await shot(page, testInfo, 'client list');
+  await screenshot(page, testInfo, 'client list');
   await text(page, 'Hélène Lambert').click();
   await expectDetail(page, client);
 }
@@ -51,7 +45,7 @@ async function expectDetail(page: Page, client: ClientRecord): Promise<void> {
 async function openAction(page: Page, testInfo: TestInfo, option: string): Promise<void> {
   await button(page, 'Nouvelle Action').click();
   await expect(button(page, option)).toBeVisible();
-  await shot(page, testInfo, `actions before ${option}`);
+  await screenshot(page, testInfo, `actions before ${option}`);
   await button(page, option).click();
 }
 
@@ -59,11 +53,11 @@ test('an invoice for a client: from the home page to its PDF, shared, and listed
   const { client } = await freshAccountWithClient(page);
   await openClientDetail(page, testInfo, client);
   await expect(text(page, "Rue de l'Église 12, Liège 4000")).toBeVisible();
-  await shot(page, testInfo, 'client detail');
+  await screenshot(page, testInfo, 'client detail');
 
   await openAction(page, testInfo, 'Nouvelle Facture');
   await expect(text(page, `Nouvelle Facture pour Client #${client.phone_number}`)).toBeVisible();
-  await shot(page, testInfo, 'invoice composer');
+  await screenshot(page, testInfo, 'invoice composer');
   await button(page, '+').click();
   await expect(text(page, 'Ajouter un Service')).toBeVisible();
   await field(page, 'Rechercher ou créer un service...').fill('parquet');
@@ -71,16 +65,16 @@ test('an invoice for a client: from the home page to its PDF, shared, and listed
   await expect(text(page, 'Peinture murale')).toBeHidden();
   await text(page, 'Pose de parquet').click();
   await field(page, 'Quantité').fill('3');
-  await shot(page, testInfo, 'add service dialog');
+  await screenshot(page, testInfo, 'add service dialog');
   await button(page, 'Ajouter').click();
   await expect(text(page, 'Qté: 3 x €45.50', false)).toBeVisible();
-  await shot(page, testInfo, 'invoice with a line');
+  await screenshot(page, testInfo, 'invoice with a line');
 
   await button(page, 'Créer la facture').click();
   await expect(text(page, 'Facture PDF')).toBeVisible();
   await expect(text(page, 'Invoice created successfully')).toBeVisible();
   await expect(text(page, 'PDF loaded successfully')).toBeVisible();
-  await shot(page, testInfo, 'invoice pdf');
+  await screenshot(page, testInfo, 'invoice pdf');
   const download = page.waitForEvent('download');
   await button(page, 'Envoyer la facture').click();
   expect((await download).suggestedFilename()).toBe('bill_1.pdf');
@@ -93,7 +87,7 @@ test('an invoice for a client: from the home page to its PDF, shared, and listed
   await button(page, 'Factures').click();
   await expect(text(page, 'Facture #1')).toBeVisible();
   await expect(text(page, 'Total: €165.17')).toBeVisible();
-  await shot(page, testInfo, 'client invoices');
+  await screenshot(page, testInfo, 'client invoices');
 });
 
 test('from the detail: a worksite, an estimate, a correction and a reminder that leads back to the client', async ({ page }, testInfo) => {
@@ -106,7 +100,7 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await field(page, 'Nom du chantier').fill('Rénovation cuisine');
   await field(page, 'Description').fill('Carrelage et peinture');
   await field(page, 'Addresse').fill('Rue Haute 5, Liège');
-  await shot(page, testInfo, 'worksite form');
+  await screenshot(page, testInfo, 'worksite form');
   await button(page, 'Créer le chantier').click();
   await expect(text(page, 'Chantier créé avec succès')).toBeVisible();
   await expectDetail(page, client);
@@ -114,7 +108,7 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await button(page, 'Chantiers').click();
   await expect(text(page, 'Rénovation cuisine')).toBeVisible();
   await expect(text(page, 'Client: Hélène Lambert')).toBeVisible();
-  await shot(page, testInfo, 'client worksites');
+  await screenshot(page, testInfo, 'client worksites');
   await button(page, 'Retour').click();
   await expectDetail(page, client);
 
@@ -127,14 +121,14 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await field(page, 'Rechercher ou créer un service...').fill('peinture');
   await text(page, 'Peinture murale').click();
   await field(page, 'Quantité').fill('2');
-  await shot(page, testInfo, 'estimate add service dialog');
+  await screenshot(page, testInfo, 'estimate add service dialog');
   await button(page, 'Ajouter').click();
   await expect(text(page, 'Qté: 2 x €18.00', false)).toBeVisible();
-  await shot(page, testInfo, 'estimate composer');
+  await screenshot(page, testInfo, 'estimate composer');
   await button(page, 'Créer le devis').click();
   await expect(text(page, 'Devis PDF')).toBeVisible();
   await expect(text(page, 'PDF loaded successfully')).toBeVisible();
-  await shot(page, testInfo, 'estimate pdf');
+  await screenshot(page, testInfo, 'estimate pdf');
   // Back from the viewer: the composer is gone; the dialog it was opened from stands over the detail.
   await button(page, 'Retour').click();
   await expect(text(page, 'Nouveau Devis pour Client #', false)).toBeHidden();
@@ -142,18 +136,18 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await expectDetail(page, client);
   await button(page, 'Devis').click();
   await expect(text(page, 'Devis #1')).toBeVisible();
-  await shot(page, testInfo, 'client estimates');
+  await screenshot(page, testInfo, 'client estimates');
   await button(page, 'Retour').click();
 
   // Correction: the fresh list shows it.
   await openAction(page, testInfo, 'Modifier Client');
   await expect(text(page, 'Modifier les détails du client')).toBeVisible();
   await field(page, 'Ville *').fill('Namur');
-  await shot(page, testInfo, 'edit client');
+  await screenshot(page, testInfo, 'edit client');
   await button(page, 'Save').click();
   await expect(text(page, 'Client updated successfully')).toBeVisible();
   await expect(text(page, "Rue de l'Église 12 Namur")).toBeVisible();
-  await shot(page, testInfo, 'fresh client list');
+  await screenshot(page, testInfo, 'fresh client list');
   // Back from the list: the detail shows the saved town, its action dialog closed.
   await button(page, 'Retour').click();
   await expectDetail(page, client);
@@ -163,21 +157,21 @@ test('from the detail: a worksite, an estimate, a correction and a reminder that
   await openAction(page, testInfo, 'Nouvelle Notification');
   await expect(text(page, 'Rappel')).toBeVisible();
   await field(page, 'Votre rappel').fill('Rappeler pour le devis');
-  await shot(page, testInfo, 'reminder dialog');
+  await screenshot(page, testInfo, 'reminder dialog');
   // The button's name carries its icon glyph: it is found by its text.
   await text(page, 'Date et Heure').click();
-  await shot(page, testInfo, 'reminder date and time');
+  await screenshot(page, testInfo, 'reminder date and time');
   await button(page, 'Confirmer').click();
   await expect(text(page, 'Succès')).toBeVisible();
   await expect(text(page, 'Notification programmée avec succès')).toBeVisible();
-  await shot(page, testInfo, 'reminder sent');
+  await screenshot(page, testInfo, 'reminder sent');
   await button(page, 'OK').click();
   await expect(text(page, 'Rappeler pour le devis')).toBeVisible();
-  await shot(page, testInfo, 'inbox');
+  await screenshot(page, testInfo, 'inbox');
   await text(page, 'Rappeler pour le devis').click();
   await expectDetail(page, client);
   await expect(text(page, "Rue de l'Église 12, Namur 4000")).toBeVisible();
-  await shot(page, testInfo, 'client detail from the inbox');
+  await screenshot(page, testInfo, 'client detail from the inbox');
 });
 
 test('an expired session: the next load leads to the login screen over the kept screens, and signing in again works', async ({ page }, testInfo) => {
@@ -191,7 +185,7 @@ test('an expired session: the next load leads to the login screen over the kept 
   await button(page, 'Devis').click();
   await expect(field(page, 'Entrez votre numéro de téléphone')).toBeVisible();
   await expect(text(page, 'Échec du chargement des devis : ', false)).toBeVisible();
-  await shot(page, testInfo, 'login after expiry');
+  await screenshot(page, testInfo, 'login after expiry');
   // The detail was replaced; the list below it is still there.
   await expect(page.getByText('Détails du Client')).toHaveCount(0);
   await expect(page.getByText('Hélène Lambert')).toHaveCount(1);
@@ -200,9 +194,9 @@ test('an expired session: the next load leads to the login screen over the kept 
   // The first home page is still at the bottom of the stack, hidden.
   await expect(text(page, `Bonjour, ${account.user.username}`)).toBeVisible();
   await expect(page.getByText(`Bonjour, ${account.user.username}`)).toHaveCount(2);
-  await shot(page, testInfo, 'home after signing in again');
+  await screenshot(page, testInfo, 'home after signing in again');
   await openClientDetail(page, testInfo, client);
   await button(page, 'Devis').click();
   await expect(text(page, 'Aucun devis trouvé')).toBeVisible();
-  await shot(page, testInfo, 'client estimates after signing in again');
+  await screenshot(page, testInfo, 'client estimates after signing in again');
 });

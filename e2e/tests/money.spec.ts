@@ -1,13 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CLIENT_ADDRESS, SELLER_IDENTITY, newAccount } from '../support/api';
 import { sharedPdfText } from '../support/pdf';
 import { screenshot } from '../support/screenshots';
 import { button, field, signInThroughUi, text } from '../support/screens';
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(800);
-  await screenshot(page, testInfo, name);
-}
 
 async function addLine(page: Page, service: string, quantity: string): Promise<void> {
   await button(page, '+').click();
@@ -35,7 +30,7 @@ test('decimal commas and quantities: the composer total is the PDF total; leavin
   await field(page, 'Prix de base').fill('85,50');
   await button(page, 'Ajouter').click();
   await expect(text(page, 'Prix: 85.50 €')).toBeVisible();
-  await shot(page, testInfo, 'catalogue price with a comma');
+  await screenshot(page, testInfo, 'catalogue price with a comma');
   await button(page, 'Retour').click();
   await button(page, 'Retour').click();
 
@@ -60,12 +55,12 @@ test('decimal commas and quantities: the composer total is the PDF total; leavin
   const totalBox = (await total.boundingBox())!;
   const fabBox = (await button(page, '+').boundingBox())!;
   expect(totalBox.y + totalBox.height).toBeLessThan(fabBox.y);
-  await shot(page, testInfo, 'seven lines scrolled to the totals');
+  await screenshot(page, testInfo, 'seven lines scrolled to the totals');
 
   // The back arrow and the browser's back both ask; staying keeps the lines.
   await button(page, 'Retour').click();
   await expect(text(page, 'Quitter sans créer le document ?')).toBeVisible();
-  await shot(page, testInfo, 'asked before leaving');
+  await screenshot(page, testInfo, 'asked before leaving');
   await button(page, 'Rester').click();
   await page.goBack();
   await expect(text(page, 'Quitter sans créer le document ?')).toBeVisible();
@@ -76,7 +71,7 @@ test('decimal commas and quantities: the composer total is the PDF total; leavin
   await button(page, 'Créer la facture').click();
   await expect(text(page, 'Facture PDF')).toBeVisible();
   await expect(text(page, 'PDF loaded successfully')).toBeVisible();
-  await shot(page, testInfo, 'pdf of the invoice');
+  await screenshot(page, testInfo, 'pdf of the invoice');
 
   const pdf = await sharedPdfText(page, testInfo, 'Envoyer la facture', 'money');
   expect(pdf).toMatch(/Total TVAC\s+762,30 €/);

@@ -19,8 +19,6 @@ test('the inbox lists the reminders with national phones and English dates, and 
   await expect(page.getByText(/Heure: 09:05\s+Date: 05 Mar/).filter({ visible: true })).toBeVisible();
   await expect(text(page, '0471223344')).toBeVisible();
   await expect(page.getByText(/Heure: 18:30\s+Date: 24 Dec/).filter({ visible: true })).toBeVisible();
-  // Let the cards finish fading in before the picture.
-  await page.waitForTimeout(900);
   await screenshot(page, testInfo, 'inbox with two reminders');
 
   await page.getByTestId(`delete-${roof.id}`).click();

@@ -44,18 +44,21 @@ test('a reload in the middle of the catch-up loses nothing and doubles nothing',
   for (const [name, phone] of [['Anne', '0470112233'], ['Bruno', '0470112234'], ['Carla', '0470112235']] as const) await createClient(page, name, phone);
   await expect(page.getByText("En attente d'envoi : 3")).toBeVisible();
 
-  // Each creation takes a while on the backend: the reload comes while the second is on its way.
+  // The backend takes the second creation, but its answer is held back: the reload comes while it is on its way.
   let sent = 0;
+  let reloaded = () => {};
+  const afterReload = new Promise<void>((resolve) => (reloaded = resolve));
   await page.route('**/api/clients/', async (route) => {
     if (!isClientCreation(route.request().method(), route.request().url())) return route.continue();
     sent += 1;
     const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    if (sent >= 2) await afterReload;
     return route.fulfill({ response }).catch(() => undefined);
   });
   await context.setOffline(false);
   await expect(page.getByText('Envoi 2/3…')).toBeVisible({ timeout: 15_000 });
   await page.reload();
+  reloaded();
   await expect(text(page, 'Prêt à gérer votre journée?')).toBeVisible();
   await expect(page.getByText(/^(En attente d'envoi|Envoi )/)).toHaveCount(0, { timeout: 20_000 });
   expect(sent).toBeGreaterThan(3);

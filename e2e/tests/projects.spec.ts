@@ -1,14 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, newAccount, type Account, type ProjectRecord } from '../support/api';
 import { photoPng } from '../support/images';
 import { screenshot } from '../support/screenshots';
 import { signInThroughUi, text } from '../support/screens';
-
-/** A screenshot once the entrance animations have ended. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, testInfo, name);
-}
 
 async function projectAsStored(account: Account, id: number): Promise<ProjectRecord> {
   const response = await fetch(`${backendUrl()}/api/project/projects/`, { headers: { Authorization: `Token ${account.token}` } });
@@ -45,7 +39,7 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await expect(text(page, 'Client: Hélène Lambert')).toBeVisible();
   await expect(text(page, 'Start: 5 mars 2025')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nouveau Chantier' })).toHaveCount(0);
-  await shot(page, testInfo, 'project list');
+  await screenshot(page, testInfo, 'project list');
 
   // The detail, still without photos
   await text(page, 'Rénovation toiture').click();
@@ -53,13 +47,13 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await expect(text(page, 'Rue Haute 5, 5000 Namur')).toBeVisible();
   await expect(text(page, 'Project Photos (0)')).toBeVisible();
   await expect(text(page, 'Aucune photo pour le moment')).toBeVisible();
-  await shot(page, testInfo, 'detail without photos');
+  await screenshot(page, testInfo, 'detail without photos');
 
   // First photo, with a caption
   await pickFromGallery(page, 'facade.png', photoPng(600, 800, [226, 154, 50], [29, 29, 31]));
   await expect(text(page, 'Ajouter une description')).toBeVisible();
   await page.getByRole('textbox', { name: 'Décrivez ce moment...' }).fill('Façade nord, avant travaux');
-  await shot(page, testInfo, 'caption dialog');
+  await screenshot(page, testInfo, 'caption dialog');
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await expect(text(page, 'Project Photos (1)')).toBeVisible();
 
@@ -71,7 +65,7 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await expect(page.getByRole('button', { name: 'Façade nord, avant travaux', exact: true }).getByText('Façade nord, avant travaux')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Photo 2 du chantier', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Photo 2 du chantier', exact: true }).locator('img')).toHaveJSProperty('complete', true);
-  await shot(page, testInfo, 'detail with two photos');
+  await screenshot(page, testInfo, 'detail with two photos');
 
   const stored = await projectAsStored(account, project.id);
   expect(stored.images.map((image) => image.caption)).toEqual(['Façade nord, avant travaux', '']);
@@ -80,7 +74,7 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await page.getByRole('button', { name: 'Façade nord, avant travaux', exact: true }).click();
   await expect(dot(page, 0)).toHaveAttribute('aria-current', 'true');
   await expect(dot(page, 1)).toHaveAttribute('aria-current', 'false');
-  await shot(page, testInfo, 'viewer on the first photo');
+  await screenshot(page, testInfo, 'viewer on the first photo');
   const pager = page.getByTestId('photo-pager');
   const box = (await pager.boundingBox())!;
   const session = await page.context().newCDPSession(page);
@@ -93,7 +87,7 @@ test('open a worksite from "Chantiers", upload two gallery photos and page throu
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');
   await expect(dot(page, 0)).toHaveAttribute('aria-current', 'false');
-  await shot(page, testInfo, 'viewer after a swipe');
+  await screenshot(page, testInfo, 'viewer after a swipe');
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(pager).toHaveCount(0);
 });
@@ -117,15 +111,15 @@ test("create a worksite from a client's worksite list, with a start date picked 
   await page.getByRole('combobox', { name: 'Année' }).selectOption(String(year));
   await page.getByRole('combobox', { name: 'Mois' }).selectOption({ label: 'juin' });
   await page.getByRole('combobox', { name: 'Jour' }).selectOption('15');
-  await shot(page, testInfo, 'start date picker');
+  await screenshot(page, testInfo, 'start date picker');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(text(page, `15 juin ${year}`)).toBeVisible();
-  await shot(page, testInfo, 'worksite form');
+  await screenshot(page, testInfo, 'worksite form');
 
   await page.getByRole('button', { name: 'Créer le chantier', exact: true }).click();
   await expect(text(page, 'Chantier créé avec succès')).toBeVisible();
   await expect(text(page, 'Détails du Client')).toBeVisible();
-  await shot(page, testInfo, 'back on the client detail');
+  await screenshot(page, testInfo, 'back on the client detail');
 
   const [created] = (await (await fetch(`${backendUrl()}/api/project/projects/by-client/${client.id}`, { headers: { Authorization: `Token ${account.token}` } })).json()) as ProjectRecord[];
   expect(created).toMatchObject({ name: 'Extension bois', description: 'Ossature et bardage', address: '', end_date: null });

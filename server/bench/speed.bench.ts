@@ -17,7 +17,7 @@ import { startPostgres } from '../test/postgres-server.mjs';
 import type { Database } from '../src/db/schema';
 import { listClients } from '../src/repositories/clients.repository';
 import { listDocuments } from '../src/repositories/documents.repository';
-import { pageWindow } from '../src/lib/links';
+import { pageWindow } from '../src/lib/http/pagination';
 import { autocannonLoad, inBatches, median, startListening, stopProcess } from './tools';
 
 const CONNECTIONS = 16;

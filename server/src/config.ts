@@ -1,6 +1,5 @@
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { ListCacheLimits } from './db/read-cache';
 
 export type TrustProxy = boolean | number | string[];
 
@@ -85,6 +84,18 @@ function trustProxyFrom(raw: string | undefined): TrustProxy {
  */
 export function defaultPdfThreads(cpus = availableParallelism()): number {
   return Math.min(4, Math.max(1, Math.floor(cpus / 2)));
+}
+
+/** How much the list cache may hold; see the LIST_CACHE_* settings. */
+export interface ListCacheLimits {
+  /** Most pages kept in all; 0 keeps none. */
+  pages: number;
+  /** Most bytes kept in all. */
+  totalBytes: number;
+  /** A page heavier than this is answered but not kept. */
+  pageBytes: number;
+  /** Most bytes one account's pages may take, so one account cannot push every other out. */
+  accountBytes: number;
 }
 
 /** The list cache's bounds as the settings give them. */

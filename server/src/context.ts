@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import type { User } from './db/schema';
-import type { Clock } from './lib/clock';
+import type { Clock } from './lib/time/clock';
 import type { PdfPool } from './pdf/pool';
 import type { Mailer } from './mail/mailer';
-import { ApiError, INVALID_TOKEN_DETAIL } from './lib/errors';
-import { tokenDigest } from './lib/secrets';
+import { ApiError, INVALID_TOKEN_DETAIL } from './lib/http/errors';
+import { tokenDigest } from './lib/http/secrets';
 import { findUserByToken } from './repositories/accounts.repository';
 
 /** What every route plugin is given. */

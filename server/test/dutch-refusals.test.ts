@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import ts from 'typescript';
-import { hasDutchRefusal, dutchRefusal, refusalLanguage, PLACEHOLDER } from '../src/lib/refusal-language';
-import { validationBody, requestRefusal, NOT_FOUND_DETAIL, type ValidationIssue } from '../src/lib/refusals';
+import { hasDutchRefusal, dutchRefusal, refusalLanguage, PLACEHOLDER } from '../src/lib/http/refusal-language';
+import { validationBody, requestRefusal, NOT_FOUND_DETAIL, type ValidationIssue } from '../src/lib/http/refusals';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 
 const DUTCH = { 'accept-language': 'nl-BE,nl;q=0.9,fr;q=0.5' };
@@ -170,7 +170,7 @@ describe('every refusal text has its Dutch', () => {
         }
         if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'ApiError') addRefusalObject(node.arguments?.[1]);
         if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'send') addRefusalObject(node.arguments[0]);
-        if (ts.isReturnStatement(node) && node.expression && source.fileName.endsWith(join('lib', 'refusals.ts'))) add(node.expression);
+        if (ts.isReturnStatement(node) && node.expression && source.fileName.endsWith(join('http', 'refusals.ts'))) add(node.expression);
         node.forEachChild(visit);
       });
     }
@@ -181,7 +181,7 @@ describe('every refusal text has its Dutch', () => {
     const texts = refusalTexts();
     assert.ok(texts.size > 40, `only ${texts.size} refusal texts found: the scan lost its way`);
     const missing = [...texts].filter(([text]) => text !== 'Invalid token or user not found.' && !hasDutchRefusal(text));
-    assert.deepEqual(missing, [], 'French refusals with no Dutch in server/src/lib/dutch-refusals.ts');
+    assert.deepEqual(missing, [], 'French refusals with no Dutch in server/src/lib/http/dutch-refusals.ts');
   });
 
   it('translates whatever the schema validation and the framework write', () => {

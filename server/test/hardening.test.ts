@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv, type Settings } from '../src/config';
-import { redactSecrets } from '../src/lib/log-redaction';
+import { redactSecrets } from '../src/lib/http/log-redaction';
 import { freshChildData, startChildBackend } from './child-backend';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 

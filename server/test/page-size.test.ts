@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MAX_PAGE_SIZE, pageWindow } from '../src/lib/links';
+import { MAX_PAGE_SIZE, pageWindow } from '../src/lib/http/pagination';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 
 describe('page_size on the lists', () => {

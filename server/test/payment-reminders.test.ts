@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
 import { pdfText, pdftotextMissing } from './pdf';
 import { startSmtpServer, type TestSmtpServer } from './smtp-test-server';
-import { belgianDate, addDays } from '../src/lib/clock';
-import { reminderPayBy } from '../src/lib/payment-reminder';
+import { belgianIsoDate, addDays } from '../src/lib/time/clock';
+import { reminderPayBy } from '../src/lib/documents/payment-reminder';
 
 const COMPANY = { legal_name: 'Dupont Rénovation', vta_number: 'BE0202239951', bank_account: 'BE68 5390 0754 7034', address: 'Rue Haute 1, 4000 Liège', email: 'info@dupont.be' };
 const ADDRESS = { address_street: 'Chaussée de Namur 12', address_town: 'Gembloux', postal_code: '5030' };
@@ -16,7 +16,7 @@ describe('payment reminders by the book', { skip: pdftotextMissing }, () => {
   let server: TestServer;
   let token: string;
   let service: number;
-  const today = belgianDate(new Date());
+  const today = belgianIsoDate(new Date());
   before(async () => {
     smtp = await startSmtpServer();
     server = await startServer({ settings: { smtpUrl: smtp.url, smtpCaFile: smtp.caFile } });

@@ -3,7 +3,6 @@ import { technicalDescription } from './ServiceException';
 import { settings } from '@/config';
 import type { ScreenContext } from './screen';
 import { createSession } from '@/session/SessionContext';
-import type { AppNavigation } from '@/navigation/routes';
 import { closedPortOrigin, useApiServer, type RecordedRequest } from '../../test/testServer';
 
 const { server } = useApiServer();
@@ -11,7 +10,7 @@ const { server } = useApiServer();
 function fakeScreen(): ScreenContext {
   const session = createSession();
   session.tokenProvider.token = 'tok-1';
-  return { session, navigation: {} as AppNavigation, isMounted: () => true };
+  return { session, navigation: {}, isMounted: () => true };
 }
 
 const peinture = { id: 1, name: 'Peinture', description: 'Murs', base_price: '45.00', extra: 'ignored' };

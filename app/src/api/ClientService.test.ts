@@ -2,7 +2,6 @@ import { ClientService } from './ClientService';
 import type { ScreenContext } from './screen';
 import { technicalDescription } from './ServiceException';
 import { createSession } from '@/session/SessionContext';
-import type { AppNavigation } from '@/navigation/routes';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
 
 const { server } = useApiServer();
@@ -15,7 +14,7 @@ function fakeScreen(token = 'tok-1') {
   const navigation = {
     getState: () => ({ key: 'stack', routes: [{ key: 'home', name: 'Home' }, { key: 'list', name: 'ClientsList' }] }),
     dispatch: (action: { type: string; payload?: unknown }) => dispatched.push(action),
-  } as unknown as AppNavigation;
+  };
   const session = createSession();
   session.tokenProvider.token = token;
   const screen: ScreenContext = { session, navigation, isMounted: () => true };

@@ -2,9 +2,8 @@ import type { ApiResponse } from './ApiResponse';
 import type { JsonObject, UserRecord } from './records';
 import { apiUrl, jsonHeaders, sendRequest } from './http';
 import { mapFailureToAnswer, passAnswer } from './failureStyles';
-import { checkInvalidTokenOrUser } from './sessionExpiry';
+import { checkInvalidTokenOrUser, showLogin } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
-import { replaceTop } from '@/navigation/navigationActions';
 import { logger } from '@/utils/logger';
 
 export type UserInfoFields = Record<string, string | null | undefined>;
@@ -76,6 +75,6 @@ export class CredentialService {
   async logout(screen: ScreenContext): Promise<void> {
     await screen.session.tokenProvider.clearToken();
     await screen.session.userProvider.clearUser();
-    replaceTop(screen.navigation, 'Login');
+    showLogin(screen);
   }
 }

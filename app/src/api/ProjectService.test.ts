@@ -2,7 +2,6 @@ import { ProjectService, lastSegment, type NewProjectRecord } from './ProjectSer
 import type { ScreenContext } from './screen';
 import { technicalDescription } from './ServiceException';
 import { createSession } from '@/session/SessionContext';
-import type { AppNavigation } from '@/navigation/routes';
 import { useApiServer, type RecordedRequest, type Reply } from '../../test/testServer';
 
 // Under Node the browser twin reads the picked file over HTTP into a Blob, which Node's FormData can send.
@@ -18,7 +17,7 @@ function fakeScreen() {
   const navigation = {
     getState: () => ({ key: 'stack', routes: [{ key: 'home', name: 'Home' }, { key: 'list', name: 'Projects' }] }),
     dispatch: (action: { type: string }) => dispatched.push(action),
-  } as unknown as AppNavigation;
+  };
   const session = createSession();
   session.tokenProvider.token = 'tok-7';
   const screen: ScreenContext = { session, navigation, isMounted: () => true };

@@ -4,7 +4,6 @@ import type { ScreenContext } from './screen';
 import { NO_CONNECTION, describeFailure, technicalDescription } from './ServiceException';
 import { settings } from '@/config';
 import { createSession } from '@/session/SessionContext';
-import type { AppNavigation } from '@/navigation/routes';
 import { closedPortOrigin, useApiServer } from '../../test/testServer';
 
 const { server } = useApiServer();
@@ -12,7 +11,7 @@ const { server } = useApiServer();
 function screen(): ScreenContext {
   const session = createSession();
   session.tokenProvider.token = 'tok-1';
-  return { session, navigation: { getState: () => ({ routes: [] }), dispatch: () => undefined } as unknown as AppNavigation, isMounted: () => true };
+  return { session, navigation: { getState: () => ({ routes: [] }), dispatch: () => undefined }, isMounted: () => true };
 }
 
 const failureOf = (operation: Promise<unknown>) => operation.then(() => undefined, (failure: unknown) => failure);

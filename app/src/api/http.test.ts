@@ -7,7 +7,6 @@ import { ServiceException, describeFailure } from './ServiceException';
 import { checkInvalidTokenOrUser } from './sessionExpiry';
 import type { ScreenContext } from './screen';
 import { createSession } from '@/session/SessionContext';
-import type { AppNavigation } from '@/navigation/routes';
 import { closedPortOrigin, useApiServer } from '../../test/testServer';
 
 const { server } = useApiServer();
@@ -17,7 +16,7 @@ function fakeScreen() {
   const navigation = {
     getState: () => ({ key: 'stack', routes: [{ key: 'home', name: 'Home' }, { key: 'list', name: 'ClientsList' }] }),
     dispatch: (action: unknown) => dispatched.push(action),
-  } as unknown as AppNavigation;
+  };
   const screen: ScreenContext = { session: createSession(), navigation, isMounted: () => true };
   return { screen, dispatched };
 }

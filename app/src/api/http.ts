@@ -1,6 +1,7 @@
 import { settings } from '@/config';
 import { currentLanguage } from '@/i18n/i18n';
 import { HttpClientError, TransportError, toApiResponse, type ApiResponse } from './ApiResponse';
+import type { HttpMethod, RequestOptions } from './request';
 import { keepRead, recallRead } from '@/offline/readCache';
 import { queuedOnly, sendWrite, withQueuedWrites } from '@/offline/writes';
 import { isKnownOffline } from '@/platform/networkEvents';
@@ -41,13 +42,7 @@ export function withLanguage(headers: Record<string, string>): Record<string, st
   return Object.keys(headers).some((key) => key.toLowerCase() === 'accept-language') ? headers : { ...languageHeaders(), ...headers };
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-export interface RequestOptions {
-  headers?: Record<string, string>;
-  /** JSON text or a multipart form. */
-  body?: string | FormData;
-}
+export type { HttpMethod, RequestOptions } from './request';
 
 function withCharset(headers: Record<string, string>, body: RequestOptions['body']): Record<string, string> {
   if (typeof body !== 'string') return headers;

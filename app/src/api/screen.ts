@@ -1,10 +1,9 @@
 import type { Session } from '@/session/SessionContext';
-import type { AppNavigation } from '@/navigation/routes';
 
-/** What an operation needs from the screen that calls it. */
-export interface ScreenContext {
+/** What an operation needs from the screen that calls it. Its navigator is the navigation layer's business. */
+export interface ScreenContext<Navigation = unknown> {
   session: Session;
-  navigation: AppNavigation;
+  navigation: Navigation;
   /** False once the screen has closed: late results are dropped. */
   isMounted(): boolean;
 }

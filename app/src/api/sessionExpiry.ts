@@ -1,4 +1,3 @@
-import { replaceTop } from '@/navigation/navigationActions';
 import type { ApiResponse } from './ApiResponse';
 import type { ScreenContext } from './screen';
 
@@ -10,10 +9,24 @@ export function isExpiredSession(response: ApiResponse): boolean {
   return (JSON.parse(response.body) as { detail?: unknown }).detail === INVALID_TOKEN_DETAIL;
 }
 
+type LoginShower = (screen: ScreenContext) => void;
+
+let loginShower: LoginShower = () => undefined;
+
+/** Installed once by the navigation layer: how a screen gives way to the login screen. */
+export function onLoginNeeded(show: LoginShower): void {
+  loginShower = show;
+}
+
+/** Puts a login screen in place of the screen's topmost screen. */
+export function showLogin(screen: ScreenContext): void {
+  loginShower(screen);
+}
+
 /** Forgets the refused token, so it cannot leave with a later request, and puts a login screen in place of the topmost screen. */
 export function returnToLogin(screen: ScreenContext): void {
   void screen.session.tokenProvider.clearToken();
-  replaceTop(screen.navigation, 'Login');
+  showLogin(screen);
 }
 
 /**

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/api/screen';
 import type { AppNavigation } from './routes';
 
 /** The calling screen's context for backend operations: session, navigation, whether it is still open. */
-export function useScreen(): ScreenContext {
+export function useScreen(): ScreenContext<AppNavigation> {
   const session = useSession();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useRef(true);

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/api/ApiResponse';
 import type { JsonObject } from '@/api/records';
-import type { HttpMethod } from '@/api/http';
+import type { HttpMethod } from '@/api/request';
 import type { StoredPart } from '@/platform/durableForm';
 import { forgetParts } from '@/platform/durableForm';
 import { offlineStore } from '@/platform/offlineStore';

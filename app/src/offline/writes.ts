@@ -1,6 +1,6 @@
 import { TransportError, type ApiResponse } from '@/api/ApiResponse';
 import type { JsonObject, JsonValue } from '@/api/records';
-import type { HttpMethod, RequestOptions } from '@/api/http';
+import type { HttpMethod, RequestOptions } from '@/api/request';
 import { previewOf, storedParts, type StoredPart } from '@/platform/durableForm';
 import { currentAccount } from './account';
 import { connectivity } from './connectivity';

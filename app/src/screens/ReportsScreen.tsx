@@ -8,7 +8,7 @@ import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { logger } from '@/utils/logger';
 import { monthBars, quarterVatLine, scaleTop, signedMoney } from '@/utils/reportFigures';
-import { moneyText } from '@/utils/paymentStatus';
+import { documentAmountText } from '@/utils/paymentStatus';
 import { BrandAppBar } from '@/widgets/BrandAppBar';
 import { cardSurface } from '@/widgets/cardSurface';
 import { Loading } from '@/widgets/Loading';
@@ -132,10 +132,10 @@ export function ReportsScreen() {
     <View style={styles.card}>
       <Text style={styles.heading}>{t('reports.collectHeading')}</Text>
       <Text style={styles.lineStrong}>
-        {t('reports.toCollect', { amount: moneyText(shown.outstanding.unpaid_amount), count: shown.outstanding.unpaid_count })}
+        {t('reports.toCollect', { amount: documentAmountText(shown.outstanding.unpaid_amount), count: shown.outstanding.unpaid_count })}
       </Text>
       <Text style={[styles.line, shown.outstanding.overdue_count > 0 && styles.late]}>
-        {t('reports.overdue', { amount: moneyText(shown.outstanding.overdue_amount), count: shown.outstanding.overdue_count })}
+        {t('reports.overdue', { amount: documentAmountText(shown.outstanding.overdue_amount), count: shown.outstanding.overdue_count })}
       </Text>
     </View>
   );

@@ -1,6 +1,6 @@
 import { toCents } from '@ouvrazo/money';
 import { i18n } from '@/i18n/i18n';
-import { moneyText as centsText } from '@/i18n/numbers';
+import { moneyText } from '@/i18n/numbers';
 import type { BillRecord } from '@/api/records';
 import { textOf } from './documentText';
 
@@ -26,7 +26,7 @@ export function isFullyCredited(bill: BillRecord): boolean {
 export function paymentBadgeOf(bill: BillRecord): PaymentBadge | undefined {
   if (isFullyCredited(bill)) return { text: i18n.t('payment.credited'), tone: 'credited' };
   if (bill.credit_status === 'partial' && bill.payment_status !== 'paid') {
-    return { text: i18n.t('creditNotes.partlyCredited', { amount: moneyText(bill.amount_due) }), tone: bill.is_overdue ? 'overdue' : 'due' };
+    return { text: i18n.t('creditNotes.partlyCredited', { amount: documentAmountText(bill.amount_due) }), tone: bill.is_overdue ? 'overdue' : 'due' };
   }
   if (bill.payment_status === 'paid' && bill.paid_on) return { text: i18n.t('payment.paidOn', { date: dayAndMonth(bill.paid_on) }), tone: 'paid' };
   if (bill.payment_status !== 'unpaid') return undefined;
@@ -36,14 +36,14 @@ export function paymentBadgeOf(bill: BillRecord): PaymentBadge | undefined {
 }
 
 /** A document amount ("279.51" or 279.51) written "€279.51" ("€ 279,51" in Dutch); the text as received when it is no amount. */
-export function moneyText(amount: number | string | undefined): string {
+export function documentAmountText(amount: number | string | undefined): string {
   const cents = amount === undefined ? null : toCents(amount);
-  return cents === null ? `€${textOf(amount)}` : centsText(cents);
+  return cents === null ? `€${textOf(amount)}` : moneyText(cents);
 }
 
 /** The reminder proposed for an overdue invoice. */
 export function reminderTextFor(bill: BillRecord): string {
-  return i18n.t('payment.reminder', { client: textOf(bill.client), id: textOf(bill.id), amount: moneyText(bill.amount) });
+  return i18n.t('payment.reminder', { client: textOf(bill.client), id: textOf(bill.id), amount: documentAmountText(bill.amount) });
 }
 
 /** Which lifecycle actions an invoice offers; none when the backend sends no payment state. */

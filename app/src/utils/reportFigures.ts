@@ -4,7 +4,7 @@ import { toCents } from '@ouvrazo/money';
 import type { QuarterVat, YearReport } from '@/api/ReportService';
 import { dateLocale } from '@/i18n/dateLocale';
 import { i18n, type MessageKey } from '@/i18n/i18n';
-import { moneyText } from './paymentStatus';
+import { documentAmountText } from './paymentStatus';
 
 export interface MonthBar {
   /** Euros, for the chart's scale. */
@@ -52,5 +52,5 @@ export function quarterVatLine(group: QuarterVat): string {
 /** An amount that may be negative (credit notes outweighing invoices): "-€12.50". */
 export function signedMoney(amount: string): string {
   const value = cents(amount);
-  return value < 0 ? `-${moneyText((-value / 100).toFixed(2))}` : moneyText((value / 100).toFixed(2));
+  return value < 0 ? `-${documentAmountText((-value / 100).toFixed(2))}` : documentAmountText((value / 100).toFixed(2));
 }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { DocumentLifecycleService, mailPathOf } from '@/api/DocumentLifecycleService';
 import type { BillRecord, EstimateRecord, PaymentReminderRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
-import { moneyText } from '@/utils/paymentStatus';
+import { documentAmountText } from '@/utils/paymentStatus';
 import { DepositForm, MailForm, PaymentReminderForm } from '@/widgets/CashDialogs';
 import { colors, fonts } from '@/theme';
 
@@ -20,11 +20,11 @@ function statusLines(record: EstimateRecord | BillRecord, isEstimate: boolean, r
   const lines: string[] = [];
   if (record.signed_at && record.signed_by) lines.push(t('cash.signedOn', { date: dayMonth(record.signed_at), name: record.signed_by }));
   if (isEstimate && record.invoiced_amount && Number(record.invoiced_amount) > 0) {
-    lines.push(t('cash.invoicedRemaining', { invoiced: moneyText(record.invoiced_amount), remaining: moneyText(record.remaining_amount) }));
+    lines.push(t('cash.invoicedRemaining', { invoiced: documentAmountText(record.invoiced_amount), remaining: documentAmountText(record.remaining_amount) }));
   }
   const bill = record as BillRecord;
   if (!isEstimate && bill.deposit_of) lines.push(t('cash.depositOf', { id: bill.deposit_of }));
-  if (!isEstimate && bill.prepaid_amount && Number(bill.prepaid_amount) > 0) lines.push(t('cash.prepaid', { amount: moneyText(bill.prepaid_amount) }));
+  if (!isEstimate && bill.prepaid_amount && Number(bill.prepaid_amount) > 0) lines.push(t('cash.prepaid', { amount: documentAmountText(bill.prepaid_amount) }));
   if (record.sent_at) lines.push(t(isEstimate ? 'cash.estimateSentOn' : 'cash.sentOn', { date: dayMonth(record.sent_at) }));
   for (const reminder of reminders) {
     lines.push(t('cash.reminderLine', { level: reminder.level, date: dayMonth(reminder.sent_at), channel: t(`cash.channels.${reminder.channel}`) }));

@@ -6,7 +6,7 @@ import type { ClientRecord } from '@/api/records';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { logger } from '@/utils/logger';
-import { moneyText } from '@/utils/paymentStatus';
+import { documentAmountText } from '@/utils/paymentStatus';
 import { cardSurface } from '@/widgets/cardSurface';
 import { colors, fonts } from '@/theme';
 
@@ -32,7 +32,7 @@ export function ClientFiguresCard({ client }: { client: ClientRecord }) {
   const _buildFigure = (label: string, amount: string, testID: string) => (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
-        {moneyText(amount)}
+        {documentAmountText(amount)}
       </Text>
       <Text style={styles.label}>{label}</Text>
     </View>

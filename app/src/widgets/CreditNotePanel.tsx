@@ -6,7 +6,7 @@ import type { CreditPart } from '@/api/DocumentLifecycleService';
 import type { BillRecord, JsonValue } from '@/api/records';
 import { numberText } from '@/i18n/numbers';
 import { decimalCharacters, readHours, readPrice, readQuantity } from '@/utils/numberText';
-import { moneyText } from '@/utils/paymentStatus';
+import { documentAmountText } from '@/utils/paymentStatus';
 import { IconTextField } from '@/widgets/IconTextField';
 import { colors, fonts, withOpacity } from '@/theme';
 
@@ -107,7 +107,7 @@ export function CreditNotePanel({ bill, onCancel, onConfirm }: CreditNotePanelPr
         <IconTextField compact label={t('creditNotes.hours', { hours: numberText(hoursOf(bill)) })} icon="timer" value={hoursText} keyboardType="decimal-pad" onChangeText={(typed) => setHoursText(decimalCharacters(typed))} />
       ) : null}
       {mode === 'amount' ? (
-        <IconTextField label={t('creditNotes.amountField', { total: moneyText(bill.amount) })} icon="euro" value={amountText} keyboardType="decimal-pad" onChangeText={(typed) => setAmountText(decimalCharacters(typed))} />
+        <IconTextField label={t('creditNotes.amountField', { total: documentAmountText(bill.amount) })} icon="euro" value={amountText} keyboardType="decimal-pad" onChangeText={(typed) => setAmountText(decimalCharacters(typed))} />
       ) : null}
       {refusal ? <Text style={styles.refusal} accessibilityRole="alert">{refusal}</Text> : null}
       <View style={styles.actions}>

@@ -8,7 +8,7 @@ import type { ClientRecord } from '@/api/records';
 import { tokenOf } from '@/api/screen';
 import { useScreen } from '@/navigation/useScreen';
 import { formatCreatedAt, textOf } from '@/utils/documentText';
-import { moneyText } from '@/utils/paymentStatus';
+import { documentAmountText } from '@/utils/paymentStatus';
 import { colors, fonts } from '@/theme';
 
 /** A saved invoice draft in the list: tapping it reopens it in the invoice composer, everything editable. */
@@ -40,7 +40,7 @@ export function DraftCard({ draft }: { draft: DraftRecord }) {
         <Text style={styles.title}>{t('invoiceDrafts.card', { id: textOf(draft.id) })}</Text>
         {typeof draft.client === 'string' && draft.client !== '' ? <Text style={styles.line}>{t('receipts.client', { client: draft.client })}</Text> : null}
         {date !== undefined ? <Text style={styles.line}>{t('receipts.date', { date })}</Text> : null}
-        {typeof draft.amount === 'string' || typeof draft.amount === 'number' ? <Text style={styles.total}>{t('receipts.total', { amount: moneyText(draft.amount) })}</Text> : null}
+        {typeof draft.amount === 'string' || typeof draft.amount === 'number' ? <Text style={styles.total}>{t('receipts.total', { amount: documentAmountText(draft.amount) })}</Text> : null}
       </View>
       {opening ? <ActivityIndicator accessibilityLabel="Chargement" color={colors.accent} /> : <MaterialIcons name="edit" size={24} color={colors.accent} />}
     </Pressable>

@@ -7,7 +7,7 @@ import type { OutstandingRecord } from '@/api/records';
 import { describeFailure } from '@/api/ServiceException';
 import { useScreen } from '@/navigation/useScreen';
 import { logger } from '@/utils/logger';
-import { moneyText } from '@/utils/paymentStatus';
+import { documentAmountText } from '@/utils/paymentStatus';
 import { colors, fonts, withOpacity } from '@/theme';
 
 /**
@@ -32,8 +32,8 @@ export function OutstandingSummary() {
 
   if (!figures) return null;
   const open = (filter: PaymentFilter) => screen.navigation.push('Receipts', { isEstimate: false, filter });
-  const unpaid = t('home.outstandingUnpaid', { amount: moneyText(figures.unpaid_amount), count: figures.unpaid_count });
-  const overdue = t('home.outstandingOverdue', { amount: moneyText(figures.overdue_amount) });
+  const unpaid = t('home.outstandingUnpaid', { amount: documentAmountText(figures.unpaid_amount), count: figures.unpaid_count });
+  const overdue = t('home.outstandingOverdue', { amount: documentAmountText(figures.overdue_amount) });
   return (
     <View style={styles.box}>
       <Pressable accessibilityRole="button" accessibilityLabel={unpaid} onPress={() => open('unpaid')} style={styles.line}>

@@ -1,16 +1,7 @@
+import type { ListCacheLimits } from '../config';
 import type { Db } from './database';
 
-/** How much the list cache may hold; see the LIST_CACHE_* settings. */
-export interface ListCacheLimits {
-  /** Most pages kept in all; 0 keeps none. */
-  pages: number;
-  /** Most bytes kept in all. */
-  totalBytes: number;
-  /** A page heavier than this is answered but not kept. */
-  pageBytes: number;
-  /** Most bytes one account's pages may take, so one account cannot push every other out. */
-  accountBytes: number;
-}
+export type { ListCacheLimits };
 
 /** A kept page: what its links need, and its results as UTF-8 bytes (a flat buffer, not a chain of strings). */
 export interface CachedPage<Meta> {

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { ACCOUNT_TABLES, type AccountTable } from '../db/account-tables';
-import { ApiError } from '../lib/errors';
+import { ApiError } from '../lib/http/errors';
 import { documentPdf } from '../routes/api/document-files';
 import { isIssued } from '../routes/api/documents';
 import { billFiles, creditNoteFiles } from '../routes/api/issued-files';

@@ -1,8 +1,8 @@
 import type { AppContext } from '../context';
-import { ApiError } from '../lib/errors';
-import { belgianDate } from '../lib/clock';
-import { buyerName, type PrintedDocument } from '../lib/document-snapshot';
-import type { InstantRange } from '../lib/periods';
+import { ApiError } from '../lib/http/errors';
+import { belgianIsoDate } from '../lib/time/clock';
+import { buyerName, type PrintedDocument } from '../lib/documents/document-snapshot';
+import type { InstantRange } from '../lib/time/periods';
 import { billFiles, creditNoteFiles } from '../routes/api/issued-files';
 import { billsIn, creditNotesIn, vatGroupTotals } from '../repositories/reports.repository';
 import { csvAmount, csvStream, type CsvCell } from './csv';
@@ -43,7 +43,7 @@ function journalRow(
   return [
     texts.kinds[kind],
     number,
-    belgianDate(new Date(issuedAt)),
+    belgianIsoDate(new Date(issuedAt)),
     kind === 'bill' ? document.term_date : '',
     buyerName(document).name,
     document.vat_number ?? '',

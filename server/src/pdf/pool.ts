@@ -1,8 +1,8 @@
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
-import { AccountQueues } from '../lib/account-turns';
-import { ApiError } from '../lib/errors';
+import { AccountQueues } from '../lib/work/account-turns';
+import { ApiError } from '../lib/http/errors';
 import type { UblDocumentData } from '../ubl/ubl-document';
 import type { PdfInput } from './render-document';
 import type { UblTask } from './ubl-worker';

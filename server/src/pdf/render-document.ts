@@ -2,7 +2,7 @@ import { finalInvoiceFigures, formatDecimal, formatEurosIn, HOURS_PLACES, QUANTI
 import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
-import { buyerName, printedDescription, type DocumentSnapshot, type SnapshotSignature } from '../lib/document-snapshot';
+import { buyerName, printedDescription, type DocumentSnapshot, type SnapshotSignature } from '../lib/documents/document-snapshot';
 import { clientVatLine, countryName, drawClosing, sellerHeading, sellerLines, vatTotalLabel } from './legal-mentions';
 
 const MARGIN = 50;
@@ -19,8 +19,8 @@ export interface PdfInput extends DocumentSnapshot {
 
 const dateFormat = new Intl.DateTimeFormat('fr-BE', { timeZone: 'Europe/Brussels', day: '2-digit', month: '2-digit', year: 'numeric' });
 
-/** 2025-03-31 (a calendar date) or an ISO instant, as a Belgian date. */
-function belgianDate(value: string): string {
+/** 2025-03-31 (a calendar date) or an ISO instant, written the Belgian way: 31/03/2025. */
+function belgianWrittenDate(value: string): string {
   const calendar = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (calendar) return `${calendar[3]}/${calendar[2]}/${calendar[1]}`;
   return dateFormat.format(new Date(value));
@@ -41,7 +41,7 @@ function creditNoteHeading(bill: PdfInput['document'], note: NonNullable<PdfInpu
   return {
     info: texts.creditNote.metadataTitle(note.number),
     title: texts.creditNote.title(note.number),
-    lines: [texts.issued('credit_note', belgianDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianDate(bill.created_at))],
+    lines: [texts.issued('credit_note', belgianWrittenDate(note.created_at)), texts.creditNote.concerns(bill.number, belgianWrittenDate(bill.created_at))],
     closing: `${(note.partial ? texts.creditNote.partialClosing : texts.creditNote.closing)(bill.number)} ${texts.creditNote.vatMention}`,
   };
 }
@@ -61,7 +61,7 @@ function drawSignature(pdf: PDFKit.PDFDocument, signature: SnapshotSignature, te
   }
   pdf.font(FONT_BOLD).fontSize(12).fillColor(DARK).text(texts.signature.title, MARGIN, y);
   const signedAt = new Date(signature.signed_at);
-  pdf.font(FONT_REGULAR).fontSize(9).text(texts.signature.signedBy(signature.signer_name, belgianDate(signature.signed_at), signatureTime.format(signedAt)));
+  pdf.font(FONT_REGULAR).fontSize(9).text(texts.signature.signedBy(signature.signer_name, belgianWrittenDate(signature.signed_at), signatureTime.format(signedAt)));
   y = pdf.y + 4;
   pdf.image(Buffer.from(signature.png_base64, 'base64'), MARGIN, y, { fit: [200, 80] });
   return y + 84;
@@ -115,12 +115,12 @@ export function renderDocumentPdf({ user, document, lines, creditNote, deposits,
   if (heading) {
     for (const line of heading.lines) pdf.text(line);
   } else {
-    pdf.text(texts.issued(kind, belgianDate(document.created_at)));
-    pdf.text(texts.term(kind, belgianDate(document.term_date)));
+    pdf.text(texts.issued(kind, belgianWrittenDate(document.created_at)));
+    pdf.text(texts.term(kind, belgianWrittenDate(document.term_date)));
   }
   if (document.buyer_reference) pdf.text(texts.buyerReference(document.buyer_reference));
   if (document.delivery_date) {
-    pdf.text(texts.delivery(belgianDate(document.delivery_date), document.delivery_end_date ? belgianDate(document.delivery_end_date) : null));
+    pdf.text(texts.delivery(belgianWrittenDate(document.delivery_date), document.delivery_end_date ? belgianWrittenDate(document.delivery_end_date) : null));
   }
   const description = printedDescription(document);
   if (description) pdf.moveDown(0.5).text(description, { width: 495 });
@@ -191,7 +191,7 @@ export function renderDocumentPdf({ user, document, lines, creditNote, deposits,
       // The deposit and what it deducts on one line, its date, amount excl. VAT and VAT on the next.
       pdf.font(FONT_REGULAR).fontSize(9).fillColor(DARK).text(euros(-deposit.total_cents), COLUMNS.total - 30, y, { width: 106, align: 'right', lineBreak: false });
       pdf.text(texts.deposit.deduction(deposit.number), 330, y, { width: 105 });
-      const detail = texts.deposit.deductionDetail(belgianDate(deposit.created_at), euros(deposit.subtotal_cents), euros(deposit.vat_cents));
+      const detail = texts.deposit.deductionDetail(belgianWrittenDate(deposit.created_at), euros(deposit.subtotal_cents), euros(deposit.vat_cents));
       pdf.fillColor('#666666').text(detail, 330, pdf.y, { width: 215 });
       y = pdf.y + 4;
     }
@@ -204,7 +204,7 @@ export function renderDocumentPdf({ user, document, lines, creditNote, deposits,
   if (heading) {
     drawClosing(pdf, { user, document: { ...document, structured_communication: null }, texts }, y + 20, heading.closing);
   } else {
-    const termDate = belgianDate(document.term_date);
+    const termDate = belgianWrittenDate(document.term_date);
     const closing = isEstimate ? texts.estimateClosing(termDate) : texts.invoiceClosing(termDate);
     const payable = deducted ? { ...document, total_cents: deducted.payableCents } : document;
     drawClosing(pdf, { user, document: payable, texts }, y + 20, closing);

@@ -1,8 +1,8 @@
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts } from './document-texts';
 import { sellerHeading, sellerLines } from './legal-mentions';
-import { buyerName, type PrintedDocument, type Seller } from '../lib/document-snapshot';
-import type { ReminderLetter } from '../lib/payment-reminder';
+import { buyerName, type PrintedDocument, type Seller } from '../lib/documents/document-snapshot';
+import type { ReminderLetter } from '../lib/documents/payment-reminder';
 
 const MARGIN = 50;
 const ACCENT = '#E29A32';

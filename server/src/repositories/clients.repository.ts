@@ -1,7 +1,7 @@
 import { CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { Client, ClientsTable, Database, NewClient } from '../db/schema';
 import { prepared } from '../db/prepared';
-import type { PageWindow } from '../lib/links';
+import type { PageWindow } from '../lib/http/pagination';
 import { countOf, incrementCount } from './record-counts.repository';
 
 type Executor = Kysely<Database>;

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
-import { documentSnapshot, type DocumentSnapshot } from '../lib/document-snapshot';
+import { documentSnapshot, type DocumentSnapshot } from '../lib/documents/document-snapshot';
 import type { DocumentRow } from '../db/schema';
-import { readLine } from './documents.repository';
+import { readLine } from './document-lines';
 import { depositsOfEstimate } from './deposits.repository';
 
 type Executor = Kysely<Database>;

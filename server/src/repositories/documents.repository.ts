@@ -1,11 +1,12 @@
-import { CompiledQuery, type ExpressionBuilder, type Insertable, type Kysely, type Selectable } from 'kysely';
+import { CompiledQuery, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
 import { structuredCommunication } from '@ouvrazo/belgian';
-import { fromScaledInteger, QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
+import { QUANTITY_PLACES, toScaledInteger } from '@ouvrazo/money';
 import { prepared } from '../db/prepared';
 import type { Client, Database, DocumentKind, DocumentLine, DocumentLinesTable, DocumentRow, DocumentsTable } from '../db/schema';
-import { sliced, type PageWindow } from '../lib/links';
+import { sliced, type PageWindow } from '../lib/http/pagination';
 import { countOf, incrementCount } from './record-counts.repository';
 import { storeSnapshot } from './document-snapshots.repository';
+import { readLine } from './document-lines';
 
 export type Executor = Kysely<Database>;
 
@@ -49,9 +50,7 @@ function storedLine({ quantity, ...line }: NewLine): Omit<Insertable<DocumentLin
   return { ...line, quantity_hundredths: hundredths };
 }
 
-export function readLine({ quantity_hundredths, ...line }: Selectable<DocumentLinesTable>): DocumentLine {
-  return { ...line, quantity: fromScaledInteger(quantity_hundredths, QUANTITY_PLACES) };
-}
+export { readLine };
 
 /**
  * Stores a document and its lines with the next number of its kind; a bill gets the structured communication

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Draft } from '../db/schema';
-import { sliced, type PageWindow } from '../lib/links';
+import { sliced, type PageWindow } from '../lib/http/pagination';
 
 type Executor = Kysely<Database>;
 

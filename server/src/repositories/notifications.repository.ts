@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, Notification, NotificationsTable } from '../db/schema';
-import { sliced, type PageWindow } from '../lib/links';
+import { sliced, type PageWindow } from '../lib/http/pagination';
 
 type Executor = Kysely<Database>;
 

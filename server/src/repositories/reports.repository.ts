@@ -1,7 +1,7 @@
 import { sql, type AliasableExpression, type Kysely } from 'kysely';
 import type { VatRegimeKey } from '@ouvrazo/belgian';
 import type { Database } from '../db/schema';
-import type { InstantRange } from '../lib/periods';
+import type { InstantRange } from '../lib/time/periods';
 
 type Executor = Kysely<Database>;
 
@@ -19,7 +19,7 @@ function ledger(db: Executor, userId: number, range: InstantRange, kind: LedgerK
 function billsPart(db: Executor, userId: number, range: InstantRange) {
   return db
     .selectFrom('documents')
-    .select((eb) => [
+    .select((_eb) => [
       'documents.created_at as issued_at',
       sql<LedgerKind>`'bill'`.as('kind'),
       'documents.subtotal_cents as base_cents',

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '../lib/document-snapshot';
+import type { DocumentSnapshot } from '../lib/documents/document-snapshot';
 import { documentTexts } from '../pdf/document-texts';
 import { invoiceUblData } from './invoice-data';
 import type { UblDocumentData } from './ubl-document';

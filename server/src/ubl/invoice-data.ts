@@ -1,8 +1,8 @@
 import { DEFAULT_UNIT, UNECE_UNIT_CODES } from '@ouvrazo/documents';
 import { countryOfVatNumber, enterpriseNumber, legalFormOf, normaliseIban, normaliseVatNumber } from '@ouvrazo/belgian';
 import { groupedPhone } from '@ouvrazo/phone';
-import { buyerName, printedDescription, type DocumentSnapshot, type PrintedDocument, type Seller } from '../lib/document-snapshot';
-import { ApiError } from '../lib/errors';
+import { buyerName, printedDescription, type DocumentSnapshot, type PrintedDocument, type Seller } from '../lib/documents/document-snapshot';
+import { ApiError } from '../lib/http/errors';
 import { documentTexts } from '../pdf/document-texts';
 import { BELGIAN_ENTERPRISE_SCHEME } from './ubl-document';
 import { vatEndpoint } from './peppol-endpoints';

@@ -3,8 +3,8 @@ import { createReadStream } from 'node:fs';
 import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
-import { CONTENT_TYPE_BY_EXTENSION, type ImageType } from '../lib/image-type';
-import { notFound } from '../lib/errors';
+import { CONTENT_TYPE_BY_EXTENSION, type ImageType } from '../lib/checks/image-type';
+import { notFound } from '../lib/http/errors';
 import { storedImageNames } from '../repositories/projects.repository';
 
 const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;

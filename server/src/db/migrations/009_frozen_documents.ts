@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { documentSnapshot } from '../../lib/document-snapshot';
+import { documentSnapshot } from '../../lib/documents/document-snapshot';
 import type { Client, DocumentRow, User } from '../schema';
 import { readLine } from '../../repositories/documents.repository';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../context';
 import type { User } from '../../db/schema';
-import { belgianDate } from '../../lib/clock';
-import { ApiError, fieldError, notFound } from '../../lib/errors';
-import { idParams, type IdParams } from '../../lib/schema-helpers';
+import { belgianIsoDate } from '../../lib/time/clock';
+import { ApiError, fieldError, notFound } from '../../lib/http/errors';
+import { idParams, type IdParams } from '../../lib/http/schema-helpers';
 import { MailFailure, type MailAttachment } from '../../mail/mailer';
 import { mailTexts, type SentDocument } from '../../mail/mail-texts';
 import * as documents from '../../repositories/documents.repository';
@@ -144,7 +144,7 @@ export function sendRoutes(app: FastifyInstance, ctx: AppContext, names: KindNam
       await sendMail(ctx, user, { to, subject: body.subject ?? texts.subject(mail), text: body.text ?? texts.text(mail), attachments });
       const now = clock();
       await documents.markSent(db, found.id, now.toISOString(), to);
-      return documentRecord(names, (await documents.findDocument(db, user.id, names.kind, number))!, belgianDate(now));
+      return documentRecord(names, (await documents.findDocument(db, user.id, names.kind, number))!, belgianIsoDate(now));
     },
   );
 }

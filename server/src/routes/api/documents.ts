@@ -4,13 +4,13 @@ import { centsToDecimal, documentAmounts, fromScaledInteger, HOURS_PLACES, QUANT
 import { accountOf, type AppContext } from '../../context';
 import { listCacheLimits } from '../../config';
 import type { DocumentKind } from '../../db/schema';
-import { clientName } from '../../lib/names';
-import { belgianDate, daysBetween } from '../../lib/clock';
+import { clientName } from '../../lib/documents/names';
+import { belgianIsoDate, daysBetween } from '../../lib/time/clock';
 import { dateProblems, defaultDueDate, isCalendarDate, UNIT_CODES, type DateProblem, type UnitCode } from '@ouvrazo/documents';
-import { ApiError, fieldError, notFound } from '../../lib/errors';
-import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/links';
-import { idParams, type IdParams, recordId } from '../../lib/schema-helpers';
-import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/vat-regime';
+import { ApiError, fieldError, notFound } from '../../lib/http/errors';
+import { pageQuerySchema, pageText, pageWindow, windowKey, writtenPage, type PageQuery } from '../../lib/http/pagination';
+import { idParams, type IdParams, recordId } from '../../lib/http/schema-helpers';
+import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../lib/documents/vat-regime';
 import { findClient } from '../../repositories/clients.repository';
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
@@ -18,8 +18,8 @@ import { findServices } from '../../repositories/services.repository';
 import { findSnapshot } from '../../repositories/document-snapshots.repository';
 import { documentPdf, sendDocumentFile } from './document-files';
 import { documentSchema, pageSchema, recordWriter } from './records';
-import { documentTooLarge } from '../../lib/document-bounds';
-import { StepTurns } from '../../lib/account-turns';
+import { documentTooLarge } from '../../lib/checks/document-bounds';
+import { StepTurns } from '../../lib/work/account-turns';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -268,7 +268,7 @@ function listQuerySchema(names: KindNames) {
 export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: KindNames, basePath: string): void {
   const { db, clock, settings } = ctx;
   const recordSchema = documentSchema(names.linesKey, names.termKey, names.kind === 'estimate');
-  const today = () => belgianDate(clock());
+  const today = () => belgianIsoDate(clock());
   const pages = readCache(db, listCacheLimits(settings));
   const writeRecord = recordWriter<ReturnType<typeof documentRecord>>(recordSchema);
   // A listed record is written with no lines, then given the lines the database wrote: in the written record the
@@ -314,7 +314,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const { user } = accountOf(request);
     const now = clock();
     const created = await db.transaction().execute(async (trx) => {
-      const composed = await composeDocument(trx, user.id, names, request.body, belgianDate(now));
+      const composed = await composeDocument(trx, user.id, names, request.body, belgianIsoDate(now));
       const number = await documents.insertDocument(
         trx,
         { ...composed.document, user_id: user.id, kind: names.kind, status: names.kind === 'estimate' ? (request.body.status ?? 'sent') : null, created_at: now.toISOString() },

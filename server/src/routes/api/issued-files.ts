@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { notFound } from '../../lib/errors';
+import { notFound } from '../../lib/http/errors';
 import { findSnapshot } from '../../repositories/document-snapshots.repository';
 import * as lifecycle from '../../repositories/invoice-lifecycle.repository';
 import { creditNoteUblData } from '../../ubl/credit-note-data';

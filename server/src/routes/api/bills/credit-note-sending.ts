@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
-import { ApiError, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { ApiError, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import type { MailAttachment } from '../../../mail/mailer';
 import { mailTexts, type SentDocument } from '../../../mail/mail-texts';
 import * as documents from '../../../repositories/documents.repository';

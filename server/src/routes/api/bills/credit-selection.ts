@@ -1,11 +1,11 @@
 import { documentAmounts, fromScaledInteger, HOURS_PLACES, QUANTITY_PLACES, toScaledInteger, vatAmount } from '@ouvrazo/money';
 import { euroInput } from '../documents';
-import { ApiError, fieldError } from '../../../lib/errors';
+import { ApiError, fieldError } from '../../../lib/http/errors';
 import type { FullDocument } from '../../../repositories/documents.repository';
 import type { CreditedLine } from '../../../repositories/invoice-lifecycle.repository';
 import { documentTexts } from '../../../pdf/document-texts';
 import type { CreditNote } from '../../../db/schema';
-import type { DocumentSnapshot } from '../../../lib/document-snapshot';
+import type { DocumentSnapshot } from '../../../lib/documents/document-snapshot';
 
 /** What to credit: nothing said is what remains (the whole invoice); else chosen lines and hours, or one amount incl. VAT. */
 export interface CreditBody {

@@ -3,12 +3,12 @@ import { centsToDecimal } from '@ouvrazo/money';
 import { dateProblems, isCalendarDate } from '@ouvrazo/documents';
 import { accountOf, type AppContext } from '../../../context';
 import type { User } from '../../../db/schema';
-import { belgianDate } from '../../../lib/clock';
-import { ApiError, conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
-import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../../../lib/links';
-import { clientName } from '../../../lib/names';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { chosenVatRegime } from '../../../lib/vat-regime';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { ApiError, conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../../../lib/http/pagination';
+import { clientName } from '../../../lib/documents/names';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
+import { chosenVatRegime } from '../../../lib/documents/vat-regime';
 import { findClient } from '../../../repositories/clients.repository';
 import * as documents from '../../../repositories/documents.repository';
 import * as drafts from '../../../repositories/drafts.repository';
@@ -120,13 +120,13 @@ async function draftRecord(db: documents.Executor, userId: number, draft: drafts
 export async function createDraft(ctx: AppContext, userId: number, body: DraftBody, estimateId: number | null) {
   const now = ctx.clock();
   const id = await drafts.insertDraft(ctx.db, { user_id: userId, body: storedBody(body), estimate_id: estimateId, created_at: now.toISOString() });
-  return draftRecord(ctx.db, userId, (await drafts.findDraft(ctx.db, userId, id))!, belgianDate(now));
+  return draftRecord(ctx.db, userId, (await drafts.findDraft(ctx.db, userId, id))!, belgianIsoDate(now));
 }
 
 /** Invoice drafts under /api/bill/drafts/: saved, listed, edited, deleted and issued with the next number. */
 export function draftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock, settings } = ctx;
-  const today = () => belgianDate(clock());
+  const today = () => belgianIsoDate(clock());
   const findOwn = async (userId: number, id: number) => {
     const draft = await drafts.findDraft(db, userId, id);
     if (!draft) throw notFound('Draft');
@@ -180,7 +180,7 @@ export function draftRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { user } = accountOf(request);
     const id = Number(request.params.id);
     const now = clock();
-    const issueDate = belgianDate(now);
+    const issueDate = belgianIsoDate(now);
     const draft = await findOwn(user.id, id);
     const body = JSON.parse(draft.body) as DraftBody;
     const reasons = await issueReasons(db, user, body, issueDate);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate, isCalendarDate } from '../../../lib/clock';
-import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
-import { clientName } from '../../../lib/names';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { belgianIsoDate, isCalendarDate } from '../../../lib/time/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { clientName } from '../../../lib/documents/names';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import * as lifecycle from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, documentRecord } from '../documents';
@@ -60,12 +60,12 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams, body: paymentSchema, response: { 200: billSchema } } },
     async (request) => {
       const { user } = accountOf(request);
-      const today = belgianDate(clock());
+      const today = belgianIsoDate(clock());
       const paidOn = request.body?.paid_on ?? today;
       if (!isCalendarDate(paidOn)) throw fieldError('paid_on', 'Date invalide : attendu AAAA-MM-JJ.');
       if (paidOn > today) throw fieldError('paid_on', 'La date de paiement ne peut pas être dans le futur.');
       const { document } = await findBill(db, user.id, Number(request.params.id));
-      const issued = belgianDate(new Date(document.created_at));
+      const issued = belgianIsoDate(new Date(document.created_at));
       if (paidOn < issued) {
         throw fieldError('paid_on', `La date de paiement ne peut pas précéder la date de la facture (${shortDate(issued)}).`);
       }
@@ -84,7 +84,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { user } = accountOf(request);
     const { document } = await findBill(db, user.id, Number(request.params.id));
     await lifecycle.setPaidOn(db, document.id, null);
-    return documentRecord(BILL, await findBill(db, user.id, document.number), belgianDate(clock()));
+    return documentRecord(BILL, await findBill(db, user.id, document.number), belgianIsoDate(clock()));
   });
 
   const alreadyCredited = (bill: documents.DocumentWithClient) =>
@@ -147,7 +147,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/outstanding/', { schema: { response: { 200: outstandingSchema } } }, async (request) => {
     const { user } = accountOf(request);
-    const totals = await lifecycle.outstandingTotals(db, user.id, belgianDate(clock()));
+    const totals = await lifecycle.outstandingTotals(db, user.id, belgianIsoDate(clock()));
     return {
       unpaid_count: totals.unpaidCount,
       unpaid_amount: centsToDecimal(totals.unpaidCents),

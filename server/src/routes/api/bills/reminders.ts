@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate } from '../../../lib/clock';
-import { ApiError, conflict, isUniqueViolation, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { REMINDER_CHANNELS, reminderLetter, reminderMailText, type ReminderChannel } from '../../../lib/payment-reminder';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { ApiError, conflict, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
+import { REMINDER_CHANNELS, reminderLetter, reminderMailText, type ReminderChannel } from '../../../lib/documents/payment-reminder';
 import { renderReminderPdf } from '../../../pdf/render-reminder';
 import * as documents from '../../../repositories/documents.repository';
 import { findSnapshot } from '../../../repositories/document-snapshots.repository';
@@ -76,7 +76,7 @@ export function reminderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const number = Number(request.params.id);
       const bill = await findBill(user.id, number);
       const now = clock();
-      const today = belgianDate(now);
+      const today = belgianIsoDate(now);
       const creditedCents = bill.credit_note_total_cents ?? 0;
       const dueCents = bill.total_cents - bill.prepaid_cents - creditedCents;
       if (bill.paid_on !== null || dueCents <= 0 || bill.term_date >= today) {
@@ -93,7 +93,7 @@ export function reminderRoutes(app: FastifyInstance, ctx: AppContext): void {
         level: earlier.length + 1,
         today,
         dueCents,
-        firstReminderOn: earlier[0] ? belgianDate(new Date(earlier[0].created_at)) : undefined,
+        firstReminderOn: earlier[0] ? belgianIsoDate(new Date(earlier[0].created_at)) : undefined,
         interestBasisPoints: user.late_interest_basis_points,
         channel,
       });

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate } from '../../../lib/clock';
-import { fieldError } from '../../../lib/errors';
-import { clientName } from '../../../lib/names';
-import { belgianDayStart, checkedPeriod, daysRange, monthStarts } from '../../../lib/periods';
-import { refusalLanguage } from '../../../lib/refusal-language';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { fieldError } from '../../../lib/http/errors';
+import { clientName } from '../../../lib/documents/names';
+import { belgianDayStart, checkedPeriod, daysRange, monthStarts } from '../../../lib/time/periods';
+import { refusalLanguage } from '../../../lib/http/refusal-language';
 import { outstandingTotals } from '../../../repositories/invoice-lifecycle.repository';
 import { monthlyTotals, topClients, type MonthRateTotal } from '../../../repositories/reports.repository';
 import { writeAccountantExport } from '../../../export/accountant-export';
@@ -100,7 +100,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: { type: 'object', properties: { year: { type: 'string', maxLength: 4 } } }, response: { 200: reportSchema } } },
     async (request) => {
       const { user } = accountOf(request);
-      const today = belgianDate(clock());
+      const today = belgianIsoDate(clock());
       const yearText = request.query.year ?? today.slice(0, 4);
       if (!/^\d{4}$/.test(yearText) || Number(yearText) < 2000) throw fieldError('year', 'Année invalide : attendu AAAA.');
       const year = Number(yearText);

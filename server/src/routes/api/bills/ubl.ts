@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import { sendDocumentFile } from '../document-files';
 import { billFiles } from '../issued-files';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import { findClient } from '../../../repositories/clients.repository';
 import { clientFigures } from '../../../repositories/reports.repository';
 

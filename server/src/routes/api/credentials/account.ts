@@ -2,10 +2,10 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate } from '../../../lib/clock';
-import { fieldError } from '../../../lib/errors';
-import { verifyPin } from '../../../lib/secrets';
-import { text } from '../../../lib/schema-helpers';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { fieldError } from '../../../lib/http/errors';
+import { verifyPin } from '../../../lib/http/secrets';
+import { text } from '../../../lib/http/schema-helpers';
 import { writeAccountExport } from '../../../export/account-export';
 import { ZipWriter } from '../../../export/zip-writer';
 import { deleteAccountRows, photoFileNames } from '../../../repositories/account-deletion.repository';
@@ -38,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, requireUser
       });
     return reply
       .type('application/zip')
-      .header('Content-Disposition', `attachment; filename="ouvrazo_${belgianDate(clock())}.zip"`)
+      .header('Content-Disposition', `attachment; filename="ouvrazo_${belgianIsoDate(clock())}.zip"`)
       .header('Cache-Control', 'private, no-store')
       .send(zip.stream);
   });

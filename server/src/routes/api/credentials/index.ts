@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
-import { isUniqueViolation } from '../../../db/database';
 import type { User } from '../../../db/schema';
-import { checkedCompanyDetails } from '../../../lib/company-fields';
-import { ApiError, fieldError, nonFieldError } from '../../../lib/errors';
-import { lateInterestBasisPoints } from '../../../lib/late-interest-field';
+import { checkedCompanyDetails } from '../../../lib/checks/company-fields';
+import { ApiError, fieldError, isUniqueViolation, nonFieldError } from '../../../lib/http/errors';
+import { lateInterestBasisPoints } from '../../../lib/checks/late-interest-field';
 import { centsToDecimal } from '@ouvrazo/money';
-import { checkedPhone, phoneKey } from '../../../lib/phone';
-import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/secrets';
-import { text } from '../../../lib/schema-helpers';
+import { checkedPhone, phoneKey } from '../../../lib/checks/phone';
+import { hashPin, newToken, tokenDigest, verifyDecoy, verifyPin } from '../../../lib/http/secrets';
+import { text } from '../../../lib/http/schema-helpers';
 import * as accounts from '../../../repositories/accounts.repository';
 import { companySchema as companyRecordSchema, detailSchema, userSchema } from '../records';
 import { beginPinAttempt } from './signin-guard';
@@ -16,7 +15,7 @@ import { accountRoutes } from './account';
 
 const PIN = /^\d{4}$/;
 
-const COMPANY_KEYS = ['legal_name', 'vta_number', 'bank_account', 'address', 'email', 'legal_form', 'register_entry', 'company_phone'] as const;
+type CompanyKey = 'legal_name' | 'vta_number' | 'bank_account' | 'address' | 'email' | 'legal_form' | 'register_entry' | 'company_phone';
 
 interface RegisterBody {
   username: string;
@@ -36,7 +35,7 @@ interface ChangePinBody {
   new_pin2: string;
 }
 
-type CompanyBody = Partial<Record<(typeof COMPANY_KEYS)[number], string>> & { late_interest_rate?: string | number };
+type CompanyBody = Partial<Record<CompanyKey, string>> & { late_interest_rate?: string | number };
 
 const registerSchema = {
   type: 'object',

@@ -1,6 +1,6 @@
 import type { Db } from '../../../db/database';
-import { addMinutes } from '../../../lib/clock';
-import { fieldError, type ApiError } from '../../../lib/errors';
+import { addMinutes } from '../../../lib/time/clock';
+import { fieldError, type ApiError } from '../../../lib/http/errors';
 import * as attempts from '../../../repositories/signin-attempts.repository';
 
 /** Five PIN checks per number in 15 minutes; a number that uses them up is locked. */

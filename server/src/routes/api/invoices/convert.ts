@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
-import { addDays, belgianDate, isCalendarDate } from '../../../lib/clock';
-import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { addDays, belgianIsoDate, isCalendarDate } from '../../../lib/time/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import { copyEstimateToBill } from '../../../repositories/invoice-lifecycle.repository';
 import { BILL, ESTIMATE, documentRecord } from '../documents';
@@ -36,7 +36,7 @@ export function convertRoute(app: FastifyInstance, ctx: AppContext): void {
       const { user } = accountOf(request);
       const estimateNumber = Number(request.params.id);
       const now = clock();
-      const today = belgianDate(now);
+      const today = belgianIsoDate(now);
       const dueDate = request.body?.due_date ?? addDays(today, PAYMENT_TERM_DAYS);
       if (!isCalendarDate(dueDate)) throw fieldError('due_date', 'Date invalide : attendu AAAA-MM-JJ.');
 

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { depositFigures, formatDecimal, formatEurosIn, isDepositPercent, PERCENT_PLACES, toCents, type DepositRequest } from '@ouvrazo/money';
 import { defaultDueDate, isCalendarDate } from '@ouvrazo/documents';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate } from '../../../lib/clock';
-import { conflict, fieldError, nonFieldError, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { conflict, fieldError, nonFieldError, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import { documentTexts } from '../../../pdf/document-texts';
 import * as documents from '../../../repositories/documents.repository';
 import { addDeposited } from '../../../repositories/deposits.repository';
@@ -56,7 +56,7 @@ export function depositRoute(app: FastifyInstance, ctx: AppContext): void {
       const body = request.body ?? {};
       const asked = depositRequest(body);
       const now = clock();
-      const today = belgianDate(now);
+      const today = belgianIsoDate(now);
       const dueDate = body.due_date ?? defaultDueDate(today);
       if (!isCalendarDate(dueDate)) throw fieldError('due_date', DATE_REASONS.invalid);
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToDecimal } from '@ouvrazo/money';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate } from '../../../lib/clock';
-import { conflict, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { conflict, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as documents from '../../../repositories/documents.repository';
 import { createDraft } from '../bills/drafts';
 import { bodyProperties, composeDocument, documentRecord, ESTIMATE, type CreateBody } from '../documents';
@@ -35,12 +35,12 @@ export function estimateEditRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { user } = accountOf(request);
       const number = Number(request.params.id);
-      const today = belgianDate(clock());
+      const today = belgianIsoDate(clock());
       const edited = await db.transaction().execute(async (trx) => {
         const { document } = await findEstimate(trx, user.id, number);
         const refusal = settled(document);
         if (refusal) throw refusal;
-        const composed = await composeDocument(trx, user.id, ESTIMATE, request.body, belgianDate(new Date(document.created_at)));
+        const composed = await composeDocument(trx, user.id, ESTIMATE, request.body, belgianIsoDate(new Date(document.created_at)));
         const fields = { ...composed.document, status: request.body.status ?? document.status };
         if (!(await documents.replaceOpenEstimate(trx, document.id, fields, composed.lines))) throw settled((await findEstimate(trx, user.id, number)).document)!;
         return findEstimate(trx, user.id, number);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type AppContext } from '../../../context';
-import { belgianDate } from '../../../lib/clock';
-import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/errors';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
-import { MAX_SIGNATURE_BYTES, signaturePng } from '../../../lib/signature-image';
+import { belgianIsoDate } from '../../../lib/time/clock';
+import { conflict, fieldError, isUniqueViolation, notFound } from '../../../lib/http/errors';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
+import { MAX_SIGNATURE_BYTES, signaturePng } from '../../../lib/checks/signature-image';
 import * as documents from '../../../repositories/documents.repository';
 import { storeSnapshot } from '../../../repositories/document-snapshots.repository';
 import { documentRecord, ESTIMATE } from '../documents';
@@ -27,7 +27,7 @@ const signatureSchema = {
 } as const;
 
 function alreadySigned(estimate: documents.ListedDocument) {
-  return conflict(`Ce devis a déjà été signé par ${estimate.signer_name} le ${belgianDate(new Date(estimate.signed_at!))}.`);
+  return conflict(`Ce devis a déjà été signé par ${estimate.signer_name} le ${belgianIsoDate(new Date(estimate.signed_at!))}.`);
 }
 
 /**
@@ -66,7 +66,7 @@ export function signatureRoute(app: FastifyInstance, ctx: AppContext): void {
           await storeSnapshot(trx, estimate.id);
           return (await documents.findDocument(trx, user.id, 'estimate', number))!;
         });
-        return reply.code(201).send(documentRecord(ESTIMATE, signed, belgianDate(now)));
+        return reply.code(201).send(documentRecord(ESTIMATE, signed, belgianIsoDate(now)));
       } catch (error) {
         // Signed at the same moment by another request.
         if (isUniqueViolation(error)) throw alreadySigned(await find(db));

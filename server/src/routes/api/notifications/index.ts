@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, authenticate, type AppContext } from '../../../context';
 import type { Notification } from '../../../db/schema';
-import { isCalendarDate, isClockTime } from '../../../lib/clock';
-import { fieldError, notFound } from '../../../lib/errors';
-import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../../lib/links';
-import { idParams, type IdParams } from '../../../lib/schema-helpers';
+import { isCalendarDate, isClockTime } from '../../../lib/time/clock';
+import { fieldError, notFound } from '../../../lib/http/errors';
+import { pageOf, pageWindow, pageQuerySchema, type PageQuery } from '../../../lib/http/pagination';
+import { idParams, type IdParams } from '../../../lib/http/schema-helpers';
 import * as notifications from '../../../repositories/notifications.repository';
 import { notificationSchema, pageSchema } from '../records';
 

@@ -3,8 +3,8 @@
 // from another one on the same database.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/database';
-import type { Clock } from './clock';
+import type { Db } from '../../db/database';
+import type { Clock } from '../time/clock';
 import { conflict, nonFieldError } from './errors';
 
 /** Answers are kept at least this long. */

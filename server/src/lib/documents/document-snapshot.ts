@@ -1,4 +1,4 @@
-import type { Client, DocumentLine, DocumentRow, User } from '../db/schema';
+import type { Client, DocumentLine, DocumentRow, User } from '../../db/schema';
 
 /** What documents print of the seller: never the PIN or anything else of the account. */
 export const SELLER_KEYS = [

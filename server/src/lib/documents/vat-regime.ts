@@ -1,6 +1,6 @@
 import { regimeMismatch, STANDARD_REGIME, VAT_REGIMES, vatRegimeForRate, vatRegimeOf, type VatRegime } from '@ouvrazo/belgian';
-import type { Client } from '../db/schema';
-import { fieldError } from './errors';
+import type { Client } from '../../db/schema';
+import { fieldError } from '../http/errors';
 
 export const VAT_REGIME_KEYS = VAT_REGIMES.map((regime) => regime.key);
 

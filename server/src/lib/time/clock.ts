@@ -29,8 +29,8 @@ export function isClockTime(text: string): boolean {
 
 const belgianDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussels', year: 'numeric', month: '2-digit', day: '2-digit' });
 
-/** The calendar date (yyyy-MM-dd) of an instant in Belgium, where due dates and payment dates are reckoned. */
-export function belgianDate(date: Date): string {
+/** The calendar date (ISO yyyy-MM-dd) of an instant in Belgium, where due dates and payment dates are reckoned. */
+export function belgianIsoDate(date: Date): string {
   return belgianDay.format(date);
 }
 

@@ -1,5 +1,5 @@
 import { isCountryCode, isEuCountry, normaliseEuVatNumber, normaliseIban, normaliseVatNumber } from '@ouvrazo/belgian';
-import { fieldError } from './errors';
+import { fieldError } from '../http/errors';
 
 const VAT_NUMBER_REFUSAL =
   'Numéro de TVA invalide : attendu BE suivi de 10 chiffres, le premier 0 ou 1 et les deux derniers de contrôle (ex. BE 0123.456.749).';

@@ -41,8 +41,8 @@ export function conflict(message: string): ApiError {
   return new ApiError(409, { detail: message });
 }
 
-/** A unique index refused a row (SQLite or PostgreSQL): a concurrent request got there first. */
+/** A unique index or primary key refused a row (SQLite or PostgreSQL): a concurrent request got there first. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }

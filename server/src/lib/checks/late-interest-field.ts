@@ -1,5 +1,5 @@
 import { toScaledInteger } from '@ouvrazo/money';
-import { fieldError } from './errors';
+import { fieldError } from '../http/errors';
 
 /** The highest yearly rate a company may claim, in percent. */
 const MAX_RATE_PERCENT = 50;

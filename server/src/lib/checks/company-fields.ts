@@ -1,9 +1,9 @@
 import { isRegisterEntry, legalFormOf } from '@ouvrazo/belgian';
 import { normalisePhone } from '@ouvrazo/phone';
-import type { User } from '../db/schema';
-import type { CompanyDetails } from '../repositories/accounts.repository';
+import type { User } from '../../db/schema';
+import type { CompanyDetails } from '../../repositories/accounts.repository';
 import { checkedIban, checkedVatNumber } from './belgian-fields';
-import { ApiError, fieldError } from './errors';
+import { ApiError, fieldError } from '../http/errors';
 
 const LEGAL_FORM_REFUSAL = 'Forme juridique inconnue : personne physique, SRL, SA, SC, SNC, SComm ou ASBL est attendue.';
 const REGISTER_ENTRY_REFUSAL = 'Registre des personnes morales invalide : attendu RPM ou RPR suivi du tribunal, ex. « RPM Liège, division Namur ».';

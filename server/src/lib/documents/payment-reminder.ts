@@ -1,8 +1,8 @@
 import { BUSINESS_RECOVERY_COMPENSATION_CENTS, consumerIndemnityCap, formatDecimal, formatEurosIn, lateInterest } from '@ouvrazo/money';
 import { formatVatNumber, normaliseIban } from '@ouvrazo/belgian';
-import { addDays, belgianDate, daysBetween } from './clock';
+import { addDays, belgianIsoDate, daysBetween } from '../time/clock';
 import type { PrintedDocument, Seller } from './document-snapshot';
-import { documentTexts } from '../pdf/document-texts';
+import { documentTexts } from '../../pdf/document-texts';
 
 /** The delay a reminder gives, in calendar days, from the day after an e-mail is sent (CDE art. XIX.2 § 3). */
 export const REMINDER_DELAY_DAYS = 14;
@@ -101,7 +101,7 @@ export function reminderLetter(user: Seller, document: PrintedDocument, facts: R
     title: texts.title(facts.level),
     subject: texts.subject(document.number),
     fileName: texts.fileName(document.number, facts.level),
-    heading: [texts.dated(dayMonthYear(facts.today)), texts.concerns(document.number, dayMonthYear(belgianDate(new Date(document.created_at))), dayMonthYear(document.term_date))],
+    heading: [texts.dated(dayMonthYear(facts.today)), texts.concerns(document.number, dayMonthYear(belgianIsoDate(new Date(document.created_at))), dayMonthYear(document.term_date))],
     paragraphs,
     // The creditor's name and enterprise number, as a consumer's first reminder must state.
     signature: [company, user.vta_number ? formatVatNumber(user.vta_number) : ''].filter(Boolean).join(' – '),

@@ -1,5 +1,5 @@
 import { isCalendarDate } from './clock';
-import { fieldError } from './errors';
+import { fieldError } from '../http/errors';
 
 const brusselsOffset = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Brussels', timeZoneName: 'longOffset' });
 

@@ -1,5 +1,5 @@
 import { normalisePhone } from '@ouvrazo/phone';
-import { fieldError } from './errors';
+import { fieldError } from '../http/errors';
 
 export { phoneKey } from '@ouvrazo/phone';
 

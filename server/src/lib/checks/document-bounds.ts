@@ -1,4 +1,4 @@
-import { fieldError, type ApiError } from './errors';
+import { fieldError, type ApiError } from '../http/errors';
 
 /**
  * What one document may hold: far beyond a real invoice, small enough to print, list and answer quickly. A line's

@@ -1,4 +1,4 @@
-import type { Client } from '../db/schema';
+import type { Client } from '../../db/schema';
 
 /** How a client is named on projects and documents: first and last name, else the phone number. */
 export function clientName(client: Pick<Client, 'first_name' | 'last_name' | 'phone_number'>): string {

@@ -1,7 +1,8 @@
-import { fieldError, nonFieldError, type ApiError } from './errors';
+import { fieldError, nonFieldError, type ApiError } from '../http/errors';
 
 // Texts are stored as sent: no lone half of a UTF-16 pair, no NUL (which PostgreSQL cannot hold in a text).
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// eslint-disable-next-line no-control-regex -- NUL is the character looked for
 const NUL = /\u0000/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

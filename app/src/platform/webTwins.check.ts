@@ -22,3 +22,4 @@ export type ServiceWorkerTwin = Twin<typeof import('./serviceWorker'), typeof im
 export type StackHistoryTwin = Twin<typeof import('./stackHistory'), typeof import('./stackHistory.web')>;
 export type DocumentLanguageTwin = Twin<typeof import('./documentLanguage'), typeof import('./documentLanguage.web')>;
 export type SaveArchiveTwin = Twin<typeof import('./saveArchive'), typeof import('./saveArchive.web')>;
+export type SignaturePadTwin = Twin<typeof import('./SignaturePad'), typeof import('./SignaturePad.web')>;

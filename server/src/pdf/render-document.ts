@@ -3,12 +3,10 @@ import { DEFAULT_UNIT, printedUnit } from '@ouvrazo/documents';
 import { createUnicodePdf, FONT_BOLD, FONT_REGULAR } from './fonts';
 import { documentTexts, type DocumentTexts } from './document-texts';
 import { buyerName, printedDescription, type DocumentSnapshot, type SnapshotSignature } from '../lib/documents/document-snapshot';
-import { clientVatLine, countryName, drawClosing, sellerHeading, sellerLines, vatTotalLabel } from './legal-mentions';
+import { clientVatLine, countryName, drawClosing, vatTotalLabel } from './legal-mentions';
+import { ACCENT, DARK, drawSellerBlock, MARGIN, pdfBytes } from './page-blocks';
 
-const MARGIN = 50;
 const PAGE_BOTTOM = 842 - MARGIN; // A4 height in points
-const ACCENT = '#E29A32';
-const DARK = '#1D1D1F';
 const COLUMNS = { description: 50, quantity: 330, unitPrice: 380, total: 465, end: 545 };
 
 /** A document's snapshot: the PDF is drawn from it alone. */
@@ -84,18 +82,9 @@ export function renderDocumentPdf({ user, document, lines, creditNote, deposits,
       CreationDate: new Date(creditNote?.created_at ?? document.created_at),
     },
   });
-  const chunks: Buffer[] = [];
-  pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    pdf.on('end', () => resolve(Buffer.concat(chunks)));
-    pdf.on('error', reject);
-  });
+  const done = pdfBytes(pdf);
 
-  // Company block
-  pdf.font(FONT_BOLD).fontSize(14).fillColor(DARK).text(sellerHeading(user, document.language), MARGIN, MARGIN, { width: 250 });
-  pdf.font(FONT_REGULAR).fontSize(9).fillColor('#444444');
-  for (const line of sellerLines(user, texts, document.language)) pdf.text(line, { width: 250 });
-  const companyBottom = pdf.y;
+  const companyBottom = drawSellerBlock(pdf, user, texts, document.language);
 
   // Client block
   pdf.font(FONT_BOLD).fontSize(10).fillColor(DARK).text(texts.client, 330, MARGIN, { width: 215 });

@@ -233,7 +233,8 @@ export function PdfView({ uri, headers, bytes, onLoad, onError, style }: PdfView
 
   return (
     <View style={[styles.frame, style]}>
-      <View ref={scroller} style={styles.scroll} testID="pdf-scroll">
+      {/* Focusable, so that the pages can be scrolled from the keyboard too. */}
+      <View ref={scroller} style={styles.scroll} testID="pdf-scroll" role="region" aria-label={i18n.t('pdfZoom.document')} focusable>
         <View ref={host} style={styles.pages} testID="pdf-pages" />
       </View>
       <View style={styles.zoomBar}>

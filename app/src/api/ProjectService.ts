@@ -41,7 +41,7 @@ export class ProjectService {
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadProjects'));
       const page = pageOf<ProjectRecord>(JSON.parse(response.body) as JsonValue);
-      logger.info(`Projects: ${JSON.stringify(page.results)}`);
+      logger.info(() => `Projects: ${JSON.stringify(page.results)}`);
       return page;
     });
   }
@@ -57,7 +57,7 @@ export class ProjectService {
         JSON.parse(response.body) as JsonValue,
         "The client's project list answer",
       );
-      logger.info(`Projects by client: ${JSON.stringify(projects)}`);
+      logger.info(() => `Projects by client: ${JSON.stringify(projects)}`);
       return projects;
     });
   }

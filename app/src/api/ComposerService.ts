@@ -10,6 +10,7 @@ import { checkInvalidTokenOrUser } from './sessionExpiry';
 import { tokenOf, type ScreenContext } from './screen';
 import { logger } from '@/utils/logger';
 import { isUnanswered, sendUnderRetryKey } from '@/offline/retryKeys';
+import { forgetCreatedOnDevice } from '@/offline/writes';
 
 /** A saved invoice draft: a bill body under its own id, never numbered. */
 export type DraftRecord = BillRecord;
@@ -99,8 +100,10 @@ export class ComposerService {
     return request.then(asRecord<DraftRecord>);
   }
 
-  deleteDraft(screen: ScreenContext, id: number, refused: RefusalText): Promise<JsonObject> {
-    return send(screen, 'DELETE', apiUrl(draftPath(id)), refused);
+  /** Deletes the draft; one saved on the device only (a provisional id) is given up there, or here once it is sent. */
+  async deleteDraft(screen: ScreenContext, id: number, refused: RefusalText): Promise<JsonObject> {
+    const onBackend = id < 0 ? await forgetCreatedOnDevice(id) : id;
+    return onBackend === undefined ? {} : send(screen, 'DELETE', apiUrl(draftPath(onBackend)), refused);
   }
 
   /**

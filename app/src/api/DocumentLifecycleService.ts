@@ -52,14 +52,15 @@ export class DocumentLifecycleService {
     method: HttpMethod,
     path: string,
     body?: JsonValue,
-    { numbers = false }: { numbers?: boolean } = {},
+    { once = false }: { once?: boolean } = {},
   ): Promise<T> {
     return guard(i18n.t(label), async () => {
       const text = body === undefined ? undefined : JSON.stringify(body);
       const send = (headers: Record<string, string>) =>
         sendRequest(method, apiUrl(path), { headers: { ...jsonHeaders(tokenOf(screen)), ...headers }, body: text });
-      // A write that numbers a document is tried again under the same key until an answer comes.
-      const response = numbers
+      // A write that must happen once (it numbers a document, or sends an e-mail) is tried again under the same
+      // key until an answer comes.
+      const response = once
         ? await sendUnderRetryKey(`${path}${text ?? ''}`, (key) => send({ 'Idempotency-Key': key }))
         : await send({});
       logger.info(`${label} ${response.statusCode} ${response.body}`);
@@ -90,7 +91,7 @@ export class DocumentLifecycleService {
       'POST',
       `invoice/estimates/${estimateId}/convert/`,
       { due_date: dueDate },
-      { numbers: true },
+      { once: true },
     );
   }
 
@@ -105,7 +106,7 @@ export class DocumentLifecycleService {
   /** Credits the whole invoice, or only what `part` names: chosen lines and quantities (and hours), or one amount. */
   issueCreditNote(screen: ScreenContext, billId: number, part?: CreditPart): Promise<CreditNoteRecord> {
     return this._send(screen, 'failures.issueCreditNote', 'POST', `bill/manage/${billId}/credit-note/`, part, {
-      numbers: true,
+      once: true,
     });
   }
 
@@ -120,7 +121,7 @@ export class DocumentLifecycleService {
     share: { percent: number } | { amount: string },
   ): Promise<BillRecord> {
     return this._send(screen, 'cash.failures.deposit', 'POST', `invoice/estimates/${estimateId}/deposit/`, share, {
-      numbers: true,
+      once: true,
     });
   }
 
@@ -143,7 +144,7 @@ export class DocumentLifecycleService {
     sendPath: string,
     mail: { to: string[]; subject: string; text: string },
   ): Promise<JsonObject> {
-    return this._send(screen, 'cash.failures.send', 'POST', sendPath, mail);
+    return this._send(screen, 'cash.failures.send', 'POST', sendPath, mail, { once: true });
   }
 
   sendPaymentReminder(
@@ -151,7 +152,7 @@ export class DocumentLifecycleService {
     billId: number,
     channel: 'email' | 'letter',
   ): Promise<PaymentReminderRecord> {
-    return this._send(screen, 'cash.failures.remind', 'POST', `bill/${billId}/reminder/`, { channel });
+    return this._send(screen, 'cash.failures.remind', 'POST', `bill/${billId}/reminder/`, { channel }, { once: true });
   }
 
   async fetchPaymentReminders(screen: ScreenContext, billId: number): Promise<PaymentReminderRecord[]> {

@@ -11,7 +11,7 @@ import { i18n } from '@/i18n/i18n';
 
 function readAndLog(body: string): JsonValue {
   const data = JSON.parse(body) as JsonValue;
-  logger.info(`Response Data: ${JSON.stringify(data)}`);
+  logger.info(() => `Response Data: ${JSON.stringify(data)}`);
   return data;
 }
 
@@ -24,11 +24,11 @@ export class InvoiceService {
   getInvoiceList(screen: ScreenContext, url = apiUrl('invoice/estimates/')): Promise<Page<EstimateRecord>> {
     return guard(i18n.t('failures.estimateList'), async () => {
       const response = await sendRequest('GET', upgradeScheme(url), { headers: jsonHeaders(tokenOf(screen)) });
-      readAndLog(response.body);
+      const data = readAndLog(response.body);
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200)
         throw new ServiceException(`Failed to load invoices: ${response.reasonPhrase ?? ''}`);
-      return pageOf<EstimateRecord>(readAndLog(response.body));
+      return pageOf<EstimateRecord>(data);
     });
   }
 

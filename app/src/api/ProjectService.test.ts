@@ -138,8 +138,8 @@ describe('addImage', () => {
       status: 201,
       body: { id: 1, project: 3, caption: 'Façade', image: 'http://x/media/photos/a.jpg' },
     }));
-    const address = await service.addImage(fakeScreen().screen, '3', photoPath(), 'Façade');
-    expect(address).toBe('http://x/media/photos/a.jpg');
+    const uploaded = await service.addImage(fakeScreen().screen, '3', photoPath(), 'Façade');
+    expect(uploaded.image).toBe('http://x/media/photos/a.jpg');
 
     const [request] = apiRequests();
     expect(request.url).toBe('/api/project/project-images/');

@@ -1,5 +1,5 @@
 import type { ApiResponse } from './ApiResponse';
-import type { JsonValue, ProjectRecord } from './records';
+import type { ImageRecord, JsonValue, ProjectRecord } from './records';
 import { apiUrl, authorization, jsonHeaders, sendRequest, upgradeScheme } from './http';
 import { isJsonObject, listOf } from './json';
 import { pageOf, type Page } from './pagination';
@@ -11,6 +11,9 @@ import { tokenOf, type ScreenContext } from './screen';
 import { appendFilePart } from '@/platform/uploadFile';
 import { logger } from '@/utils/logger';
 import { i18n } from '@/i18n/i18n';
+
+/** A photo as its upload answers it: always with its address. */
+export type UploadedImage = ImageRecord & { image: string };
 
 /** The record the creation form sends, keys in this order. */
 export interface NewProjectRecord {
@@ -38,7 +41,7 @@ export class ProjectService {
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadProjects'));
       const page = pageOf<ProjectRecord>(JSON.parse(response.body) as JsonValue);
-      logger.info(`Projects: ${JSON.stringify(page.results)}`);
+      logger.info(() => `Projects: ${JSON.stringify(page.results)}`);
       return page;
     });
   }
@@ -54,7 +57,7 @@ export class ProjectService {
         JSON.parse(response.body) as JsonValue,
         "The client's project list answer",
       );
-      logger.info(`Projects by client: ${JSON.stringify(projects)}`);
+      logger.info(() => `Projects by client: ${JSON.stringify(projects)}`);
       return projects;
     });
   }
@@ -88,8 +91,8 @@ export class ProjectService {
     });
   }
 
-  /** Uploads one photo with its caption; returns the new photo's address. */
-  addImage(screen: ScreenContext, projectId: string, imagePath: string, caption: string): Promise<string> {
+  /** Uploads one photo with its caption; returns the new photo's record, its address in "image". */
+  addImage(screen: ScreenContext, projectId: string, imagePath: string, caption: string): Promise<UploadedImage> {
     return guard(i18n.t('failures.error'), async () => {
       const form = new FormData();
       form.append('project', projectId);
@@ -106,9 +109,9 @@ export class ProjectService {
         throw new ServiceException(i18n.t('failures.addImage'), refusalMessages(response));
       }
       const answer = JSON.parse(response.body) as JsonValue;
-      const image = isJsonObject(answer) ? answer.image : undefined;
-      if (typeof image !== 'string') throw new TypeError('The upload answer has no "image" text');
-      return image;
+      if (!isJsonObject(answer) || typeof answer.image !== 'string')
+        throw new TypeError('The upload answer has no "image" text');
+      return answer as UploadedImage;
     });
   }
 }

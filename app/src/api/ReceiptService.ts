@@ -30,7 +30,7 @@ export class ReceiptService {
       checkInvalidTokenOrUser(screen, response);
       if (response.statusCode !== 200) throw new ServiceException(i18n.t('failures.loadClientReceipts'));
       const receipts = listOf<BillRecord>(JSON.parse(response.body) as JsonValue);
-      logger.info(`Receipts by client: ${JSON.stringify(receipts)}`);
+      logger.info(() => `Receipts by client: ${JSON.stringify(receipts)}`);
       return receipts;
     });
   }

@@ -15,7 +15,13 @@ describe.each([
   ],
   ['a deposit invoiced', '/api/invoice/estimates/4/deposit/', () => service.invoiceDeposit(screen, 4, { percent: 30 })],
   ['a credit note issued', '/api/bill/manage/9/credit-note/', () => service.issueCreditNote(screen, 9)],
-])('%s: numbers a document', (_what, path, numberIt) => {
+  [
+    'an invoice e-mailed',
+    '/api/bill/9/send/',
+    () => service.sendByEmail(screen, 'bill/9/send/', { to: ['marc@exemple.be'], subject: 'Facture', text: 'Bonjour' }),
+  ],
+  ['a payment reminder sent', '/api/bill/9/reminder/', () => service.sendPaymentReminder(screen, 9, 'email')],
+])('%s: must happen once', (_what, path, numberIt) => {
   const keys = () => server().requests.map((request: RecordedRequest) => request.headers['idempotency-key']);
 
   it('tries again under the key of the try whose answer was lost, and under a new key once answered', async () => {

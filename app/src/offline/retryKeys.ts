@@ -1,6 +1,6 @@
-// A write that numbers a document is sent under one Idempotency-Key per attempt: its retries, also after a reload,
-// carry the same key until an answer comes, so the backend answers an answer lost on the way again instead of
-// numbering a second document.
+// A write that must happen once (it numbers a document, or sends an e-mail) is sent under one Idempotency-Key per
+// attempt: its retries, also after a reload, carry the same key until an answer comes, so the backend answers an
+// answer lost on the way again instead of numbering a second document or sending a second e-mail.
 import { TransportError } from '@/api/ApiResponse';
 import { offlineStore } from '@/platform/offlineStore';
 import { currentAccount } from './account';

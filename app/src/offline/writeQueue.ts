@@ -136,8 +136,8 @@ export function takeSentAnswer(id: string): ApiResponse | undefined {
 }
 
 /**
- * The queued write a record shown from the device stands for: its `pending` key (the write's place in the queue, or
- * `true` for any waiting write); undefined on a record the backend answered.
+ * The queued write a record shown from the device stands for: its `pending` key (the write's place in the queue);
+ * undefined on a record the backend answered.
  */
 export function pendingWriteOf(record: object): unknown {
   return (record as { pending?: unknown }).pending;

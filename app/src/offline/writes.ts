@@ -5,7 +5,7 @@ import { forgetParts, previewOf, storedParts, type StoredPart } from '@/platform
 import { currentAccount } from './account';
 import { connectivity } from './connectivity';
 import { keptBodies } from './readCache';
-import { newProvisionalId, newWriteId, takeSentAnswer, writeQueue, type QueuedWrite } from './writeQueue';
+import { newProvisionalId, newWriteId, resolvedId, takeSentAnswer, writeQueue, type QueuedWrite } from './writeQueue';
 
 /** The writes that may wait on the device for the connection, by what they do. */
 export type WriteKind =
@@ -167,6 +167,21 @@ async function amendQueued(kind: WriteKind, creation: QueuedWrite, body: string 
   // Sent at once if the backend answers again: the screen then gets the backend's record.
   await onQueued();
   return takeSentAnswer(amended.id) ?? answer(200, pendingRecord(amended));
+}
+
+/**
+ * Gives up a record created on the device: its queued creation while it is not sent, or else, once the creation on
+ * its way has its answer, the backend's id it got (for the caller to delete there).
+ */
+export async function forgetCreatedOnDevice(provisionalId: number): Promise<number | undefined> {
+  const creation = queuedCreationOf(provisionalId);
+  if (creation) {
+    await writeQueue.remove(creation);
+    return undefined;
+  }
+  if (writeQueue.entries.some((entry) => entry.provisionalId === provisionalId)) await onQueued();
+  const account = currentAccount();
+  return account === null ? undefined : resolvedId(account, provisionalId);
 }
 
 /** The id of the refused write that the form saving now corrects ("Corriger"), while its save runs. */

@@ -69,7 +69,7 @@ export function ClientsList() {
       if (!screen.isMounted()) return;
       _clients.current = buildSearchIndex(clients);
       setFilteredClients([...clients]);
-      logger.debug(`Client List: ${JSON.stringify(clients)}`);
+      logger.debug(() => `Client List: ${JSON.stringify(clients)}`);
     } catch (failure) {
       logger.debug(`Error in callClient: ${describeFailure(failure)}`);
       // Shown even when the session check has already put the login screen in place of this one. A lost

@@ -237,10 +237,9 @@ export function DocumentComposer({ client: openedFor, variant, documentId }: Doc
     // Sent before, unchanged, without an answer: sent again under its key, and the draft kept meanwhile goes.
     if (await service.isCreationUnanswered(variant.path, body)) {
       const created = await service.createDocument(screen, variant.path, body, refused);
-      if (id > 0)
-        service
-          .deleteDraft(screen, id, refused)
-          .catch((failure: unknown) => logger.info(`Draft ${id} not deleted: ${describeFailure(failure)}`));
+      service
+        .deleteDraft(screen, id, refused)
+        .catch((failure: unknown) => logger.info(`Draft ${id} not deleted: ${describeFailure(failure)}`));
       return created;
     }
     let saved: DraftRecord;

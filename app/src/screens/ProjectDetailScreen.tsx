@@ -12,7 +12,7 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { ProjectService } from '@/api/ProjectService';
+import { ProjectService, type UploadedImage } from '@/api/ProjectService';
 import { describeFailure } from '@/api/ServiceException';
 import type { ProjectRecord } from '@/api/records';
 import { useScreen } from '@/navigation/useScreen';
@@ -32,6 +32,7 @@ import { cardSurface } from '@/widgets/cardSurface';
 import { CaptionField } from '@/widgets/CaptionField';
 import { colors, fonts, withOpacity } from '@/theme';
 import { PendingMark } from '@/widgets/PendingMark';
+import { queuedPhotosOf, withQueuedPhoto, type QueuedPhotos } from '@/offline/queuedPhotos';
 import { touchTarget } from '@/widgets/touchTarget';
 
 const CONTENT_PADDING = 16;
@@ -56,11 +57,12 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const _controller = useEntranceAnimation(800);
   const [photos, setPhotos] = useState<string[]>(() => photoAddressesOf(project));
   const [captions, setCaptions] = useState<CaptionTable>(() => captionsOf(project.images));
+  const [queued, setQueued] = useState<QueuedPhotos>(() => queuedPhotosOf(project.images));
   const [busy, setBusy] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const { width: windowWidth } = useWindowDimensions();
   // Photos uploaded during this visit, kept if the reload below answers without them.
-  const uploaded = useRef<{ address: string; caption: string | null }[]>([]);
+  const uploaded = useRef<{ address: string; caption: string | null; record: UploadedImage }[]>([]);
 
   // The record handed over by the list may be older than the backend's (photos added on an earlier visit).
   useEffect(() => {
@@ -76,6 +78,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
             captionsOf(fresh.images),
           ),
         );
+        setQueued(missing.reduce((table, { record }) => withQueuedPhoto(table, record), queuedPhotosOf(fresh.images)));
       },
       (failure: unknown) => logger.info(`Worksite not reloaded: ${describeFailure(failure)}`),
     );
@@ -117,11 +120,13 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         return;
       }
       try {
-        const address = await new ProjectService().addImage(screen, String(project.id), path, caption ?? '');
+        const record = await new ProjectService().addImage(screen, String(project.id), path, caption ?? '');
         if (!screen.isMounted()) return;
-        uploaded.current.push({ address, caption });
+        const address = record.image;
+        uploaded.current.push({ address, caption, record });
         setPhotos((list) => [...list, address]);
         setCaptions((table) => withCaption(table, address, caption));
+        setQueued((table) => withQueuedPhoto(table, record));
       } catch (failure) {
         if (screen.isMounted())
           showMessage(t('projectDetail.uploadFailed', { failure: describeFailure(failure) }), 'failure');
@@ -169,9 +174,9 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_RATIO }]}
       >
         <PhotoView address={address} contentFit="cover" style={StyleSheet.absoluteFill} alt={name} />
-        {/* A photo still on the device has not reached the backend yet. */}
+        {/* A photo still on the device: what became of its upload. */}
         <View style={styles.tilePending} pointerEvents="none">
-          <PendingMark record={{ pending: !address.startsWith('http') }} />
+          <PendingMark record={{ pending: queued.get(address) }} />
         </View>
         {caption ? (
           <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.tileCaption} pointerEvents="none">

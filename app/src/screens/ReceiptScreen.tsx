@@ -83,7 +83,7 @@ async function loadDocuments(
   if (!isEstimate)
     return new ReceiptService().fetchReceipts(screen, url ?? billListUrl(filter === 'drafts' ? undefined : filter));
   const estimates = await new InvoiceService().getInvoiceList(screen, url);
-  logger.info(`Estimates: ${JSON.stringify(estimates.results)}`);
+  logger.info(() => `Estimates: ${JSON.stringify(estimates.results)}`);
   return estimates;
 }
 

@@ -13,6 +13,10 @@ export interface LoggerOptions {
   write: (line: string, level: LogLevel) => void;
 }
 
+/**
+ * A message is a text, an error or a value (written as JSON), or a function that makes one: it is called only when
+ * the level is kept, for a line that is costly to build (a whole page of records).
+ */
 export interface Logger {
   trace(message: unknown): void;
   debug(message: unknown): void;
@@ -62,7 +66,8 @@ export function createLogger(options: Partial<LoggerOptions> = {}): Logger {
   };
   const log = (level: LogLevel, message: unknown, failure?: unknown) => {
     if (!enabled || LEVEL_ORDER[level] < LEVEL_ORDER[minLevel]) return;
-    const text = failure === undefined ? render(message) : `${render(message)}\n${render(failure)}`;
+    const made = typeof message === 'function' ? (message as () => unknown)() : message;
+    const text = failure === undefined ? render(made) : `${render(made)}\n${render(failure)}`;
     for (const line of text.split('\n')) write(`${tags[level]} ${line}`, level);
   };
   return {

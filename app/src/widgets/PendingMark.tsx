@@ -14,17 +14,14 @@ const MARK_TEXTS = {
 /**
  * "En attente d'envoi" on a record accepted offline, while its write is on the queue; "Envoi refusé" or "Modifié
  * entre-temps" once the backend refused it or found it stale, until the user settles it. The record names its write
- * by `pending` (the write's place in the queue); `true` stands for any waiting write (a photo still on the device).
+ * by `pending` (the write's place in the queue).
  */
 export function PendingMark({ record }: { record: object }) {
   const { t } = useTranslation();
   const pending = pendingWriteOf(record);
-  const state = useSyncExternalStore(writeQueue.subscribe, () =>
-    pending === true
-      ? writeQueue.entries.length > 0
-        ? 'waiting'
-        : undefined
-      : writeQueue.entries.find((entry) => entry.seq === pending)?.state,
+  const state = useSyncExternalStore(
+    writeQueue.subscribe,
+    () => writeQueue.entries.find((entry) => entry.seq === pending)?.state,
   );
   if (!state) return null;
   return <Text style={styles.mark}>{t(MARK_TEXTS[state])}</Text>;

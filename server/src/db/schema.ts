@@ -251,6 +251,14 @@ export interface DocumentListJsonTable {
   json: string;
 }
 
+/** A document's list record as kept on SQLite, around the members that depend on the day. */
+export interface DocumentListRecordsTable {
+  document_id: number;
+  opening: string | null;
+  due: string | null;
+  closing: string;
+}
+
 export type ArchivedKind = DocumentKind | 'credit_note';
 export type ArchivedFormat = 'pdf' | 'ubl';
 
@@ -318,6 +326,7 @@ export interface Database {
   credit_note_lines: CreditNoteLinesTable;
   document_snapshots: DocumentSnapshotsTable;
   document_list_json: DocumentListJsonTable;
+  document_list_records: DocumentListRecordsTable;
   document_archive: DocumentArchiveTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;

@@ -251,10 +251,11 @@ export interface DocumentListJsonTable {
   json: string;
 }
 
-/** A document's list record as kept on SQLite, around the members that depend on the day. */
+/** The members of a document's list record that change after it is written, as kept on SQLite. */
 export interface DocumentListRecordsTable {
   document_id: number;
-  opening: string | null;
+  opening: string;
+  state: string;
   due: string | null;
   closing: string;
 }

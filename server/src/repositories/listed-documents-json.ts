@@ -352,16 +352,17 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 }
 
 /**
- * The statement that writes a page on SQLite: each record as its kept text (`document_list_records`) with the members
- * of the day written between its two parts, and the list's running count beside (unfiltered lists).
+ * The statement that writes a page on SQLite: each record from its kept texts (`document_list_records`) around its
+ * stored members and those of the day, with the list's running count beside (unfiltered lists).
  */
 function keptPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
   const args = new Arguments(ENGINES.sqlite, 'sqlite');
   const dated = members(',', datedMembers('sqlite', kind, 'r.due', args));
   const count = countColumn(args, listed);
-  const sql = `SELECT d.id, d.number, r.opening || ${dated} || r.closing AS record, ${count} AS count
+  const sql = `SELECT d.id, d.number, r.opening || j.json || r.state || ${dated} || r.closing AS record, ${count} AS count
     FROM documents d
     LEFT JOIN document_list_records r ON r.document_id = d.id
+    LEFT JOIN document_list_json j ON j.document_id = d.id
     ${listed === 'all' ? '' : 'LEFT JOIN credit_notes cn ON cn.bill_id = d.id'}
     ${pageWhere(args, listed)}`;
   return { sql, args: args.order };
@@ -371,15 +372,20 @@ function pageStatement(engine: Engine, kind: DocumentKind, listed: Listed): Page
   return engine === 'sqlite' ? keptPageStatement(kind, listed) : piecesPageStatement(kind, listed);
 }
 
-/**
- * A document's kept record on SQLite, around the members of the day: the opening (head, stored and state members
- * before those), the date it reads overdue or expired from, the closing. The opening is null while the stored
- * members are (a document written before they were kept, or by other means).
- */
-function keptRecord(kind: DocumentKind): { opening: string; due: string; closing: string } {
+/** The kept parts of a record on SQLite, as a page joins them: `opening`, stored members, `state`, members of the day, `closing`. */
+interface KeptRecord {
+  opening: string;
+  state: string;
+  /** The date from which it reads overdue or expired. */
+  due: string;
+  closing: string;
+}
+
+function keptRecord(kind: DocumentKind): KeptRecord {
   const { before, due, after } = tailMembers('sqlite', kind);
   return {
-    opening: `${members('{', headMembers('sqlite'))} || j.json || ${members(',', before)}`,
+    opening: members('{', headMembers('sqlite')),
+    state: members(',', before),
     due,
     closing: `${members(',', after)} || '}'`,
   };
@@ -389,21 +395,23 @@ function keptRecord(kind: DocumentKind): { opening: string; due: string; closing
 function keepStatement(which: string): string {
   const bill = keptRecord('bill');
   const estimate = keptRecord('estimate');
-  const byKind = (part: 'opening' | 'due' | 'closing') =>
-    `CASE WHEN d.kind = 'bill' THEN ${bill[part]} ELSE ${estimate[part]} END`;
-  return `INSERT INTO document_list_records (document_id, opening, due, closing)
-    SELECT d.id, ${byKind('opening')}, ${byKind('due')}, ${byKind('closing')}
+  const parts = ['opening', 'state', 'due', 'closing'] as const;
+  const byKind = (part: keyof KeptRecord) =>
+    bill[part] === estimate[part]
+      ? bill[part]
+      : `CASE WHEN d.kind = 'bill' THEN ${bill[part]} ELSE ${estimate[part]} END`;
+  return `INSERT INTO document_list_records (document_id, ${parts.join(', ')})
+    SELECT d.id, ${parts.map(byKind).join(', ')}
     FROM documents d
-    LEFT JOIN document_list_json j ON j.document_id = d.id
     ${LIVE_JOINS}
     WHERE ${which}
-    ON CONFLICT (document_id) DO UPDATE SET opening = excluded.opening, due = excluded.due, closing = excluded.closing`;
+    ON CONFLICT (document_id) DO UPDATE SET ${parts.map((part) => `${part} = excluded.${part}`).join(', ')}`;
 }
 
 /**
  * The triggers that write a document's kept record again in the statement that changes what it shows: the document,
- * its stored members, its client's name, its credit note, its signature, the estimate it came from or the invoice it
- * became. Named `document_list_records_<event>`.
+ * its client's name, its credit note, its signature, the estimate it came from or the invoice it became. Named
+ * `document_list_records_<event>`.
  */
 function recordTriggers(): string[] {
   const keep = (which: string) => `BEGIN ${keepStatement(which)}; END`;
@@ -424,7 +432,6 @@ function recordTriggers(): string[] {
       WHEN ${named.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ')} ${keep('d.client_id = NEW.id')}`,
     ...onChanges('credit_notes', 'bill_id'),
     ...onChanges('estimate_signatures', 'document_id'),
-    ...onChanges('document_list_json', 'document_id'),
   ];
 }
 
@@ -456,7 +463,7 @@ async function keepRecordsOf(db: Executor, documentIds: number[]): Promise<void>
   await db.executeQuery(CompiledQuery.raw(keepStatement(which), []));
 }
 
-/** A page row as read: a record is missing for a document written before its stored members were kept. */
+/** A page row as read: a record is missing for a document written before its stored members or record were kept. */
 type ListedRow = { id: number; number: number; count: number | null } & (
   { record: string | null } | { head: string; body: string | null; tail: string }
 );

@@ -23,6 +23,8 @@ export const ACCOUNT_TABLES: readonly AccountTable[] = [
   { table: 'document_snapshots', column: 'document_id', parent: 'documents' },
   // What list pages show of each document, kept with it.
   { table: 'document_list_json', column: 'document_id', parent: 'documents' },
+  // Each document's list record as kept on SQLite, written by triggers: deleted with the documents.
+  { table: 'document_list_records', column: 'document_id', parent: 'documents' },
   { table: 'document_archive' },
   { table: 'drafts', exportAs: 'drafts' },
   // Binary columns stay out of the tables' files: the signature prints on the signed estimate's PDF, and each

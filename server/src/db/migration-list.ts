@@ -21,6 +21,7 @@ import * as unpaidIndexes from './migrations/018_unpaid_indexes';
 import * as reportIndexes from './migrations/019_report_indexes';
 import * as depositsSignaturesSending from './migrations/021_deposits_signatures_sending';
 import * as paymentReminders from './migrations/022_payment_reminders';
+import * as listedRecords from './migrations/023_listed_records';
 
 /** Every migration, in the order of its number. */
 const migrations: Record<string, Migration> = {
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '019_report_indexes': reportIndexes,
   '021_deposits_signatures_sending': depositsSignaturesSending,
   '022_payment_reminders': paymentReminders,
+  '023_listed_records': listedRecords,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -251,6 +251,15 @@ export interface DocumentListJsonTable {
   json: string;
 }
 
+/** The members of a document's list record that change after it is written, as kept on SQLite. */
+export interface DocumentListRecordsTable {
+  document_id: number;
+  opening: string;
+  state: string;
+  due: string | null;
+  closing: string;
+}
+
 export type ArchivedKind = DocumentKind | 'credit_note';
 export type ArchivedFormat = 'pdf' | 'ubl';
 
@@ -318,6 +327,7 @@ export interface Database {
   credit_note_lines: CreditNoteLinesTable;
   document_snapshots: DocumentSnapshotsTable;
   document_list_json: DocumentListJsonTable;
+  document_list_records: DocumentListRecordsTable;
   document_archive: DocumentArchiveTable;
   notifications: NotificationsTable;
   record_counts: RecordCountsTable;

@@ -65,10 +65,7 @@ function object(pairs: [key: string, json: string][]): string {
   return `${members('{', pairs)} || '}'`;
 }
 
-/**
- * Values of the members a page writes live, per engine: SQLite builds the objects with json_object (which quotes its
- * texts), PostgreSQL joins JSON texts as the stored members do.
- */
+/** Values of the members a page writes live, as JSON texts joined as the stored members are. */
 interface LiveJson {
   text(expr: string): string;
   integer(expr: string): string;
@@ -82,28 +79,22 @@ interface LiveJson {
   object(pairs: [key: string, value: string][]): string;
 }
 
-const LIVE: Record<Engine, LiveJson> = {
-  sqlite: {
-    text: (e) => e,
-    integer: (e) => e,
-    money: (cents) => decimal('sqlite', cents),
-    word: (word) => `'${word}'`,
-    bool: (condition) => `CASE WHEN ${condition} THEN json('true') ELSE json('false') END`,
-    json: (e) => `json(${e})`,
-    nothing: 'NULL',
-    object: (pairs) => `json_object(${pairs.map(([key, value]) => `'${key}', ${value}`).join(', ')})`,
-  },
-  postgres: {
-    text: ENGINES.postgres.text,
-    integer: ENGINES.postgres.integer,
-    money: (cents) => `'"' || ${decimal('postgres', cents)} || '"'`,
+function liveJson(engine: Engine): LiveJson {
+  const sql = ENGINES[engine];
+  return {
+    text: sql.text,
+    integer: sql.integer,
+    money: (cents) => money(engine, cents),
     word: (word) => `'"${word}"'`,
     bool: (condition) => `CASE WHEN ${condition} THEN 'true' ELSE 'false' END`,
-    json: (e) => e,
+    // SQLite writes it again without spaces, as the record's writer does.
+    json: engine === 'sqlite' ? (e) => `json(${e})` : (e) => e,
     nothing: "'null'",
     object,
-  },
-};
+  };
+}
+
+const LIVE: Record<Engine, LiveJson> = { sqlite: liveJson('sqlite'), postgres: liveJson('postgres') };
 
 /** The arguments a page statement binds, by name; the engine's slots are placed where each is used. */
 type Argument = 'user' | 'kind' | 'today' | 'before' | 'limit' | 'offset';
@@ -171,86 +162,113 @@ function storedMembersOfKind(engine: Engine): string {
   return `CASE WHEN d.kind = 'bill' THEN ${storedMembers(engine, 'bill')} ELSE ${storedMembers(engine, 'estimate')} END`;
 }
 
-/** The opening members of a listed record, as an object: its number and its client as the client reads now. */
-function headObject(engine: Engine): string {
+type Pair = [key: string, json: string];
+
+/** The opening members of a listed record: its number and its client as the client reads now. */
+function headMembers(engine: Engine): Pair[] {
   const sql = ENGINES[engine];
   const live = LIVE[engine];
   // First and last name with one space between, trimmed: a blank or missing part is trimmed away with it.
   const clientName = `coalesce(nullif(${sql.trim("coalesce(c.first_name, '') || ' ' || coalesce(c.last_name, '')")}, ''), c.phone_number)`;
-  return live.object([
+  return [
     ['id', live.integer('d.number')],
     ['client', live.text(clientName)],
     ['client_id', live.integer('d.client_id')],
     ['client_phone_number', live.text('c.phone_number')],
-  ]);
+  ];
 }
 
-/** The closing members of a listed record, as an object: its payment or answer state, links and sending, as of `today`. */
-function tailObject(engine: Engine, kind: DocumentKind, args: Arguments): string {
-  const sql = ENGINES[engine];
+/**
+ * The closing members of a listed record (its payment or answer state, links and sending) around those that depend
+ * on the day: `due` is the date from which the record reads overdue or expired, null while it never will.
+ */
+interface TailMembers {
+  before: Pair[];
+  due: string;
+  after: Pair[];
+}
+
+function tailMembers(engine: Engine, kind: DocumentKind): TailMembers {
   const live = LIVE[engine];
-  // Each use binds its own slot on SQLite: build the pieces in the order they stand in the text.
-  const today = () => args.slot('today');
   const fullyCredited = 'cn.number IS NOT NULL AND cn.total_cents >= d.total_cents';
   const open = `d.paid_on IS NULL AND NOT (${fullyCredited})`;
   const credited = 'coalesce(cn.total_cents, 0)';
   const invoiced = 'CASE WHEN converted.number IS NULL THEN d.deposited_total_cents ELSE d.total_cents END';
-  const own: [string, string][] =
-    kind === 'bill'
-      ? [
-          ['payment_status', `CASE WHEN d.paid_on IS NULL THEN ${live.word('unpaid')} ELSE ${live.word('paid')} END`],
-          ['paid_on', live.text('d.paid_on')],
-          // Calendar dates compare as texts: the days are counted only for a bill past its due date.
-          ['is_overdue', live.bool(`${open} AND d.term_date < ${today()}`)],
-          [
-            'days_overdue',
-            live.integer(
-              `CASE WHEN ${open} AND d.term_date < ${today()} THEN ${sql.daysBetween('d.term_date', today())} ELSE 0 END`,
-            ),
-          ],
-          ['estimate', live.integer('source.number')],
-          [
-            'credit_note',
-            `CASE WHEN cn.number IS NULL THEN ${live.nothing} ELSE ${live.object([
-              ['id', live.integer('cn.number')],
-              ['created_at', live.text('cn.created_at')],
-            ])} END`,
-          ],
-          [
-            'credit_status',
-            `CASE WHEN cn.number IS NULL THEN ${live.word('none')} WHEN ${fullyCredited} THEN ${live.word('full')} ELSE ${live.word('partial')} END`,
-          ],
-          ['credited_amount', live.money(credited)],
-          [
-            'amount_due',
-            `CASE WHEN ${open} THEN ${live.money(`d.total_cents - d.prepaid_cents - ${credited}`)} ELSE ${live.word('0.00')} END`,
-          ],
-          [
-            'refund_due',
-            `CASE WHEN d.paid_on IS NOT NULL AND ${credited} > 0 THEN ${live.money(credited)} ELSE ${live.nothing} END`,
-          ],
-          ['deposit_of', live.integer('d.deposit_of_estimate')],
-          ['prepaid_amount', live.money('d.prepaid_cents')],
-        ]
-      : [
-          ['status', live.text('d.status')],
-          ['invoice', live.integer('converted.number')],
-          [
-            'is_expired',
-            live.bool(`d.status IN ('sent', 'draft') AND converted.number IS NULL AND d.term_date < ${today()}`),
-          ],
-          ['invoiced_amount', live.money(invoiced)],
-          ['remaining_amount', live.money(`d.total_cents - ${invoiced}`)],
-          ['signed_at', live.text('sig.signed_at')],
-          ['signed_by', live.text('sig.signer_name')],
-        ];
-  return live.object([
-    ...own,
+  const sending: Pair[] = [
     ['sent_at', live.text('d.sent_at')],
     // Kept as the JSON list of addresses it was written as.
     ['sent_to', live.json(`coalesce(d.sent_to, '[]')`)],
     ['created_at', live.text('d.created_at')],
-  ]);
+  ];
+  if (kind === 'estimate') {
+    return {
+      before: [
+        ['status', live.text('d.status')],
+        ['invoice', live.integer('converted.number')],
+      ],
+      due: `CASE WHEN d.status IN ('sent', 'draft') AND converted.number IS NULL THEN d.term_date END`,
+      after: [
+        ['invoiced_amount', live.money(invoiced)],
+        ['remaining_amount', live.money(`d.total_cents - ${invoiced}`)],
+        ['signed_at', live.text('sig.signed_at')],
+        ['signed_by', live.text('sig.signer_name')],
+        ...sending,
+      ],
+    };
+  }
+  return {
+    before: [
+      ['payment_status', `CASE WHEN d.paid_on IS NULL THEN ${live.word('unpaid')} ELSE ${live.word('paid')} END`],
+      ['paid_on', live.text('d.paid_on')],
+    ],
+    due: `CASE WHEN ${open} THEN d.term_date END`,
+    after: [
+      ['estimate', live.integer('source.number')],
+      [
+        'credit_note',
+        `CASE WHEN cn.number IS NULL THEN ${live.nothing} ELSE ${live.object([
+          ['id', live.integer('cn.number')],
+          ['created_at', live.text('cn.created_at')],
+        ])} END`,
+      ],
+      [
+        'credit_status',
+        `CASE WHEN cn.number IS NULL THEN ${live.word('none')} WHEN ${fullyCredited} THEN ${live.word('full')} ELSE ${live.word('partial')} END`,
+      ],
+      ['credited_amount', live.money(credited)],
+      [
+        'amount_due',
+        `CASE WHEN ${open} THEN ${live.money(`d.total_cents - d.prepaid_cents - ${credited}`)} ELSE ${live.word('0.00')} END`,
+      ],
+      [
+        'refund_due',
+        `CASE WHEN d.paid_on IS NOT NULL AND ${credited} > 0 THEN ${live.money(credited)} ELSE ${live.nothing} END`,
+      ],
+      ['deposit_of', live.integer('d.deposit_of_estimate')],
+      ['prepaid_amount', live.money('d.prepaid_cents')],
+      ...sending,
+    ],
+  };
+}
+
+/** The members that depend on the day, of a record that reads overdue or expired from `due` on, as of `today`. */
+function datedMembers(engine: Engine, kind: DocumentKind, due: string, args: Arguments): Pair[] {
+  const sql = ENGINES[engine];
+  const live = LIVE[engine];
+  // Each use binds its own slot on SQLite: build the pieces in the order they stand in the text.
+  const today = () => args.slot('today');
+  // Calendar dates compare as texts: the days are counted only for a bill past its due date.
+  if (kind === 'estimate') return [['is_expired', live.bool(`${due} < ${today()}`)]];
+  return [
+    ['is_overdue', live.bool(`${due} < ${today()}`)],
+    ['days_overdue', live.integer(`CASE WHEN ${due} < ${today()} THEN ${sql.daysBetween(due, today())} ELSE 0 END`)],
+  ];
+}
+
+/** The closing members of a listed record, as an object, as of `today`. */
+function tailObject(engine: Engine, kind: DocumentKind, args: Arguments): string {
+  const { before, due, after } = tailMembers(engine, kind);
+  return object([...before, ...datedMembers(engine, kind, due, args), ...after]);
 }
 
 const engineOf = (db: Executor): Engine =>
@@ -291,39 +309,164 @@ interface PageStatement {
   args: Argument[];
 }
 
-/**
- * The statement that writes a page of an account's documents of a kind, newest first: each record's JSON in three
- * texts (opening, stored, closing members), with the list's running count beside (unfiltered lists). Rows come before
- * `before` (a key) and after `offset` of them.
- */
-function pageStatement(engine: Engine, kind: DocumentKind, listed: Listed): PageStatement {
-  const args = new Arguments(ENGINES[engine], engine);
-  const head = headObject(engine);
-  const tail = tailObject(engine, kind, args);
-  const count =
-    listed === 'all'
-      ? `(SELECT total FROM record_counts WHERE user_id = ${args.slot('user')} AND name = ${args.slot('kind')})`
-      : 'NULL';
+/** The rows a record's live members read, beside its document `d`. */
+const LIVE_JOINS = `INNER JOIN clients c ON c.id = d.client_id
+    LEFT JOIN documents source ON source.id = d.estimate_id
+    LEFT JOIN documents converted ON converted.estimate_id = d.id
+    LEFT JOIN credit_notes cn ON cn.bill_id = d.id
+    LEFT JOIN estimate_signatures sig ON sig.document_id = d.id`;
+
+/** Rows before `before` (a key), newest first, after `offset` of them; a payment filter's. */
+function pageWhere(args: Arguments, listed: Listed): string {
   const where = `d.user_id = ${args.slot('user')} AND d.kind = ${args.slot('kind')} AND d.number < ${args.slot('before')}`;
   const unpaid = 'd.paid_on IS NULL AND (cn.id IS NULL OR cn.total_cents < d.total_cents)';
   const filter =
     listed === 'all' ? '' : ` AND ${unpaid}${listed === 'overdue' ? ` AND d.term_date < ${args.slot('today')}` : ''}`;
+  return `WHERE ${where}${filter}
+    ORDER BY d.number DESC LIMIT ${args.slot('limit')} OFFSET ${args.slot('offset')}`;
+}
+
+/** The list's running count beside each row (unfiltered lists). */
+function countColumn(args: Arguments, listed: Listed): string {
+  return listed === 'all'
+    ? `(SELECT total FROM record_counts WHERE user_id = ${args.slot('user')} AND name = ${args.slot('kind')})`
+    : 'NULL';
+}
+
+/**
+ * The statement that writes a page of an account's documents of a kind on PostgreSQL: each record's JSON in three
+ * texts (opening, stored, closing members), with the list's running count beside (unfiltered lists).
+ */
+function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
+  const args = new Arguments(ENGINES.postgres, 'postgres');
+  const head = object(headMembers('postgres'));
+  const tail = tailObject('postgres', kind, args);
+  const count = countColumn(args, listed);
   const sql = `SELECT d.id, d.number, ${head} AS head, j.json AS body,
       ${tail} AS tail, ${count} AS count
     FROM documents d
-    INNER JOIN clients c ON c.id = d.client_id
     LEFT JOIN document_list_json j ON j.document_id = d.id
-    LEFT JOIN documents source ON source.id = d.estimate_id
-    LEFT JOIN documents converted ON converted.estimate_id = d.id
-    LEFT JOIN credit_notes cn ON cn.bill_id = d.id
-    LEFT JOIN estimate_signatures sig ON sig.document_id = d.id
-    WHERE ${where}${filter}
-    ORDER BY d.number DESC LIMIT ${args.slot('limit')} OFFSET ${args.slot('offset')}`;
+    ${LIVE_JOINS}
+    ${pageWhere(args, listed)}`;
   return { sql, args: args.order };
 }
 
-/** A page row as read: the stored members are missing for a document written before they were kept. */
-type ListedRow = Omit<ListedDocumentJson, 'body'> & { id: number; body: string | null; count: number | null };
+/**
+ * The statement that writes a page on SQLite: each record from its kept texts (`document_list_records`) around its
+ * stored members and those of the day, with the list's running count beside (unfiltered lists).
+ */
+function keptPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
+  const args = new Arguments(ENGINES.sqlite, 'sqlite');
+  const dated = members(',', datedMembers('sqlite', kind, 'r.due', args));
+  const count = countColumn(args, listed);
+  const sql = `SELECT d.id, d.number, r.opening || j.json || r.state || ${dated} || r.closing AS record, ${count} AS count
+    FROM documents d
+    LEFT JOIN document_list_records r ON r.document_id = d.id
+    LEFT JOIN document_list_json j ON j.document_id = d.id
+    ${listed === 'all' ? '' : 'LEFT JOIN credit_notes cn ON cn.bill_id = d.id'}
+    ${pageWhere(args, listed)}`;
+  return { sql, args: args.order };
+}
+
+function pageStatement(engine: Engine, kind: DocumentKind, listed: Listed): PageStatement {
+  return engine === 'sqlite' ? keptPageStatement(kind, listed) : piecesPageStatement(kind, listed);
+}
+
+/** The kept parts of a record on SQLite, as a page joins them: `opening`, stored members, `state`, members of the day, `closing`. */
+interface KeptRecord {
+  opening: string;
+  state: string;
+  /** The date from which it reads overdue or expired. */
+  due: string;
+  closing: string;
+}
+
+function keptRecord(kind: DocumentKind): KeptRecord {
+  const { before, due, after } = tailMembers('sqlite', kind);
+  return {
+    opening: members('{', headMembers('sqlite')),
+    state: members(',', before),
+    due,
+    closing: `${members(',', after)} || '}'`,
+  };
+}
+
+/** Writes the kept records of the documents `which` (a condition on `d`) again, from what they read now. */
+function keepStatement(which: string): string {
+  const bill = keptRecord('bill');
+  const estimate = keptRecord('estimate');
+  const parts = ['opening', 'state', 'due', 'closing'] as const;
+  const byKind = (part: keyof KeptRecord) =>
+    bill[part] === estimate[part]
+      ? bill[part]
+      : `CASE WHEN d.kind = 'bill' THEN ${bill[part]} ELSE ${estimate[part]} END`;
+  return `INSERT INTO document_list_records (document_id, ${parts.join(', ')})
+    SELECT d.id, ${parts.map(byKind).join(', ')}
+    FROM documents d
+    ${LIVE_JOINS}
+    WHERE ${which}
+    ON CONFLICT (document_id) DO UPDATE SET ${parts.map((part) => `${part} = excluded.${part}`).join(', ')}`;
+}
+
+/**
+ * The triggers that write a document's kept record again in the statement that changes what it shows: the document,
+ * its client's name, its credit note, its signature, the estimate it came from or the invoice it became. Named
+ * `document_list_records_<event>`.
+ */
+function recordTriggers(): string[] {
+  const keep = (which: string) => `BEGIN ${keepStatement(which)}; END`;
+  const onChanges = (table: string, column: string) => [
+    `CREATE TRIGGER document_list_records_${table}_insert AFTER INSERT ON ${table} ${keep(`d.id = NEW.${column}`)}`,
+    `CREATE TRIGGER document_list_records_${table}_update AFTER UPDATE ON ${table} ${keep(`d.id IN (OLD.${column}, NEW.${column})`)}`,
+    `CREATE TRIGGER document_list_records_${table}_delete AFTER DELETE ON ${table} ${keep(`d.id = OLD.${column}`)}`,
+  ];
+  const named = ['first_name', 'last_name', 'phone_number'];
+  return [
+    `CREATE TRIGGER document_list_records_documents_insert AFTER INSERT ON documents ${keep('d.id IN (NEW.id, NEW.estimate_id)')}`,
+    `CREATE TRIGGER document_list_records_documents_update AFTER UPDATE ON documents ${keep(
+      'd.id IN (NEW.id, OLD.estimate_id, NEW.estimate_id) OR d.estimate_id = NEW.id',
+    )}`,
+    // Its own record goes with it (foreign key); the estimate it came from is invoiced no more.
+    `CREATE TRIGGER document_list_records_documents_delete AFTER DELETE ON documents ${keep('d.id = OLD.estimate_id')}`,
+    `CREATE TRIGGER document_list_records_clients_update AFTER UPDATE OF ${named.join(', ')} ON clients
+      WHEN ${named.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ')} ${keep('d.client_id = NEW.id')}`,
+    ...onChanges('credit_notes', 'bill_id'),
+    ...onChanges('estimate_signatures', 'document_id'),
+  ];
+}
+
+/**
+ * On SQLite, makes the triggers that keep each document's list record written, and writes every record again when
+ * they changed since they were made (or are new). Run before serving the lists.
+ */
+export async function keepListedRecords(db: Executor): Promise<void> {
+  if (engineOf(db) === 'postgres') return;
+  const triggers = recordTriggers();
+  const { rows } = await db.executeQuery<{ name: string; sql: string }>(
+    CompiledQuery.raw(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'document\\_list\\_records\\_%' ESCAPE '\\' ORDER BY name",
+    ),
+  );
+  if (rows.map((row) => row.sql).join('\n') === [...triggers].sort().join('\n')) return;
+  await db.transaction().execute(async (trx) => {
+    for (const { name } of rows) await trx.executeQuery(CompiledQuery.raw(`DROP TRIGGER "${name}"`));
+    for (const trigger of triggers) await trx.executeQuery(CompiledQuery.raw(trigger));
+    await trx.executeQuery(CompiledQuery.raw('DELETE FROM document_list_records'));
+    await trx.executeQuery(CompiledQuery.raw(keepStatement('true')));
+  });
+}
+
+/** Writes the kept records of documents again (documents whose record a page found missing). */
+async function keepRecordsOf(db: Executor, documentIds: number[]): Promise<void> {
+  // The ids are integers the database gave.
+  const which = `d.id IN (${documentIds.map((id) => Math.trunc(id)).join(', ')})`;
+  await db.executeQuery(CompiledQuery.raw(keepStatement(which), []));
+}
+
+/** A page row as read: a record is missing for a document written before its stored members or record were kept. */
+type ListedRow = { id: number; number: number; count: number | null } & (
+  { record: string | null } | { head: string; body: string | null; tail: string }
+);
 
 const statements = new Map<string, PageStatement>();
 
@@ -334,20 +477,20 @@ function statementFor(engine: Engine, kind: DocumentKind, listed: Listed): PageS
   return statement;
 }
 
-/** A listed document's key and its record, written by the database in three pieces. */
+/** A listed document's key and its record's JSON. */
 export interface ListedDocumentJson {
   number: number;
-  /** An object of the opening members. */
-  head: string;
-  /** The stored members, each with its leading comma. */
-  body: string;
-  /** An object of the closing members. */
-  tail: string;
+  record: string;
 }
 
-/** The record's JSON: the head's members, the stored ones, the tail's. */
-export function listedRecordText({ head, body, tail }: ListedDocumentJson): string {
-  return `${head.slice(0, -1)}${body},${tail.slice(1)}`;
+export function listedRecordText({ record }: ListedDocumentJson): string {
+  return record;
+}
+
+/** A row's record: kept whole, or the head's members, the stored ones and the tail's. */
+function recordOf(row: ListedRow): string | null {
+  if ('record' in row) return row.record;
+  return row.body === null ? null : `${row.head.slice(0, -1)}${row.body},${row.tail.slice(1)}`;
 }
 
 /**
@@ -362,7 +505,8 @@ export async function documentsPageJson(
   today: string,
   filter: { payment: PaymentKept; count: number } | undefined,
 ): Promise<{ count: number; rows: ListedDocumentJson[] }> {
-  const statement = statementFor(engineOf(db), kind, filter?.payment ?? 'all');
+  const engine = engineOf(db);
+  const statement = statementFor(engine, kind, filter?.payment ?? 'all');
   const values: Record<Argument, unknown> = {
     user: userId,
     kind,
@@ -376,12 +520,17 @@ export async function documentsPageJson(
     statement.args.map((name) => values[name]),
   );
   let { rows } = await db.executeQuery<ListedRow>(query);
-  const unstored = rows.filter((row) => row.body === null).map((row) => row.id);
+  const unstored = rows.filter((row) => recordOf(row) === null).map((row) => row.id);
   if (unstored.length > 0) {
     await storeMissingListedJson(db, unstored);
+    if (engine === 'sqlite') await keepRecordsOf(db, unstored);
     ({ rows } = await db.executeQuery<ListedRow>(query));
   }
-  const page = rows as ListedDocumentJson[];
+  // SQLite's rows carry their record already.
+  const page =
+    engine === 'sqlite'
+      ? (rows as ListedDocumentJson[])
+      : rows.map((row) => ({ number: row.number, record: recordOf(row)! }));
   if (filter) return { count: filter.count, rows: page };
   // An empty page has no row to carry the count.
   const first = rows[0];

@@ -359,7 +359,8 @@ function keptPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
   const args = new Arguments(ENGINES.sqlite, 'sqlite');
   const dated = members(',', datedMembers('sqlite', kind, 'r.due', args));
   const count = countColumn(args, listed);
-  const sql = `SELECT d.id, d.number, r.opening || j.json || r.state || ${dated} || r.closing AS record, ${count} AS count
+  // As a BLOB, the record comes out as its UTF-8 bytes, never made a JavaScript string.
+  const sql = `SELECT d.id, d.number, CAST(r.opening || j.json || r.state || ${dated} || r.closing AS BLOB) AS record, ${count} AS count
     FROM documents d
     LEFT JOIN document_list_records r ON r.document_id = d.id
     LEFT JOIN document_list_json j ON j.document_id = d.id
@@ -465,7 +466,7 @@ async function keepRecordsOf(db: Executor, documentIds: number[]): Promise<void>
 
 /** A page row as read: a record is missing for a document written before its stored members or record were kept. */
 type ListedRow = { id: number; number: number; count: number | null } & (
-  { record: string | null } | { head: string; body: string | null; tail: string }
+  { record: Buffer | null } | { head: string; body: string | null; tail: string }
 );
 
 const statements = new Map<string, PageStatement>();
@@ -477,20 +478,24 @@ function statementFor(engine: Engine, kind: DocumentKind, listed: Listed): PageS
   return statement;
 }
 
-/** A listed document's key and its record's JSON. */
+/** A listed document's key and its record's JSON, as UTF-8 bytes. */
 export interface ListedDocumentJson {
   number: number;
-  record: string;
+  record: Buffer;
 }
 
-export function listedRecordText({ record }: ListedDocumentJson): string {
+export function listedRecordBytes({ record }: ListedDocumentJson): Buffer {
   return record;
 }
 
-/** A row's record: kept whole, or the head's members, the stored ones and the tail's. */
-function recordOf(row: ListedRow): string | null {
-  if ('record' in row) return row.record;
-  return row.body === null ? null : `${row.head.slice(0, -1)}${row.body},${row.tail.slice(1)}`;
+/** Whether a row's record could be written: its document's stored members (and on SQLite its kept record) exist. */
+function isWritten(row: ListedRow): boolean {
+  return 'record' in row ? row.record !== null : row.body !== null;
+}
+
+/** A written row's record on PostgreSQL: the head's members, the stored ones and the tail's. */
+function joinedRecord(row: { head: string; body: string | null; tail: string }): Buffer {
+  return Buffer.from(`${row.head.slice(0, -1)}${row.body},${row.tail.slice(1)}`);
 }
 
 /**
@@ -520,7 +525,7 @@ export async function documentsPageJson(
     statement.args.map((name) => values[name]),
   );
   let { rows } = await db.executeQuery<ListedRow>(query);
-  const unstored = rows.filter((row) => recordOf(row) === null).map((row) => row.id);
+  const unstored = rows.filter((row) => !isWritten(row)).map((row) => row.id);
   if (unstored.length > 0) {
     await storeMissingListedJson(db, unstored);
     if (engine === 'sqlite') await keepRecordsOf(db, unstored);
@@ -530,7 +535,7 @@ export async function documentsPageJson(
   const page =
     engine === 'sqlite'
       ? (rows as ListedDocumentJson[])
-      : rows.map((row) => ({ number: row.number, record: recordOf(row)! }));
+      : rows.map((row) => ({ number: row.number, record: 'record' in row ? row.record! : joinedRecord(row) }));
   if (filter) return { count: filter.count, rows: page };
   // An empty page has no row to carry the count.
   const first = rows[0];

@@ -8,8 +8,13 @@ export interface PageRows<Row> {
   /** The rows of a window read as `sliced` does (limit + 1, every one complete), with the list's count. */
   read(window: PageWindow): Promise<{ count: number; rows: Row[] }>;
   keyOf(row: Row): number;
-  write(row: Row): string;
+  /** The row's JSON, as UTF-8 bytes. */
+  write(row: Row): Buffer;
 }
+
+const OPENING = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSING = Buffer.from(']');
 
 /**
  * Writes the results of one page a slice of rows at a time, each slice one step in the account's turn, so that a
@@ -28,8 +33,8 @@ export async function slicedPage<Row>(
   maxBytes: number,
   long: boolean,
 ): Promise<WrittenPage> {
-  /** The JSON of the rows written so far, as bytes a slice at a time: never one long string to encode at once. */
-  const slices: Buffer[] = [];
+  /** The JSON of the rows written so far, as bytes: never one long string to encode at once. */
+  const chunks: Buffer[] = [OPENING];
   let written = 0;
   let bytes = 2;
   let count = 0;
@@ -41,24 +46,21 @@ export async function slicedPage<Row>(
       const read = await rows.read(slice);
       if (first) count = read.count;
       const shown = read.rows.slice(0, slice.limit);
-      const parts: string[] = [];
-      const answer = (left: boolean, stop: boolean) => {
-        if (parts.length > 0) slices.push(Buffer.from(`${written > parts.length ? ',' : ''}${parts.join(',')}`));
-        return { left, stop };
-      };
       for (const [index, row] of shown.entries()) {
-        if (written > 0 && bytes > maxBytes) return answer(true, true);
-        const text = rows.write(row);
-        bytes += Buffer.byteLength(text) + 1;
-        parts.push(text);
+        if (written > 0 && bytes > maxBytes) return { left: true, stop: true };
+        const json = rows.write(row);
+        bytes += json.length + 1;
+        if (written > 0) chunks.push(COMMA);
+        chunks.push(json);
         written++;
         lastKey = rows.keyOf(row);
-        if (index === shown.length - 1 && read.rows.length <= slice.limit) return answer(false, true);
+        if (index === shown.length - 1 && read.rows.length <= slice.limit) return { left: false, stop: true };
       }
-      return answer(shown.length > 0, shown.length === 0 || written >= window.limit || bytes > maxBytes);
+      return { left: shown.length > 0, stop: shown.length === 0 || written >= window.limit || bytes > maxBytes };
     });
     if (more.stop) {
-      const body = Buffer.concat([Buffer.from('['), ...slices, Buffer.from(']')]);
+      chunks.push(CLOSING);
+      const body = Buffer.concat(chunks);
       return { meta: { count, lastKey, more: more.left }, body };
     }
     const rowsPerSlice = Math.max(1, Math.floor(SLICE_BYTES / ((bytes - 2) / written)));

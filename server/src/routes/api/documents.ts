@@ -29,7 +29,11 @@ import { chosenVatRegime, checkRegimeFitsClient, VAT_REGIME_KEYS } from '../../l
 import { findClient } from '../../repositories/clients.repository';
 import { readCache } from '../../db/read-cache';
 import * as documents from '../../repositories/documents.repository';
-import { documentsPageJson, listedRecordText, type ListedDocumentJson } from '../../repositories/listed-documents-json';
+import {
+  documentsPageJson,
+  listedRecordBytes,
+  type ListedDocumentJson,
+} from '../../repositories/listed-documents-json';
 import { findServices } from '../../repositories/services.repository';
 import { findSnapshot } from '../../repositories/document-snapshots.repository';
 import { findArchivedByNumber } from '../../repositories/document-archive.repository';
@@ -401,7 +405,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
         const rows = {
           read: (slice: PageWindow) => documentsPageJson(db, user.id, names.kind, slice, day, filter),
           keyOf: (row: ListedDocumentJson) => row.number,
-          write: listedRecordText,
+          write: listedRecordBytes,
         };
         return slicedPage(longAnswerSteps, user.id, window, rows, settings.listAnswerBytes, long);
       });

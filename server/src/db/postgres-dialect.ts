@@ -78,6 +78,9 @@ export function postgresDialect(url: string, poolSize = DEFAULT_POOL_SIZE): Post
         connectionString: url,
         types: numbersAsNumbers(driver.types),
         max: poolSize,
+        // Connections stay open while idle: an idle timer set on every release and cleared on every checkout cost
+        // each query two timer operations, and the pool is bounded anyway.
+        idleTimeoutMillis: 0,
       });
       // An idle connection the server closed (restart, failover) is dropped from the pool; the next query opens another.
       pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));

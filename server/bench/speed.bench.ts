@@ -15,18 +15,22 @@ import pg from 'pg';
 import { ensureServerBuild, repoRoot, serverEntry } from '../../scripts/server-build.mjs';
 import { startPostgres } from '../test/postgres-server.mjs';
 import type { Database } from '../src/db/schema';
-import { listClients } from '../src/repositories/clients.repository';
+import { clientsPageJson } from '../src/repositories/clients.repository';
+import { clientSchema } from '../src/routes/api/records';
 import { documentsPageJson } from '../src/repositories/listed-documents-json';
 import { pageWindow } from '../src/lib/http/pagination';
 import {
   autocannonLoad,
   benchAccount,
+  closeLoopConnections,
+  loopRequest,
   median,
   poster,
   seedAccount,
   startBareServer,
   startListening,
   stopProcess,
+  watchStolenTime,
 } from './tools';
 
 const CONNECTIONS = 16;
@@ -144,8 +148,7 @@ async function latency(url: string, token: string, times = 60): Promise<number> 
   const samples: number[] = [];
   for (let i = 0; i < times + 5; i++) {
     const begin = performance.now();
-    const response = await fetch(url, { headers: { Authorization: `Token ${token}` } });
-    await response.arrayBuffer();
+    await loopRequest(url, token);
     if (i >= 5) samples.push(performance.now() - begin);
   }
   return median(samples);
@@ -164,13 +167,12 @@ async function readWriteMix(
   const loop = async (index: number) => {
     for (let i = 0; Date.now() < deadline; i++) {
       if (writes && i % 11 === 10) {
-        await fetch(`${base}clients/manage/${clientId}/`, {
+        await loopRequest(`${base}clients/manage/${clientId}/`, token, {
           method: 'PUT',
-          headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ address_street: `Rue ${index}-${i}` }),
-        }).then((r) => r.arrayBuffer());
+          body: { address_street: `Rue ${index}-${i}` },
+        });
       } else {
-        await fetch(base + path, { headers: { Authorization: `Token ${token}` } }).then((r) => r.arrayBuffer());
+        await loopRequest(base + path, token);
         reads++;
       }
     }
@@ -184,7 +186,7 @@ async function wholeClientList(base: string, token: string): Promise<{ ms: numbe
   const begin = performance.now();
   let rows = 0;
   for (let url: string | null = `${base}clients/?page_size=1000`; url !== null;) {
-    const page = (await (await fetch(url, { headers: { Authorization: `Token ${token}` } })).json()) as {
+    const page = JSON.parse((await loopRequest(url, token)).body.toString()) as {
       next: string | null;
       results: unknown[];
     };
@@ -202,7 +204,8 @@ async function pageStatements(url: string, userId: number, path: string): Promis
     log: (event) => void captured.push(event.query),
   });
   try {
-    if (path === 'clients/') await listClients(db, userId, pageWindow({}, 100));
+    if (path === 'clients/')
+      await clientsPageJson(db, userId, pageWindow({}, 100), Object.keys(clientSchema.properties));
     else
       await documentsPageJson(db, userId, 'bill', pageWindow({}, 50), new Date().toISOString().slice(0, 10), undefined);
   } finally {
@@ -338,6 +341,7 @@ async function main(): Promise<void> {
       `\nThroughput: autocannon, ${CONNECTIONS} connections, medians of ${ROUNDS} interleaved rounds of ${SECONDS} s.`,
     );
     for (const [label, path] of pages) {
+      const stolen = watchStolenTime();
       const targets = [
         ...backends.map((b) => [b.label, b.base, tokenOf(b)] as const),
         ['bare Fastify, same bytes', bareBase, token] as const,
@@ -373,6 +377,7 @@ async function main(): Promise<void> {
       console.log(
         `  ${"the page's queries with pg".padEnd(26)} ${directRate.toFixed(0).padStart(6)} pages/s (${statements.length} statements, one after another)`,
       );
+      console.log(`  (CPU time taken by the host while measuring: ${stolen().toFixed(0)} %)`);
     }
 
     console.log(`\nThe account's record (${accountPath}: the token looked up, one small record), beside the ceiling:`);
@@ -395,8 +400,9 @@ async function main(): Promise<void> {
       );
 
     console.log(
-      `\nOne write per ten reads on the same account (bills page; ${CONNECTIONS} fetch loops, ${SECONDS} s; ceiling: the bare Fastify, reads only):`,
+      `\nOne write per ten reads on the same account (bills page; ${CONNECTIONS} request loops, ${SECONDS} s; ceiling: the bare Fastify, reads only):`,
     );
+    const stolenMix = watchStolenTime();
     const bareMix = await readWriteMix(bareBase, 'bill/manage/', token, 0, false);
     for (const backend of backends.filter((b) => !b.label.includes('no cache'))) {
       const rate = await readWriteMix(backend.base, 'bill/manage/', tokenOf(backend), clientOf(backend), true);
@@ -405,7 +411,13 @@ async function main(): Promise<void> {
       );
     }
 
+    console.log(`  (CPU time taken by the host while measuring: ${stolenMix().toFixed(0)} %)`);
+
     console.log('\nOne request at a time, medians (SQLite):');
+    const stolenAlone = watchStolenTime();
+    console.log(
+      `  ${'bare Fastify, same bytes'.padEnd(26)} bills page ${(await latency(`${bareBase}bill/manage/`, token)).toFixed(1)} ms (the floor of one request on this machine now)`,
+    );
     for (const backend of backends.filter((b) => b.label.includes('SQLite'))) {
       const plain = await latency(`${backend.base}bill/manage/`, token);
       const unpaid = await latency(`${backend.base}bill/manage/?payment_status=unpaid`, token);
@@ -419,6 +431,7 @@ async function main(): Promise<void> {
       );
     }
 
+    console.log(`  (CPU time taken by the host while measuring: ${stolenAlone().toFixed(0)} %)`);
     console.log(
       `\nThe whole client list as the app loads it (page_size=1000, every next), right after a write (goal ≤ 1 s for ${SCALE_CLIENTS}):`,
     );
@@ -428,6 +441,7 @@ async function main(): Promise<void> {
       console.log(`  ${backend.label.padEnd(26)} ${rows} clients in ${ms.toFixed(0)} ms`);
     }
   } finally {
+    closeLoopConnections();
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
     await admin.end().catch(() => undefined);
     postgres.stop();

@@ -1,7 +1,9 @@
 // Pieces the benchmarks share: starting a process that prints its port, autocannon in its own process, medians,
 // seeding an account through the API, and the bare Fastify yardstick.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +82,58 @@ export function autocannonLoad(
       });
     });
   });
+}
+
+/**
+ * Connections kept alive for the benchmark's own request loops. node:http costs the client a fraction of what fetch
+ * does per request (0.4 against 1.1 ms for one small answer on loopback here), so the loops time the server rather
+ * than their own client.
+ */
+const loopAgent = new http.Agent({ keepAlive: true });
+
+/** One request on a kept-alive loopback connection, with the token (and a JSON body); its status and bytes. */
+export function loopRequest(
+  url: string,
+  token: string,
+  { method = 'GET', body }: { method?: string; body?: unknown } = {},
+): Promise<{ status: number; body: Buffer }> {
+  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error('the benchmark only targets loopback');
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  const headers: http.OutgoingHttpHeaders = { Authorization: `Token ${token}` };
+  if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': payload.length });
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, agent: loopAgent, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.once('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      response.once('error', reject);
+    });
+    request.once('error', reject);
+    request.end(payload);
+  });
+}
+
+export function closeLoopConnections(): void {
+  loopAgent.destroy();
+}
+
+/** The machine's CPU counters: time stolen by the host (a busy virtual machine) and time in all. */
+function cpuTicks(): { steal: number; total: number } {
+  const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1, 9).map(Number);
+  return { steal: fields[7] ?? 0, total: fields.reduce((sum, value) => sum + value, 0) };
+}
+
+/**
+ * Starts watching how much CPU time the host takes away from this machine; the function it returns gives the share
+ * since then, in percent. A figure measured while the host stole much of it says more about the host than the code.
+ */
+export function watchStolenTime(): () => number {
+  const begin = cpuTicks();
+  return () => {
+    const end = cpuTicks();
+    const total = end.total - begin.total;
+    return total > 0 ? (100 * (end.steal - begin.steal)) / total : 0;
+  };
 }
 
 export function median(values: number[]): number {

@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL URL (postgres://…); empty means the SQLite file in dataDir. */
   databaseUrl: string;
+  /** PostgreSQL connections this process may hold open at once. */
+  databasePoolSize: number;
   /** Folder of the uploaded photos; several backends on one database share it. */
   storageDir: string;
   tokenTtlDays: number;
@@ -117,6 +119,12 @@ export function listCacheLimits(settings: Settings): ListCacheLimits {
   };
 }
 
+/**
+ * Enough connections for the requests one process serves at once: fewer than its callers' connections leaves requests
+ * queued for a connection while the server has cores to spare.
+ */
+export const DEFAULT_POOL_SIZE = 20;
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (publicUrl !== '' && !/^https?:\/\/[^/]+/.test(publicUrl)) {
@@ -132,6 +140,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl,
+    databasePoolSize: Math.max(1, positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE)),
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : join(dataDir, 'uploads'),
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 90),
     listCachePages: positiveInteger('LIST_CACHE_PAGES', env.LIST_CACHE_PAGES, 200),

@@ -14,7 +14,10 @@ async function main(): Promise<void> {
   settings.webRoot ??= join(repoRoot, 'app', 'dist');
   mkdirSync(settings.dataDir, { recursive: true });
 
-  const db = openDatabase(databaseTarget(settings), { exclusive: true });
+  const db = openDatabase(databaseTarget(settings), {
+    exclusive: true,
+    poolSize: settings.databasePoolSize,
+  });
   await migrateToLatest(db);
   await deleteExpiredTokens(db, new Date().toISOString());
   await forgetStaleAttempts(db, new Date());

@@ -24,13 +24,15 @@ export interface OpenOptions {
    * to start instead of serving stale cached pages and busy errors.
    */
   exclusive?: boolean;
+  /** PostgreSQL: connections the pool may hold open at once. */
+  poolSize?: number;
 }
 
 const accountWritesByDb = new WeakMap<Db, AccountWrites>();
 
 /** A PostgreSQL URL (postgres://…) or the path of an SQLite file. */
-export function openDatabase(target: string, { exclusive = false }: OpenOptions = {}): Db {
-  if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target) });
+export function openDatabase(target: string, { exclusive = false, poolSize }: OpenOptions = {}): Db {
+  if (isPostgresUrl(target)) return new Kysely<Database>({ dialect: postgresDialect(target, poolSize) });
   const accountWrites = { count: 0 };
   const db = new Kysely<Database>({ dialect: sqliteDialect(target, exclusive, accountWrites) });
   accountWritesByDb.set(db, accountWrites);

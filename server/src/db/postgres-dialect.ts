@@ -1,5 +1,6 @@
 import { PostgresDialect, PostgresQueryCompiler, type DataTypeNode } from 'kysely';
 import type pg from 'pg';
+import { DEFAULT_POOL_SIZE } from '../config';
 import { prepareAgain, preparedName } from './prepared';
 
 /**
@@ -69,11 +70,18 @@ function namingPreparedQueries(client: pg.PoolClient): void {
 }
 
 /** The driver is loaded only for PostgreSQL, so an SQLite backend does not carry it. */
-export function postgresDialect(url: string): PostgresDialect {
+export function postgresDialect(url: string, poolSize = DEFAULT_POOL_SIZE): PostgresDialect {
   return new PortablePostgresDialect({
     pool: async () => {
       const { default: driver } = await import('pg');
-      const pool = new driver.Pool({ connectionString: url, types: numbersAsNumbers(driver.types) });
+      const pool = new driver.Pool({
+        connectionString: url,
+        types: numbersAsNumbers(driver.types),
+        max: poolSize,
+        // Connections stay open while idle: an idle timer set on every release and cleared on every checkout cost
+        // each query two timer operations, and the pool is bounded anyway.
+        idleTimeoutMillis: 0,
+      });
       // An idle connection the server closed (restart, failover) is dropped from the pool; the next query opens another.
       pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
       // A connection lost while in use fails its own queries (answered 503, logged there) and must not take the

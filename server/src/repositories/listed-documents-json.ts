@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
 import type { PageWindow } from '../lib/http/pagination';
+import { keepPrepared } from '../db/prepared';
 import { countOf } from './record-counts.repository';
 
 type Executor = Kysely<Database>;
@@ -474,7 +475,11 @@ const statements = new Map<string, PageStatement>();
 function statementFor(engine: Engine, kind: DocumentKind, listed: Listed): PageStatement {
   const key = `${engine}:${kind}:${listed}`;
   let statement = statements.get(key);
-  if (!statement) statements.set(key, (statement = pageStatement(engine, kind, listed)));
+  if (!statement) {
+    statements.set(key, (statement = pageStatement(engine, kind, listed)));
+    // Its text never depends on the page: PostgreSQL parses and plans it once per connection, not on every page.
+    keepPrepared(statement.sql);
+  }
   return statement;
 }
 

@@ -182,22 +182,39 @@ export function clientDocumentsQuery(db: Executor, userId: number, kind: Documen
     .orderBy('documents.number', 'desc');
 }
 
-/** One client's documents of a kind, newest first, `batch` documents at a time with their lines. */
-export async function* documentsOfClientInBatches(
+/** One client's documents of a kind, newest first, one at a time and without their lines (see `documentLineRuns`). */
+export async function* documentsOfClient(
   db: Executor,
   userId: number,
   kind: DocumentKind,
   clientId: number,
-  batch: number,
-): AsyncGenerator<DocumentWithLines[]> {
+): AsyncGenerator<ListedDocument> {
   let after: number | null = null;
   for (;;) {
     let query = clientDocumentsQuery(db, userId, kind, clientId);
     if (after !== null) query = query.where('documents.number', '<', after);
-    const rows = await query.limit(batch).execute();
-    if (rows.length > 0) yield withLines(db, rows);
-    if (rows.length < batch) return;
-    after = rows[rows.length - 1]!.number;
+    const document = await query.limit(1).executeTakeFirst();
+    if (!document) return;
+    yield document;
+    after = document.number;
+  }
+}
+
+/** A document's lines in their order, `run` lines at a time. */
+export async function* documentLineRuns(db: Executor, documentId: number, run: number): AsyncGenerator<DocumentLine[]> {
+  let after = -1;
+  for (;;) {
+    const lines = await db
+      .selectFrom('document_lines')
+      .selectAll()
+      .where('document_id', '=', documentId)
+      .where('position', '>', after)
+      .orderBy('position')
+      .limit(run)
+      .execute();
+    if (lines.length > 0) yield lines.map(readLine);
+    if (lines.length < run) return;
+    after = lines.at(-1)!.position;
   }
 }
 

@@ -182,7 +182,7 @@ export function clientDocumentsQuery(db: Executor, userId: number, kind: Documen
     .orderBy('documents.number', 'desc');
 }
 
-/** One client's documents of a kind, newest first, one at a time and without their lines (see `documentLineRuns`). */
+/** One client's documents of a kind, newest first, one at a time and without their lines (see `documentLinesAfter`). */
 export async function* documentsOfClient(
   db: Executor,
   userId: number,
@@ -200,22 +200,22 @@ export async function* documentsOfClient(
   }
 }
 
-/** A document's lines in their order, `run` lines at a time. */
-export async function* documentLineRuns(db: Executor, documentId: number, run: number): AsyncGenerator<DocumentLine[]> {
-  let after = -1;
-  for (;;) {
-    const lines = await db
-      .selectFrom('document_lines')
-      .selectAll()
-      .where('document_id', '=', documentId)
-      .where('position', '>', after)
-      .orderBy('position')
-      .limit(run)
-      .execute();
-    if (lines.length > 0) yield lines.map(readLine);
-    if (lines.length < run) return;
-    after = lines.at(-1)!.position;
-  }
+/** Up to `limit` of a document's lines, in their order, from the one after position `after` (-1 for the first). */
+export async function documentLinesAfter(
+  db: Executor,
+  documentId: number,
+  after: number,
+  limit: number,
+): Promise<DocumentLine[]> {
+  const lines = await db
+    .selectFrom('document_lines')
+    .selectAll()
+    .where('document_id', '=', documentId)
+    .where('position', '>', after)
+    .orderBy('position')
+    .limit(limit)
+    .execute();
+  return lines.map(readLine);
 }
 
 export async function findDocument(

@@ -183,8 +183,11 @@ function boundedAmounts(inputs: Parameters<typeof documentAmounts>[0]) {
   return amounts;
 }
 
-/** Lines of a document read and written at a time in a per-client list: a long document takes several steps. */
-const CLIENT_LIST_LINE_RUN = 8;
+/**
+ * Lines of a document first read and written at a time in a per-client list; later runs read as many as a step holds,
+ * by the length of the last run's lines, so that a long document takes several steps and a short one few reads.
+ */
+const CLIENT_LIST_FIRST_RUN = 8;
 /**
  * Characters of JSON one step of a per-client list writes before the next account's turn: many small documents, or a
  * few runs of a long one's lines. Counted in text, not time, so that a step holds as much however busy the machine is.
@@ -431,11 +434,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
       const [before, after] = aroundLines(writeRecord(record({ document, lines: [] }, day)), names.linesKey);
       yield first ? before : `,${before}`;
       first = false;
-      let firstRun = true;
-      for await (const run of documents.documentLineRuns(db, document.id, CLIENT_LIST_LINE_RUN)) {
-        const text = lineRecords(run).map(writeLine).join(',');
-        yield firstRun ? text : `,${text}`;
-        firstRun = false;
+      let last = -1;
+      for (let run = CLIENT_LIST_FIRST_RUN; ;) {
+        const lines = await documents.documentLinesAfter(db, document.id, last, run);
+        if (lines.length === 0) break;
+        const text = lineRecords(lines).map(writeLine).join(',');
+        yield last < 0 ? text : `,${text}`;
+        if (lines.length < run) break;
+        last = lines.at(-1)!.position;
+        run = Math.max(1, Math.floor(CLIENT_LIST_STEP_CHARS / (text.length / lines.length)));
       }
       yield after;
     }

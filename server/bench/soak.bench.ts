@@ -7,7 +7,7 @@
 // per minute among them. SOAK_MINUTES (default 10) is the whole length, split evenly between the phases; SOAK_ATTACKS
 // picks the attacks (default 1,3,5,6); loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
@@ -76,10 +76,14 @@ function callerFrom(port: number, localAddress: string, maxSockets: number): Cal
 
 const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
 
+/** The backend's own figures per phase (event-loop delay, GC pauses, stage times per route), from loop-probe.mjs. */
+const PROBE = fileURLToPath(new URL('./loop-probe.mjs', import.meta.url));
+
 async function startBackend(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, [serverEntry], {
+  const child = spawn(process.execPath, ['--import', PROBE, serverEntry], {
     env: {
       ...process.env,
+      SOAK_PROBE_FILE: join(dataDir, 'probe.jsonl'),
       PORT: '0',
       HOST,
       DATA_DIR: dataDir,
@@ -101,6 +105,24 @@ async function startBackend(dataDir: string): Promise<{ child: ChildProcess; por
     });
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
   });
+}
+
+interface ProbeFigures {
+  loopDelay: { p50: number; p99: number; max: number; mean: number };
+  gc: { count: number; totalMs: number; p99: number; max: number };
+  routes: Record<string, { n: number; before: string; handler: string; after: string }>;
+}
+
+/** Asks the backend's probe for its figures since it was last asked, and starts it again. */
+async function probeFigures(pid: number, dataDir: string): Promise<ProbeFigures> {
+  const file = join(dataDir, 'probe.jsonl');
+  const linesBefore = existsSync(file) ? readFileSync(file, 'utf8').split('\n').length : 0;
+  process.kill(pid, 'SIGUSR2');
+  for (;;) {
+    await new Promise((done) => setTimeout(done, 100));
+    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n') : [];
+    if (lines.length > linesBefore) return JSON.parse(lines.at(-2)!) as ProbeFigures;
+  }
 }
 
 function peakRssMegabytes(pid: number): number {
@@ -419,6 +441,7 @@ interface Phase {
   figures: Figures;
   hostile?: AttackReport;
   peakRss: number;
+  probe: ProbeFigures;
 }
 
 async function soak(seconds: number): Promise<Phase[]> {
@@ -446,11 +469,13 @@ async function soak(seconds: number): Promise<Phase[]> {
       const label = attack ? `attack ${attack}` : 'quiet';
       console.log(`${label}: ${ACCOUNTS} accounts${attack ? ' and the hostile one' : ''} for ${seconds} s…`);
       const figures = new Figures();
+      await probeFigures(backend.child.pid!, dataDir);
       const [report] = await Promise.all([
         attack ? attackInOwnProcess({ port: backend.port, hostile, attack, seconds }) : Promise.resolve(undefined),
         ...day(figures, seconds),
       ]);
-      phases.push({ label, figures, hostile: report, peakRss: peakRssMegabytes(backend.child.pid!) });
+      const probe = await probeFigures(backend.child.pid!, dataDir);
+      phases.push({ label, figures, hostile: report, peakRss: peakRssMegabytes(backend.child.pid!), probe });
     }
     return phases;
   } finally {
@@ -465,12 +490,13 @@ function printPhases(phases: Phase[], seconds: number): void {
   const pad = (text: string, width: number) => text.padEnd(width);
   const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
   console.log(`\nwell-behaved accounts, ms (${seconds} s per phase); p99 ratio is to the quiet phase (goal ≤ 2×)`);
-  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 22)).join('')}`);
+  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 28)).join('')}`);
   for (const kind of [...quiet.figures.latencies.keys()].sort()) {
     const cells = phases.map((phase) => {
       const p99 = phase.figures.percentile(kind, 0.99);
       const ratio = phase === quiet ? '' : ` ${(p99 / quiet.figures.percentile(kind, 0.99)).toFixed(1)}×`;
-      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio}`, 22);
+      const samples = phase.figures.latencies.get(kind)?.length ?? 0;
+      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}`, 28);
     });
     console.log(`${pad(kind, 16)}${cells.join('')}`);
   }
@@ -487,6 +513,20 @@ function printPhases(phases: Phase[], seconds: number): void {
       own.push(`slow connections ${report.slowOpened} opened, ${report.slowCutByBackend} cut by the backend`);
     const refused = report.refusals.map(([kind, n]) => `${kind}: ${n}`).join(', ') || 'none';
     console.log(`${phase.label} hostile: ${own.join('; ')}; refusals: ${refused}`);
+  }
+  console.log('\nbackend: event-loop delay p50/p99/max ms; GC pauses count, total ms, max ms');
+  for (const { label, probe } of phases) {
+    const { loopDelay, gc } = probe;
+    console.log(
+      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}`,
+    );
+  }
+  console.log('backend stage times per route, p50/p99 ms: before its handler (headers, body, hooks), handler, sending');
+  for (const { label, probe } of phases) {
+    for (const [route, { n, before, handler, after }] of Object.entries(probe.routes).sort()) {
+      if (n >= 20)
+        console.log(`${pad(label, 10)} ${pad(route, 44)} n=${pad(String(n), 6)} ${before} | ${handler} | ${after}`);
+    }
   }
   const peak = Math.max(...phases.map((phase) => phase.peakRss));
   console.log(

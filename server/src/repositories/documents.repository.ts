@@ -182,23 +182,40 @@ export function clientDocumentsQuery(db: Executor, userId: number, kind: Documen
     .orderBy('documents.number', 'desc');
 }
 
-/** One client's documents of a kind, newest first, `batch` documents at a time with their lines. */
-export async function* documentsOfClientInBatches(
+/** One client's documents of a kind, newest first, one at a time and without their lines (see `documentLinesAfter`). */
+export async function* documentsOfClient(
   db: Executor,
   userId: number,
   kind: DocumentKind,
   clientId: number,
-  batch: number,
-): AsyncGenerator<DocumentWithLines[]> {
+): AsyncGenerator<ListedDocument> {
   let after: number | null = null;
   for (;;) {
     let query = clientDocumentsQuery(db, userId, kind, clientId);
     if (after !== null) query = query.where('documents.number', '<', after);
-    const rows = await query.limit(batch).execute();
-    if (rows.length > 0) yield withLines(db, rows);
-    if (rows.length < batch) return;
-    after = rows[rows.length - 1]!.number;
+    const document = await query.limit(1).executeTakeFirst();
+    if (!document) return;
+    yield document;
+    after = document.number;
   }
+}
+
+/** Up to `limit` of a document's lines, in their order, from the one after position `after` (-1 for the first). */
+export async function documentLinesAfter(
+  db: Executor,
+  documentId: number,
+  after: number,
+  limit: number,
+): Promise<DocumentLine[]> {
+  const lines = await db
+    .selectFrom('document_lines')
+    .selectAll()
+    .where('document_id', '=', documentId)
+    .where('position', '>', after)
+    .orderBy('position')
+    .limit(limit)
+    .execute();
+  return lines.map(readLine);
 }
 
 export async function findDocument(

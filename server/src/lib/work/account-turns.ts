@@ -1,4 +1,5 @@
-import { setImmediate } from 'node:timers/promises';
+import { performance } from 'node:perf_hooks';
+import { setImmediate, setTimeout as sleep } from 'node:timers/promises';
 
 /** Work waiting per account, handed out one item per account in turn (round robin). */
 export class AccountQueues<T> {
@@ -48,14 +49,31 @@ export class AccountCounts {
 }
 
 /**
+ * Of the event loop's busy time, the share the steps of long answers may take: after steps that held the loop for
+ * d ms, the next one waits (1 − share) / share × d ms, during which every other request runs unhindered.
+ */
+export const LONG_ANSWER_LOOP_SHARE = 1 / 4;
+/** Rest shorter than this is carried over rather than slept: a timer cannot wait for less. */
+const SHORTEST_REST_MS = 1;
+
+/**
  * Runs the steps of long answers one at a time, taking the accounts in turn, with a pass of the event loop before
  * each step: other requests run between any two steps, so a request that needs several passes of the loop (a photo
  * upload, a list read in turns) waits for one step per pass, never for a run of them, and one account's many long
- * answers never hold back another account's. Each step is bounded by what it writes, not by time.
+ * answers never hold back another account's. Each step is bounded by what it writes, not by time; what the steps
+ * take of the loop is bounded by `share`: once they have held it for a while they rest, so that another request's
+ * passes mostly fall in a rest rather than each behind a step.
  */
 export class StepTurns {
   private readonly waiting = new AccountQueues<() => Promise<void>>();
   private draining = false;
+  private readonly restPerBusyMs: number;
+  /** When the steps have rested enough for what they held of the loop: the next answer's steps wait for it too. */
+  private restUntil = 0;
+
+  constructor(share: number = LONG_ANSWER_LOOP_SHARE) {
+    this.restPerBusyMs = (1 - share) / share;
+  }
 
   run<T>(accountId: number, step: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -67,8 +85,16 @@ export class StepTurns {
   private async drain(): Promise<void> {
     this.draining = true;
     for (let step = this.waiting.next(); step; step = this.waiting.next()) {
-      await setImmediate();
+      const restMs = this.restUntil - performance.now();
+      if (restMs >= SHORTEST_REST_MS) await sleep(restMs);
+      else await setImmediate();
+      // The loop's busy time during the step and the writing of what it answered (which follows it in the same pass),
+      // not its length: a step waiting for a database holds nothing.
+      const before = performance.eventLoopUtilization();
       await step();
+      await setImmediate();
+      const busyMs = performance.eventLoopUtilization(before).active;
+      this.restUntil = Math.max(this.restUntil, performance.now()) + busyMs * this.restPerBusyMs;
     }
     this.draining = false;
   }

@@ -187,11 +187,14 @@ function boundedAmounts(inputs: Parameters<typeof documentAmounts>[0]) {
   return amounts;
 }
 
-/** Documents read and written at a time in a per-client list: a few milliseconds of work, then other requests run. */
-const CLIENT_LIST_BATCH = 1;
 /**
- * Characters of JSON one step of a per-client list writes before the next account's turn: many small documents, or one large
- * one. Counted in text, not time, so that a step holds as much however busy the machine is.
+ * Lines of a document first read and written at a time in a per-client list; later runs read as many as a step holds,
+ * by the length of the last run's lines, so that a long document takes several steps and a short one few reads.
+ */
+const CLIENT_LIST_FIRST_RUN = 8;
+/**
+ * Characters of JSON one step of a per-client list writes before the next account's turn: many small documents, or a
+ * few runs of a long one's lines. Counted in text, not time, so that a step holds as much however busy the machine is.
  */
 const CLIENT_LIST_STEP_CHARS = 32 * 1024;
 
@@ -199,44 +202,47 @@ const CLIENT_LIST_STEP_CHARS = 32 * 1024;
 const longAnswerSteps = new StepTurns();
 
 /**
- * A JSON array written batch by batch (`write` answers a batch's items as JSON), a step's worth of JSON at a time.
- * The first step runs at once: an array that fits in it is answered whole and waits for no turn, as document pages of
- * the usual size do (one step holds no more than one large document's own answer). A longer one is streamed, each
- * further step in the account's turn.
+ * A JSON array written from `pieces` (its items' JSON with the commas between them, in pieces of any size), a step's
+ * worth of JSON at a time. The first step runs at once: an array that fits in it is answered whole and waits for no
+ * turn, as document pages of the usual size do. A longer one is streamed, each further step in the account's turn.
  */
-async function streamedArray<T>(
-  accountId: number,
-  batches: AsyncIterable<T[]>,
-  write: (item: T) => string,
-): Promise<string | Readable> {
-  const source = batches[Symbol.asyncIterator]();
+async function streamedArray(accountId: number, pieces: AsyncIterable<string>): Promise<string | Readable> {
+  const source = pieces[Symbol.asyncIterator]();
   let done = false;
   const step = async () => {
-    const written: string[] = [];
-    let length = 0;
-    do {
+    let written = '';
+    while (!done && written.length < CLIENT_LIST_STEP_CHARS) {
       const next = await source.next();
       if (next.done) done = true;
-      else {
-        const batch = next.value.map(write).join(',');
-        written.push(batch);
-        length += batch.length;
-      }
-    } while (!done && length < CLIENT_LIST_STEP_CHARS);
-    return written.join(',');
+      else written += next.value;
+    }
+    return written;
   };
   const head = await step();
   if (done) return `[${head}]`;
   async function* rest(): AsyncGenerator<string> {
     yield `[${head}`;
-    for (let any = head !== ''; !done;) {
-      const items = await longAnswerSteps.run(accountId, step);
-      if (items) yield any ? `,${items}` : items;
-      any ||= items !== '';
+    while (!done) {
+      const written = await longAnswerSteps.run(accountId, step);
+      if (written) yield written;
     }
     yield ']';
   }
   return Readable.from(rest());
+}
+
+/** A document line's JSON, the same for both kinds. */
+const writeLine = recordWriter<DocumentLineRecord>(billSchema.properties.bill_items.items);
+
+/**
+ * A record's JSON cut around its lines, written without any: what comes before them up to the opening bracket, and
+ * from the closing bracket on. The key's quotes are unescaped only where it is a key: a text holding it has them
+ * escaped.
+ */
+function aroundLines(json: string, linesKey: string): [string, string] {
+  const opening = `"${linesKey}":[`;
+  const at = json.indexOf(`${opening}]`);
+  return [json.slice(0, at + opening.length), json.slice(at + opening.length)];
 }
 
 /** An estimate still waiting for an answer whose expiration date has passed. */
@@ -425,15 +431,33 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     },
   );
 
-  // A client's whole list, however long: streamed a few documents at a time, written with the record schema.
+  // A client's whole list, however long: streamed a few runs of lines at a time, written with the record schema.
+  async function* clientListPieces(userId: number, clientId: number, day: string): AsyncGenerator<string> {
+    let first = true;
+    for await (const document of documents.documentsOfClient(db, userId, names.kind, clientId)) {
+      const [before, after] = aroundLines(writeRecord(record({ document, lines: [] }, day)), names.linesKey);
+      yield first ? before : `,${before}`;
+      first = false;
+      let last = -1;
+      for (let run = CLIENT_LIST_FIRST_RUN; ;) {
+        const lines = await documents.documentLinesAfter(db, document.id, last, run);
+        if (lines.length === 0) break;
+        const text = lineRecords(lines).map(writeLine).join(',');
+        yield last < 0 ? text : `,${text}`;
+        if (lines.length < run) break;
+        last = lines.at(-1)!.position;
+        run = Math.max(1, Math.floor(CLIENT_LIST_STEP_CHARS / (text.length / lines.length)));
+      }
+      yield after;
+    }
+  }
+
   typed(app).get(`${basePath}by-client/:id`, { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
     largeAnswer(user.id, reply);
-    const day = today();
-    const batches = documents.documentsOfClientInBatches(db, user.id, names.kind, clientId, CLIENT_LIST_BATCH);
-    const body = await streamedArray(user.id, batches, (row) => writeRecord(record(row, day)));
+    const body = await streamedArray(user.id, clientListPieces(user.id, clientId, today()));
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

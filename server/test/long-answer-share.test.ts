@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createClient, signUp, startServer, type TestServer } from './helper';
+
+/** Each bill has lines enough to be one step of a client's list on its own. */
+const LONG_DESCRIPTION = 'Démolition et évacuation des gravats, '.repeat(60).slice(0, 2000);
+const BILLS = 80;
+
+describe('a long answer', () => {
+  let server: TestServer;
+  let token: string;
+  let client: number;
+  before(async () => {
+    server = await startServer();
+    ({ token } = await signUp(server));
+    client = (await createClient(server, token)).id;
+    const service = await server.request('POST', '/api/invoice/services/', {
+      token,
+      json: { name: 'Travaux', description: LONG_DESCRIPTION, base_price: 10 },
+    });
+    const items = Array.from({ length: 40 }, () => ({ service: service.json.id, quantity: 1 }));
+    for (let i = 0; i < BILLS; i++) {
+      const created = await server.request('POST', '/api/bill/manage/', {
+        token,
+        json: { client, due_date: '2027-01-31', bill_items: items },
+      });
+      assert.equal(created.status, 201, created.text);
+    }
+  });
+  after(() => server.close());
+
+  it('leaves most of the event loop to other work while it streams, its steps resting in turn', async () => {
+    let streaming = true;
+    const answer = fetch(`${server.url}/api/bill/manage/by-client/${client}`, {
+      headers: { authorization: `Token ${token}` },
+    })
+      .then((response) => response.arrayBuffer())
+      .finally(() => (streaming = false));
+    // Other work, one item per pass of the loop: a pass that comes late by more than a millisecond was held.
+    const began = performance.now();
+    let last = began;
+    let heldMs = 0;
+    while (streaming) {
+      await new Promise((done) => setImmediate(done));
+      const now = performance.now();
+      if (now - last > 1) heldMs += now - last;
+      last = now;
+    }
+    assert.equal(JSON.parse(Buffer.from(await answer).toString()).length, BILLS);
+    const heldShare = heldMs / (last - began);
+    // Steps back to back hold nearly all of it; resting, they hold well under (this process also reads the answer).
+    assert.ok(heldShare < 0.75, `the loop was held ${(heldShare * 100).toFixed(0)}% of the time`);
+  });
+});

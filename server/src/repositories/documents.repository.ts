@@ -182,40 +182,26 @@ export function clientDocumentsQuery(db: Executor, userId: number, kind: Documen
     .orderBy('documents.number', 'desc');
 }
 
-/** One client's documents of a kind, newest first, one at a time and without their lines (see `documentLinesAfter`). */
+/**
+ * One client's documents of a kind, newest first, one at a time, each read with its lines back to back: a list written
+ * over several steps never joins one version's fields to another's lines.
+ */
 export async function* documentsOfClient(
   db: Executor,
   userId: number,
   kind: DocumentKind,
   clientId: number,
-): AsyncGenerator<ListedDocument> {
+): AsyncGenerator<DocumentWithLines> {
   let after: number | null = null;
   for (;;) {
     let query = clientDocumentsQuery(db, userId, kind, clientId);
     if (after !== null) query = query.where('documents.number', '<', after);
     const document = await query.limit(1).executeTakeFirst();
     if (!document) return;
-    yield document;
+    const [read] = await withLines(db, [document]);
+    yield read!;
     after = document.number;
   }
-}
-
-/** Up to `limit` of a document's lines, in their order, from the one after position `after` (-1 for the first). */
-export async function documentLinesAfter(
-  db: Executor,
-  documentId: number,
-  after: number,
-  limit: number,
-): Promise<DocumentLine[]> {
-  const lines = await db
-    .selectFrom('document_lines')
-    .selectAll()
-    .where('document_id', '=', documentId)
-    .where('position', '>', after)
-    .orderBy('position')
-    .limit(limit)
-    .execute();
-  return lines.map(readLine);
 }
 
 export async function findDocument(

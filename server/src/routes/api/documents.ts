@@ -188,8 +188,8 @@ function boundedAmounts(inputs: Parameters<typeof documentAmounts>[0]) {
 }
 
 /**
- * Lines of a document first read and written at a time in a per-client list; later runs read as many as a step holds,
- * by the length of the last run's lines, so that a long document takes several steps and a short one few reads.
+ * Lines of a document first written at a time in a per-client list; later runs write as many as a step holds, by the
+ * length of the last run's lines, so that a long document takes several steps.
  */
 const CLIENT_LIST_FIRST_RUN = 8;
 /**
@@ -434,19 +434,18 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   // A client's whole list, however long: streamed a few runs of lines at a time, written with the record schema.
   async function* clientListPieces(userId: number, clientId: number, day: string): AsyncGenerator<string> {
     let first = true;
-    for await (const document of documents.documentsOfClient(db, userId, names.kind, clientId)) {
+    for await (const { document, lines } of documents.documentsOfClient(db, userId, names.kind, clientId)) {
       const [before, after] = aroundLines(writeRecord(record({ document, lines: [] }, day)), names.linesKey);
       yield first ? before : `,${before}`;
       first = false;
-      let last = -1;
-      for (let run = CLIENT_LIST_FIRST_RUN; ;) {
-        const lines = await documents.documentLinesAfter(db, document.id, last, run);
-        if (lines.length === 0) break;
-        const text = lineRecords(lines).map(writeLine).join(',');
-        yield last < 0 ? text : `,${text}`;
-        if (lines.length < run) break;
-        last = lines.at(-1)!.position;
-        run = Math.max(1, Math.floor(CLIENT_LIST_STEP_CHARS / (text.length / lines.length)));
+      for (let at = 0, run = CLIENT_LIST_FIRST_RUN; at < lines.length;) {
+        const text = lineRecords(lines.slice(at, at + run))
+          .map(writeLine)
+          .join(',');
+        yield at === 0 ? text : `,${text}`;
+        const written = Math.min(run, lines.length - at);
+        at += written;
+        run = Math.max(1, Math.floor(CLIENT_LIST_STEP_CHARS / (text.length / written)));
       }
       yield after;
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
+import { accountIdOf, documentIdOf, listedAndSingles, resultsText } from './listed-singles';
 
 // A list page writes each record from what the document stored when written and from its state now; the bytes must
 // be those of the document's own answer, whatever that state.
@@ -13,13 +14,7 @@ describe('list records in every state', () => {
     server = await startServer();
     const account = await signUp(server);
     token = account.token;
-    userId = (
-      await server.db
-        .selectFrom('users')
-        .select('id')
-        .where('phone_number', '=', account.phone)
-        .executeTakeFirstOrThrow()
-    ).id;
+    userId = await accountIdOf(server, account.phone);
     service = (await createService(server, token, 'Pose "carrelage"\nsol', '12.35')).id;
   });
   after(() => server.close());
@@ -29,28 +24,13 @@ describe('list records in every state', () => {
     assert.ok(answer.status < 300, `${path}: ${answer.status} ${answer.text}`);
     return answer.json;
   };
-  const documentId = async (kind: 'bill' | 'estimate', number: number) =>
-    (
-      await server.db
-        .selectFrom('documents')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('kind', '=', kind)
-        .where('number', '=', number)
-        .executeTakeFirstOrThrow()
-    ).id;
-  const resultsText = (page: string) => page.slice(page.indexOf('"results":') + '"results":'.length, -1);
+  const documentId = (kind: 'bill' | 'estimate', number: number) => documentIdOf(server, userId, kind, number);
 
   /** The page's results must be, byte for byte, the single answers of its documents in list order. */
   const assertListedAsSingle = async (path: string) => {
-    const page = await server.request('GET', path, { token });
-    assert.equal(page.status, 200, page.text);
-    const singles: string[] = [];
-    for (const { id } of page.json.results as { id: number }[]) {
-      singles.push((await server.request('GET', `${path}${id}/`, { token })).text);
-    }
-    assert.ok(singles.length > 0);
-    assert.equal(resultsText(page.text), `[${singles.join(',')}]`);
+    const { listed, singles, count } = await listedAndSingles(server, token, path);
+    assert.ok(count > 0);
+    assert.equal(listed, singles);
   };
 
   it('bills: unpaid, overdue, paid, credited in part or in full, refunded, deposits, converted, sent', async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { keepListedRecords } from '../src/repositories/listed-documents-json';
 import { createClient, createService, onPostgres, signUp, startServer, type TestServer } from './helper';
+import { accountIdOf, documentIdOf, listedAndSingles } from './listed-singles';
 
 // Without any list cache, each page is written from each document's kept record and the members of the day: after
 // every write that changes what a document shows, and as days pass, the page must still answer its single records.
@@ -15,13 +16,7 @@ describe('list records kept with their documents', () => {
     server = await startServer({ settings: { listCachePages: 0 } });
     const account = await signUp(server);
     token = account.token;
-    userId = (
-      await server.db
-        .selectFrom('users')
-        .select('id')
-        .where('phone_number', '=', account.phone)
-        .executeTakeFirstOrThrow()
-    ).id;
+    userId = await accountIdOf(server, account.phone);
     service = (await createService(server, token, 'Pose "carrelage"', '12.35')).id;
   });
   after(() => server.close());
@@ -31,27 +26,13 @@ describe('list records kept with their documents', () => {
     assert.ok(answer.status < 300, `${method} ${path}: ${answer.status} ${answer.text}`);
     return answer.json;
   };
-  const documentId = async (kind: 'bill' | 'estimate', number: number) =>
-    (
-      await server.db
-        .selectFrom('documents')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('kind', '=', kind)
-        .where('number', '=', number)
-        .executeTakeFirstOrThrow()
-    ).id;
+  const documentId = (kind: 'bill' | 'estimate', number: number) => documentIdOf(server, userId, kind, number);
 
   /** Both lists' results must be, byte for byte, the single answers of their documents in list order. */
   const assertListsAsSingles = async (step: string) => {
     for (const path of ['/api/bill/manage/', '/api/invoice/estimates/']) {
-      const page = await server.request('GET', path, { token });
-      assert.equal(page.status, 200, page.text);
-      const singles: string[] = [];
-      for (const { id } of page.json.results as { id: number }[])
-        singles.push((await server.request('GET', `${path}${id}/`, { token })).text);
-      const results = page.text.slice(page.text.indexOf('"results":') + '"results":'.length, -1);
-      assert.equal(results, `[${singles.join(',')}]`, `${step}: ${path}`);
+      const { listed, singles } = await listedAndSingles(server, token, path);
+      assert.equal(listed, singles, `${step}: ${path}`);
     }
   };
 

@@ -11,6 +11,7 @@ import { redactedLogger } from './lib/http/log-redaction';
 import { refusal, refusalIn, refusalLanguage } from './lib/http/refusal-language';
 import { NOT_FOUND_DETAIL, requestRefusal, validationBody, type ValidationIssue } from './lib/http/refusals';
 import { createPdfPool } from './pdf/pool';
+import { keepListedRecords } from './repositories/listed-documents-json';
 import { largeAnswerGate } from './lib/http/large-answers';
 import { capConnectionsPerAddress } from './lib/http/connection-cap';
 import { limitRequestRate } from './lib/http/request-rate';
@@ -89,6 +90,8 @@ export async function buildApp({
 
   app.decorateRequest('account', null);
   await forgetOldIdempotencyKeys(db, clock);
+  // Invoices and estimates keep their list records alike, before either list is served.
+  await keepListedRecords(db);
   idempotentWrites(app, db, clock);
   app.decorate('trustsProxy', settings.trustProxy !== false);
   app.decorate('proxyTrust', proxyTrust(settings.trustProxy));

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, type AppContext } from '../../../context';
 import { BILL, documentRoutes, pdfRoute } from '../documents';
-import { keepListedRecords } from '../../../repositories/listed-documents-json';
 import { ublRoute } from './ubl';
 import { lifecycleRoutes } from './lifecycle';
 import { reportRoutes } from './reports';
@@ -13,8 +12,6 @@ import { creditNoteSendingRoutes } from './credit-note-sending';
 /** Invoices (bills), their PDFs and UBL documents, under /api/bill/. */
 export default async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', authenticate(ctx));
-  // Invoices and estimates keep their list records alike: whichever mounts first writes them.
-  await keepListedRecords(ctx.db);
   documentRoutes(app, ctx, BILL, '/manage/');
   pdfRoute(app, ctx, BILL);
   ublRoute(app, ctx);

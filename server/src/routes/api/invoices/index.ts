@@ -7,7 +7,6 @@ import { pageOf, pageWindow, pageQuerySchema } from '../../../lib/http/paginatio
 import { idParams } from '../../../lib/http/schema-helpers';
 import * as services from '../../../repositories/services.repository';
 import { documentRoutes, ESTIMATE, pdfRoute } from '../documents';
-import { keepListedRecords } from '../../../repositories/listed-documents-json';
 import { pageSchema, serviceSchema as serviceRecordSchema } from '../records';
 import { convertRoute } from './convert';
 import { estimateEditRoutes } from './estimate-edit';
@@ -71,8 +70,6 @@ export default async function invoiceRoutes(app: FastifyInstance, ctx: AppContex
   const { db, clock, settings } = ctx;
   app.addHook('onRequest', authenticate(ctx));
 
-  // Invoices and estimates keep their list records alike: whichever mounts first writes them.
-  await keepListedRecords(ctx.db);
   documentRoutes(app, ctx, ESTIMATE, '/estimates/');
   pdfRoute(app, ctx, ESTIMATE);
   convertRoute(app, ctx);

@@ -62,7 +62,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const { width: windowWidth } = useWindowDimensions();
   // Photos uploaded during this visit, kept if the reload below answers without them.
-  const uploaded = useRef<{ address: string; caption: string | null; record: UploadedImage }[]>([]);
+  const uploaded = useRef<{ caption: string | null; record: UploadedImage }[]>([]);
 
   // The record handed over by the list may be older than the backend's (photos added on an earlier visit).
   useEffect(() => {
@@ -70,11 +70,11 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
       (fresh) => {
         if (!screen.isMounted()) return;
         const addresses = photoAddressesOf(fresh);
-        const missing = uploaded.current.filter(({ address }) => !addresses.includes(address));
-        setPhotos([...addresses, ...missing.map(({ address }) => address)]);
+        const missing = uploaded.current.filter(({ record }) => !addresses.includes(record.image));
+        setPhotos([...addresses, ...missing.map(({ record }) => record.image)]);
         setCaptions(
           missing.reduce(
-            (table, { address, caption }) => withCaption(table, address, caption),
+            (table, { record, caption }) => withCaption(table, record.image, caption),
             captionsOf(fresh.images),
           ),
         );
@@ -123,7 +123,7 @@ export function ProjectDetailScreen({ project }: { project: ProjectRecord }) {
         const record = await new ProjectService().addImage(screen, String(project.id), path, caption ?? '');
         if (!screen.isMounted()) return;
         const address = record.image;
-        uploaded.current.push({ address, caption, record });
+        uploaded.current.push({ caption, record });
         setPhotos((list) => [...list, address]);
         setCaptions((table) => withCaption(table, address, caption));
         setQueued((table) => withQueuedPhoto(table, record));

@@ -72,6 +72,24 @@ describe('writes kept on the device until the backend has them', () => {
     expect(writeQueue.entries).toEqual([]);
   });
 
+  it('shows a photo still queued with its worksite when the worksite is read again online', async () => {
+    settings.apiBaseUrl = offline;
+    const form = new FormData();
+    form.append('project', '5');
+    form.append('caption', 'Après');
+    await sendRequest('POST', apiUrl('project/project-images/'), { headers: authorization(TOKEN), body: form });
+    server.handle(() => ({
+      body: { id: 5, name: 'Terrasse', images: [{ id: 9, image: '/media/a.jpg', caption: '' }] },
+    }));
+    online();
+    const shown = await sendRequest('GET', apiUrl('project/projects/5/'), { headers: authorization(TOKEN) });
+    const images = (JSON.parse(shown.body) as { images: { id: number; caption: string; pending?: number }[] }).images;
+    expect(images.map(({ caption, pending }) => [caption, pending !== undefined])).toEqual([
+      ['', false],
+      ['Après', true],
+    ]);
+  });
+
   it('stops at a lost connection and sends the rest, under the same keys, the next time', async () => {
     settings.apiBaseUrl = offline;
     await post('clients/', { first_name: 'Anne', phone_number: '0470112233' });

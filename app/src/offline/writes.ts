@@ -378,6 +378,7 @@ async function shownDraft(draft: JsonObject): Promise<JsonObject> {
 }
 
 const DRAFT_PATH = /^bill\/drafts\/(-?\d+)\/$/;
+const PROJECT_PATH = /^project\/projects\/-?\d+\/$/;
 
 /** One draft, as the composer reopens it: the backend's with its queued edits, or one still queued. */
 async function withQueuedDraft(id: number, kept: JsonObject | undefined): Promise<JsonObject | undefined> {
@@ -386,7 +387,10 @@ async function withQueuedDraft(id: number, kept: JsonObject | undefined): Promis
   return draft && shownDraft(draft);
 }
 
-/** The list answer with the account's queued writes laid over it: created records added, edits and payments applied. */
+/**
+ * The answer with the account's queued writes laid over it: created records added, edits and payments applied, a
+ * worksite's queued photos shown with it.
+ */
 export async function withQueuedWrites(path: string, response: ApiResponse): Promise<ApiResponse> {
   if (response.statusCode !== 200 || writeQueue.entries.length === 0) return response;
   const value = safeJson(response.body);
@@ -396,6 +400,9 @@ export async function withQueuedWrites(path: string, response: ApiResponse): Pro
   if (draftId !== undefined && !Array.isArray(value)) {
     const draft = await withQueuedDraft(Number(draftId), value);
     return { ...response, body: JSON.stringify(draft) };
+  }
+  if (PROJECT_PATH.test(bare) && !Array.isArray(value)) {
+    return { ...response, body: JSON.stringify(withPhotos(value as JsonObject)) };
   }
   const isPage = !Array.isArray(value);
   const lastPage = isPage ? (value as JsonObject).next === null || (value as JsonObject).next === undefined : true;

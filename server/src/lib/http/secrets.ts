@@ -50,6 +50,17 @@ export function presentedTokenDigest(authorization: string | undefined): string 
   return token === undefined ? undefined : tokenDigest(token.toLowerCase());
 }
 
+/** Digests already taken of the token a request presents, by the request's headers. */
+const digestsByHeaders = new WeakMap<object, string | undefined>();
+
+/** `presentedTokenDigest` of a request's Authorization header, taken once per request (its rate and its sign-in both ask). */
+export function requestTokenDigest(headers: { authorization?: string }): string | undefined {
+  if (digestsByHeaders.has(headers)) return digestsByHeaders.get(headers);
+  const digest = presentedTokenDigest(headers.authorization);
+  digestsByHeaders.set(headers, digest);
+  return digest;
+}
+
 /** Random, unguessable file name for a stored upload. */
 export function randomName(): string {
   return randomBytes(16).toString('hex');

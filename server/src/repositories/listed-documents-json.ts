@@ -361,12 +361,12 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 function keptPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
   const args = new Arguments(ENGINES.sqlite, 'sqlite');
   // Each use binds its own slots for the day: build the pieces in the order they stand in the text.
-  const record = () =>
-    `r.opening || j.json || r.state || ${members(',', datedMembers('sqlite', kind, 'r.due', args))} || r.closing`;
+  const dated = () => members(',', datedMembers('sqlite', kind, 'r.due', args));
   const kept = 'r.document_id IS NOT NULL AND j.document_id IS NOT NULL';
-  // As a BLOB, the records come out as their UTF-8 bytes, never made a JavaScript string.
-  const records = `CAST(group_concat(${record()}, '') AS BLOB)`;
-  const lengths = `group_concat(octet_length(${record()}))`;
+  // concat() writes each record in one pass, where a chain of || copies the long stored members at every step. As a
+  // BLOB, the records come out as their UTF-8 bytes, never made a JavaScript string.
+  const records = `CAST(group_concat(CASE WHEN ${kept} THEN concat(r.opening, j.json, r.state, ${dated()}, r.closing) END, '') AS BLOB)`;
+  const lengths = `group_concat(octet_length(r.opening) + octet_length(j.json) + octet_length(r.state) + octet_length(${dated()}) + octet_length(r.closing))`;
   const count = countColumn(args, listed);
   // Aggregated in the order the page's rows come, like the lengths and numbers beside.
   const sql = `SELECT ${records} AS records, ${lengths} AS lengths,

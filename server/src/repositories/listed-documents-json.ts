@@ -360,22 +360,23 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
  */
 function keptPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
   const args = new Arguments(ENGINES.sqlite, 'sqlite');
-  // Each use binds its own slots for the day: build the pieces in the order they stand in the text.
-  const dated = () => members(',', datedMembers('sqlite', kind, 'r.due', args));
-  const kept = 'r.document_id IS NOT NULL AND j.document_id IS NOT NULL';
+  const kept = 'p.opening IS NOT NULL AND j.document_id IS NOT NULL';
   // concat() writes each record in one pass, where a chain of || copies the long stored members at every step. As a
   // BLOB, the records come out as their UTF-8 bytes, never made a JavaScript string.
-  const records = `CAST(group_concat(CASE WHEN ${kept} THEN concat(r.opening, j.json, r.state, ${dated()}, r.closing) END, '') AS BLOB)`;
-  const lengths = `group_concat(octet_length(r.opening) + octet_length(j.json) + octet_length(r.state) + octet_length(${dated()}) + octet_length(r.closing))`;
+  const records = `CAST(group_concat(CASE WHEN ${kept} THEN concat(p.opening, j.json, p.state, p.dated, p.closing) END, '') AS BLOB)`;
+  const lengths = `group_concat(octet_length(p.opening) + octet_length(j.json) + octet_length(p.state) + octet_length(p.dated) + octet_length(p.closing))`;
+  // Slots are bound in the order they stand in the text.
   const count = countColumn(args, listed);
-  // Aggregated in the order the page's rows come, like the lengths and numbers beside.
+  const dated = members(',', datedMembers('sqlite', kind, 'r.due', args));
+  // The page's rows come in their order, each with its members of the day written once; the aggregates keep that
+  // order, the lengths and numbers beside the records alike.
   const sql = `SELECT ${records} AS records, ${lengths} AS lengths,
       group_concat(CASE WHEN ${kept} THEN p.number END) AS numbers,
       group_concat(CASE WHEN NOT (${kept}) THEN p.id END) AS missing, ${count} AS count
-    FROM (SELECT d.id, d.number FROM documents d
+    FROM (SELECT d.id, d.number, r.opening, r.state, ${dated} AS dated, r.closing FROM documents d
+      LEFT JOIN document_list_records r ON r.document_id = d.id
       ${listed === 'all' ? '' : 'LEFT JOIN credit_notes cn ON cn.bill_id = d.id'}
       ${pageWhere(args, listed)}) p
-    LEFT JOIN document_list_records r ON r.document_id = p.id
     LEFT JOIN document_list_json j ON j.document_id = p.id`;
   return { sql, args: args.order };
 }

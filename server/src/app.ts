@@ -84,6 +84,7 @@ export async function buildApp({
   const largeAnswer = largeAnswerGate(settings.largeAnswersPerAccount);
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool, mailer, largeAnswer };
 
+  app.decorateRequest('presentedDigest', null);
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   await limitRequestRate(app, { requests: settings.rateLimitRequests, windowSeconds: settings.rateLimitWindowSeconds });

@@ -58,7 +58,7 @@ function signedInOf(db: Db): SignedIn {
 export function authenticate(ctx: AppContext) {
   const signedIn = signedInOf(ctx.db);
   return async (request: FastifyRequest): Promise<void> => {
-    const digest = requestTokenDigest(request.headers);
+    const digest = requestTokenDigest(request);
     const account = digest ? await signedIn(digest, ctx.clock().toISOString()) : undefined;
     if (!account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
     request.account = account;

@@ -22,7 +22,7 @@ export const REFUSAL_PACE_MS = 500;
  * which one client holds whole): nothing read from a database.
  */
 function rateKey(request: FastifyRequest): string {
-  const digest = requestTokenDigest(request.headers);
+  const digest = requestTokenDigest(request);
   return digest ? `token:${digest}` : `address:${normalizeIP(request.ip)}`;
 }
 

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
@@ -50,15 +51,17 @@ export function presentedTokenDigest(authorization: string | undefined): string 
   return token === undefined ? undefined : tokenDigest(token.toLowerCase());
 }
 
-/** Digests already taken of the token a request presents, by the request's headers. */
-const digestsByHeaders = new WeakMap<object, string | undefined>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The digest of the token the request presents, once taken (undefined: none presented); null before. */
+    presentedDigest: string | undefined | null;
+  }
+}
 
 /** `presentedTokenDigest` of a request's Authorization header, taken once per request (its rate and its sign-in both ask). */
-export function requestTokenDigest(headers: { authorization?: string }): string | undefined {
-  if (digestsByHeaders.has(headers)) return digestsByHeaders.get(headers);
-  const digest = presentedTokenDigest(headers.authorization);
-  digestsByHeaders.set(headers, digest);
-  return digest;
+export function requestTokenDigest(request: FastifyRequest): string | undefined {
+  if (request.presentedDigest === null) request.presentedDigest = presentedTokenDigest(request.headers.authorization);
+  return request.presentedDigest;
 }
 
 /** Random, unguessable file name for a stored upload. */

@@ -181,19 +181,23 @@ async function readWriteMix(
   return reads / SECONDS;
 }
 
-/** The whole client list as the app loads it: page_size=1000, then every "next"; milliseconds. */
-async function wholeClientList(base: string, token: string): Promise<{ ms: number; rows: number }> {
+/**
+ * The whole client list as the app loads it: page_size=1000, then every "next"; milliseconds in all, and of them those
+ * the benchmark itself spent turning the answers into objects (the app pays them too; the server does not).
+ */
+async function wholeClientList(base: string, token: string): Promise<{ ms: number; parseMs: number; rows: number }> {
   const begin = performance.now();
   let rows = 0;
+  let parseMs = 0;
   for (let url: string | null = `${base}clients/?page_size=1000`; url !== null;) {
-    const page = JSON.parse((await loopRequest(url, token)).body.toString()) as {
-      next: string | null;
-      results: unknown[];
-    };
+    const { body } = await loopRequest(url, token);
+    const parsing = performance.now();
+    const page = JSON.parse(body.toString()) as { next: string | null; results: unknown[] };
+    parseMs += performance.now() - parsing;
     rows += page.results.length;
     url = page.next;
   }
-  return { ms: performance.now() - begin, rows };
+  return { ms: performance.now() - begin, parseMs, rows };
 }
 
 /** The statements one page read sends, captured from the backend's own repository code on PostgreSQL. */
@@ -437,8 +441,10 @@ async function main(): Promise<void> {
     );
     for (const backend of backends.filter((b) => b.label.includes('SQLite'))) {
       await poster(backend.base)(`clients/manage/${scaleClient}/`, { address_town: 'Liège' }, scaleToken, 'PUT');
-      const { ms, rows } = await wholeClientList(backend.base, scaleToken);
-      console.log(`  ${backend.label.padEnd(26)} ${rows} clients in ${ms.toFixed(0)} ms`);
+      const { ms, parseMs, rows } = await wholeClientList(backend.base, scaleToken);
+      console.log(
+        `  ${backend.label.padEnd(26)} ${rows} clients in ${ms.toFixed(0)} ms (of which ${parseMs.toFixed(0)} ms parsing the answers in the benchmark)`,
+      );
     }
   } finally {
     closeLoopConnections();

@@ -84,6 +84,7 @@ export async function buildApp({
   const largeAnswer = largeAnswerGate(settings.largeAnswersPerAccount);
   const ctx: AppContext = { db, settings, clock, uploadsDir, pdfPool, mailer, largeAnswer };
 
+  app.decorateRequest('presentedDigest', null);
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   await limitRequestRate(app, { requests: settings.rateLimitRequests, windowSeconds: settings.rateLimitWindowSeconds });
@@ -116,14 +117,19 @@ export async function buildApp({
     },
   );
 
-  app.addHook('onSend', async (request, reply) => {
+  // These two run on every answer: callback-style, they cost no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-store');
+    done(null, payload);
   });
 
   // Refusals in the language the request prefers.
-  app.addHook('preSerialization', async (request, reply, payload: unknown) =>
-    reply.statusCode >= 400 ? refusalIn(payload, refusalLanguage(request.headers['accept-language'])) : payload,
+  app.addHook('preSerialization', (request, reply, payload: unknown, done) =>
+    done(
+      null,
+      reply.statusCode >= 400 ? refusalIn(payload, refusalLanguage(request.headers['accept-language'])) : payload,
+    ),
   );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

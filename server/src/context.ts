@@ -6,7 +6,7 @@ import type { Clock } from './lib/time/clock';
 import type { PdfPool } from './pdf/pool';
 import type { Mailer } from './mail/mailer';
 import { ApiError, INVALID_TOKEN_DETAIL } from './lib/http/errors';
-import { presentedTokenDigest } from './lib/http/secrets';
+import { requestTokenDigest } from './lib/http/secrets';
 import { findUserByToken } from './repositories/accounts.repository';
 import { signInCache } from './db/sign-in-cache';
 
@@ -58,7 +58,7 @@ function signedInOf(db: Db): SignedIn {
 export function authenticate(ctx: AppContext) {
   const signedIn = signedInOf(ctx.db);
   return async (request: FastifyRequest): Promise<void> => {
-    const digest = presentedTokenDigest(request.headers.authorization);
+    const digest = requestTokenDigest(request);
     const account = digest ? await signedIn(digest, ctx.clock().toISOString()) : undefined;
     if (!account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
     request.account = account;

@@ -353,20 +353,31 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 }
 
 /**
- * The statement that writes a page on SQLite: each record from its kept texts (`document_list_records`) around its
- * stored members and those of the day, with the list's running count beside (unfiltered lists).
+ * The statement that writes a page on SQLite, as one row: the records from their kept texts (`document_list_records`)
+ * around their stored members and those of the day, back to back, with each one's length in bytes and its number, the
+ * documents whose record is missing, and the list's running count (unfiltered lists). One value for the whole page:
+ * the driver makes one buffer, not one per record.
  */
 function keptPageStatement(kind: DocumentKind, listed: Listed): PageStatement {
   const args = new Arguments(ENGINES.sqlite, 'sqlite');
-  const dated = members(',', datedMembers('sqlite', kind, 'r.due', args));
+  const kept = 'p.opening IS NOT NULL AND j.document_id IS NOT NULL';
+  // concat() writes each record in one pass, where a chain of || copies the long stored members at every step. As a
+  // BLOB, the records come out as their UTF-8 bytes, never made a JavaScript string.
+  const records = `CAST(group_concat(CASE WHEN ${kept} THEN concat(p.opening, j.json, p.state, p.dated, p.closing) END, '') AS BLOB)`;
+  const lengths = `group_concat(octet_length(p.opening) + octet_length(j.json) + octet_length(p.state) + octet_length(p.dated) + octet_length(p.closing))`;
+  // Slots are bound in the order they stand in the text.
   const count = countColumn(args, listed);
-  // As a BLOB, the record comes out as its UTF-8 bytes, never made a JavaScript string.
-  const sql = `SELECT d.id, d.number, CAST(r.opening || j.json || r.state || ${dated} || r.closing AS BLOB) AS record, ${count} AS count
-    FROM documents d
-    LEFT JOIN document_list_records r ON r.document_id = d.id
-    LEFT JOIN document_list_json j ON j.document_id = d.id
-    ${listed === 'all' ? '' : 'LEFT JOIN credit_notes cn ON cn.bill_id = d.id'}
-    ${pageWhere(args, listed)}`;
+  const dated = members(',', datedMembers('sqlite', kind, 'r.due', args));
+  // The page's rows come in their order, each with its members of the day written once; the aggregates keep that
+  // order, the lengths and numbers beside the records alike.
+  const sql = `SELECT ${records} AS records, ${lengths} AS lengths,
+      group_concat(CASE WHEN ${kept} THEN p.number END) AS numbers,
+      group_concat(CASE WHEN NOT (${kept}) THEN p.id END) AS missing, ${count} AS count
+    FROM (SELECT d.id, d.number, r.opening, r.state, ${dated} AS dated, r.closing FROM documents d
+      LEFT JOIN document_list_records r ON r.document_id = d.id
+      ${listed === 'all' ? '' : 'LEFT JOIN credit_notes cn ON cn.bill_id = d.id'}
+      ${pageWhere(args, listed)}) p
+    LEFT JOIN document_list_json j ON j.document_id = p.id`;
   return { sql, args: args.order };
 }
 
@@ -465,10 +476,26 @@ async function keepRecordsOf(db: Executor, documentIds: number[]): Promise<void>
   await db.executeQuery(CompiledQuery.raw(keepStatement(which), []));
 }
 
-/** A page row as read: a record is missing for a document written before its stored members or record were kept. */
-type ListedRow = { id: number; number: number; count: number | null } & (
-  { record: Buffer | null } | { head: string; body: string | null; tail: string }
-);
+/** A page row as read on PostgreSQL: the stored members are missing for a document written before they were kept. */
+interface ListedRow {
+  id: number;
+  number: number;
+  count: number | null;
+  head: string;
+  body: string | null;
+  tail: string;
+}
+
+/** A page as read on SQLite (one row); the records, lengths and numbers are null for a page without any. */
+interface KeptPageRow {
+  records: Buffer | null;
+  /** Each record's length in bytes, in their order, joined by commas. */
+  lengths: string | null;
+  numbers: string | null;
+  /** The documents whose stored members or kept record are missing, joined by commas. */
+  missing: string | null;
+  count: number | null;
+}
 
 const statements = new Map<string, PageStatement>();
 
@@ -493,14 +520,48 @@ export function listedRecordBytes({ record }: ListedDocumentJson): Buffer {
   return record;
 }
 
-/** Whether a row's record could be written: its document's stored members (and on SQLite its kept record) exist. */
-function isWritten(row: ListedRow): boolean {
-  return 'record' in row ? row.record !== null : row.body !== null;
-}
-
 /** A written row's record on PostgreSQL: the head's members, the stored ones and the tail's. */
 function joinedRecord(row: { head: string; body: string | null; tail: string }): Buffer {
   return Buffer.from(`${row.head.slice(0, -1)}${row.body},${row.tail.slice(1)}`);
+}
+
+/** The records of a page read on SQLite, each a view of the page's bytes. */
+function keptRows({ records, lengths, numbers }: KeptPageRow): ListedDocumentJson[] {
+  if (records === null || lengths === null || numbers === null) return [];
+  const keys = numbers.split(',');
+  let start = 0;
+  return lengths.split(',').map((length, i) => {
+    const end = start + Number(length);
+    const row = { number: Number(keys[i]), record: records.subarray(start, end) };
+    start = end;
+    return row;
+  });
+}
+
+/** A page on SQLite, its missing records written first; the count is the list's running count (unfiltered lists). */
+async function keptPage(db: Executor, query: CompiledQuery): Promise<{ count: number; rows: ListedDocumentJson[] }> {
+  let [page] = (await db.executeQuery<KeptPageRow>(query)).rows;
+  if (page!.missing !== null) {
+    const unstored = page!.missing.split(',').map(Number);
+    await storeMissingListedJson(db, unstored);
+    await keepRecordsOf(db, unstored);
+    [page] = (await db.executeQuery<KeptPageRow>(query)).rows;
+  }
+  return { count: Number(page!.count ?? 0), rows: keptRows(page!) };
+}
+
+/** A page on PostgreSQL, the missing stored members written first. */
+async function piecesPage(db: Executor, userId: number, kind: DocumentKind, query: CompiledQuery) {
+  let { rows } = await db.executeQuery<ListedRow>(query);
+  const unstored = rows.filter((row) => row.body === null).map((row) => row.id);
+  if (unstored.length > 0) {
+    await storeMissingListedJson(db, unstored);
+    ({ rows } = await db.executeQuery<ListedRow>(query));
+  }
+  const page = rows.map((row) => ({ number: row.number, record: joinedRecord(row) }));
+  // An empty page has no row to carry the count.
+  const first = rows[0];
+  return { count: first ? Number(first.count ?? 0) : await countOf(db, userId, kind), rows: page };
 }
 
 /**
@@ -529,20 +590,6 @@ export async function documentsPageJson(
     statement.sql,
     statement.args.map((name) => values[name]),
   );
-  let { rows } = await db.executeQuery<ListedRow>(query);
-  const unstored = rows.filter((row) => !isWritten(row)).map((row) => row.id);
-  if (unstored.length > 0) {
-    await storeMissingListedJson(db, unstored);
-    if (engine === 'sqlite') await keepRecordsOf(db, unstored);
-    ({ rows } = await db.executeQuery<ListedRow>(query));
-  }
-  // SQLite's rows carry their record already.
-  const page =
-    engine === 'sqlite'
-      ? (rows as ListedDocumentJson[])
-      : rows.map((row) => ({ number: row.number, record: 'record' in row ? row.record! : joinedRecord(row) }));
-  if (filter) return { count: filter.count, rows: page };
-  // An empty page has no row to carry the count.
-  const first = rows[0];
-  return { count: first ? Number(first.count ?? 0) : await countOf(db, userId, kind), rows: page };
+  const page = engine === 'sqlite' ? await keptPage(db, query) : await piecesPage(db, userId, kind, query);
+  return filter ? { count: filter.count, rows: page.rows } : page;
 }

@@ -161,44 +161,51 @@ export function idempotentWrites(app: FastifyInstance, db: Db, clock: Clock): vo
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  app.addHook('preHandler', async (request, reply) => {
+  // Callback-style, so that the many requests without a key (every read) cost no promise of these hooks.
+  app.addHook('preHandler', (request, reply, done) => {
     const header = request.headers['idempotency-key'];
-    if (header === undefined || !WRITE_METHODS.has(request.method) || !request.account) return undefined;
-    if (typeof header !== 'string' || !KEY_PATTERN.test(header)) throw nonFieldError(INVALID_KEY_MESSAGE);
+    if (header === undefined || !WRITE_METHODS.has(request.method) || !request.account) return done();
+    if (typeof header !== 'string' || !KEY_PATTERN.test(header)) return done(nonFieldError(INVALID_KEY_MESSAGE));
     // A multipart body is read by its route: the key is claimed there, on the parts (claimWithParts).
     if (isMultipart(request)) {
       request.idempotencyKeyOfParts = header;
-      return undefined;
+      return done();
     }
-    return claimOrAnswer(db, clock, request, reply, header, fingerprintOf(request));
+    // A replayed answer is sent by then: Fastify runs the handler only for a reply not yet sent.
+    claimOrAnswer(db, clock, request, reply, header, fingerprintOf(request)).then(() => done(), done);
   });
 
   // Stored before it leaves: an answer lost on the way is found again by the repeat.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const claimed = request.idempotencyClaim;
-    if (!claimed || claimed.settled) return payload;
-    const body = storableBody(payload);
-    if (reply.statusCode >= 500 || body === undefined) {
-      await release(db, claimed);
-      return payload;
-    }
-    claimed.settled = true;
-    const contentType = reply.getHeader('content-type');
-    await db
-      .updateTable('idempotency_keys')
-      .set({ status: reply.statusCode, content_type: typeof contentType === 'string' ? contentType : null, body })
-      .where('user_id', '=', claimed.userId)
-      .where('key', '=', claimed.key)
-      .execute();
-    return payload;
+    if (!claimed || claimed.settled) return done(null, payload);
+    storeAnswer(db, claimed, reply, payload).then(() => done(null, payload), done);
   });
 
   // A request that ended without a stored answer frees its key for the repeat. (One whose caller went away
   // still runs to its answer, which is stored: the repeat must not run the write a second time meanwhile.)
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const claimed = request.idempotencyClaim;
-    if (claimed && !claimed.settled) await release(db, claimed);
+    if (!claimed || claimed.settled) return done();
+    release(db, claimed).then(() => done(), done);
   });
+}
+
+/** Keeps the answer with its claimed key, or frees the key of an answer that cannot be kept (a failure, a stream). */
+async function storeAnswer(db: Db, claimed: Claim, reply: FastifyReply, payload: unknown): Promise<void> {
+  const body = storableBody(payload);
+  if (reply.statusCode >= 500 || body === undefined) {
+    await release(db, claimed);
+    return;
+  }
+  claimed.settled = true;
+  const contentType = reply.getHeader('content-type');
+  await db
+    .updateTable('idempotency_keys')
+    .set({ status: reply.statusCode, content_type: typeof contentType === 'string' ? contentType : null, body })
+    .where('user_id', '=', claimed.userId)
+    .where('key', '=', claimed.key)
+    .execute();
 }
 
 /**

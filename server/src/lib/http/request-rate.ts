@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
 import { refusal } from './refusal-language';
-import { presentedTokenDigest } from './secrets';
+import { requestTokenDigest } from './secrets';
 
 export interface RequestRate {
   /** API requests one key may send per window; 0 lifts the limit. */
@@ -22,7 +22,7 @@ export const REFUSAL_PACE_MS = 500;
  * which one client holds whole): nothing read from a database.
  */
 function rateKey(request: FastifyRequest): string {
-  const digest = presentedTokenDigest(request.headers.authorization);
+  const digest = requestTokenDigest(request);
   return digest ? `token:${digest}` : `address:${normalizeIP(request.ip)}`;
 }
 

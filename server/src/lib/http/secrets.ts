@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
@@ -48,6 +49,19 @@ export function tokenDigest(token: string): string {
 export function presentedTokenDigest(authorization: string | undefined): string | undefined {
   const token = /^Token\s+([0-9a-f]{64})$/i.exec(authorization ?? '')?.[1];
   return token === undefined ? undefined : tokenDigest(token.toLowerCase());
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The digest of the token the request presents, once taken (undefined: none presented); null before. */
+    presentedDigest: string | undefined | null;
+  }
+}
+
+/** `presentedTokenDigest` of a request's Authorization header, taken once per request (its rate and its sign-in both ask). */
+export function requestTokenDigest(request: FastifyRequest): string | undefined {
+  if (request.presentedDigest === null) request.presentedDigest = presentedTokenDigest(request.headers.authorization);
+  return request.presentedDigest;
 }
 
 /** Random, unguessable file name for a stored upload. */

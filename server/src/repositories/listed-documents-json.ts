@@ -3,6 +3,7 @@ import type { Database, DocumentKind } from '../db/schema';
 import type { PageWindow } from '../lib/http/pagination';
 import { keepPrepared } from '../db/prepared';
 import { countOf } from './record-counts.repository';
+import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
 
 type Executor = Kysely<Database>;
 type Engine = 'sqlite' | 'postgres';
@@ -98,7 +99,7 @@ function liveJson(engine: Engine): LiveJson {
 const LIVE: Record<Engine, LiveJson> = { sqlite: liveJson('sqlite'), postgres: liveJson('postgres') };
 
 /** The arguments a page statement binds, by name; the engine's slots are placed where each is used. */
-type Argument = 'user' | 'kind' | 'today' | 'before' | 'limit' | 'offset';
+type Argument = 'user' | 'kind' | 'today' | 'before' | 'limit' | 'offset' | 'token' | 'now';
 
 class Arguments {
   readonly order: Argument[] = [];
@@ -112,6 +113,18 @@ class Arguments {
     if (known >= 0) return this.sql.slot(known);
     this.order.push(name);
     return this.sql.slot(this.order.length - 1);
+  }
+}
+
+/** A statement's arguments after the token and time its `signed` opening checks; the account is `signed`'s. */
+class SignedArguments extends Arguments {
+  constructor() {
+    super(ENGINES.postgres, 'postgres');
+    this.slot('token');
+    this.slot('now');
+  }
+  override slot(name: Argument): string {
+    return name === 'user' ? 'signed.id' : super.slot(name);
   }
 }
 
@@ -353,6 +366,33 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 }
 
 /**
+ * The statement that checks a token and writes a plain page of its account's documents of a kind on PostgreSQL, in
+ * one round trip: no row for a token not live, else one row with the account and the page, its records joined in one
+ * text (`page_records`) with each one's number and length in bytes (`page_keys`: "number:bytes,…"), whether a record
+ * could not be written for want of its stored members (`page_unstored`) and the list's running count.
+ */
+function signedPageStatement(kind: DocumentKind): PageStatement {
+  const args = new SignedArguments();
+  const { before, due, after } = tailMembers('postgres', kind);
+  const tail = [...before, ...datedMembers('postgres', kind, due, args), ...after];
+  const record = `${members('{', headMembers('postgres'))} || j.json || ${members(',', tail)} || '}'`;
+  const count = countColumn(args, 'all');
+  const sql = `${SIGNED_IN_OPENING}
+    SELECT signed.*, ${count} AS page_count, page.*
+    FROM signed CROSS JOIN LATERAL (
+      SELECT string_agg(listed.record, '' ORDER BY listed.number DESC) AS page_records,
+        string_agg(listed.number || ':' || octet_length(listed.record), ',' ORDER BY listed.number DESC) AS page_keys,
+        coalesce(bool_or(listed.record IS NULL), false) AS page_unstored
+      FROM (SELECT d.number, ${record} AS record
+        FROM documents d
+        LEFT JOIN document_list_json j ON j.document_id = d.id
+        ${LIVE_JOINS}
+        ${pageWhere(args, 'all')}) AS listed
+    ) AS page`;
+  return { sql, args: args.order };
+}
+
+/**
  * The statement that writes a page on SQLite: each record from its kept texts (`document_list_records`) around its
  * stored members and those of the day, with the list's running count beside (unfiltered lists).
  */
@@ -517,7 +557,7 @@ export async function documentsPageJson(
 ): Promise<{ count: number; rows: ListedDocumentJson[] }> {
   const engine = engineOf(db);
   const statement = statementFor(engine, kind, filter?.payment ?? 'all');
-  const values: Record<Argument, unknown> = {
+  const values: Partial<Record<Argument, unknown>> = {
     user: userId,
     kind,
     today,
@@ -545,4 +585,68 @@ export async function documentsPageJson(
   // An empty page has no row to carry the count.
   const first = rows[0];
   return { count: first ? Number(first.count ?? 0) : await countOf(db, userId, kind), rows: page };
+}
+
+interface SignedPageColumns {
+  page_count: number | null;
+  page_records: string | null;
+  page_keys: string | null;
+  page_unstored: boolean;
+}
+
+/** The records of a page joined in one text, each cut out of its bytes by the lengths `keys` gives in order. */
+function cutRecords(records: string | null, keys: string | null): ListedDocumentJson[] {
+  if (records === null || keys === null) return [];
+  const bytes = Buffer.from(records);
+  let at = 0;
+  return keys.split(',').map((key) => {
+    const [number, length] = key.split(':').map(Number) as [number, number];
+    const record = bytes.subarray(at, (at += length));
+    return { number, record };
+  });
+}
+
+/**
+ * On PostgreSQL, the account of a live token and a plain page of its documents of a kind (as `documentsPageJson`
+ * reads it without a filter), in one statement: `signedIn` is nothing for a token not live, and `page` nothing when
+ * a record of it could not be written (read it then with `documentsPageJson`, which stores what is missing).
+ */
+export async function signedInDocumentsPageJson(
+  db: Executor,
+  { tokenHash, now }: { tokenHash: string; now: string },
+  kind: DocumentKind,
+  window: PageWindow,
+  today: string,
+): Promise<{ signedIn: SignedInRow | undefined; page: { count: number; rows: ListedDocumentJson[] } | undefined }> {
+  const statement = signedStatementFor(kind);
+  const values: Partial<Record<Argument, unknown>> = {
+    token: tokenHash,
+    now,
+    kind,
+    today,
+    before: window.after ?? Number.MAX_SAFE_INTEGER,
+    limit: window.limit + 1,
+    offset: window.after === null ? window.offset : 0,
+  };
+  const { rows } = await db.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(
+      statement.sql,
+      statement.args.map((name) => values[name]),
+    ),
+  );
+  if (rows.length === 0) return { signedIn: undefined, page: undefined };
+  const { signedIn, own } = signedInParts<SignedPageColumns>(rows[0]!);
+  if (own.page_unstored) return { signedIn, page: undefined };
+  return { signedIn, page: { count: Number(own.page_count ?? 0), rows: cutRecords(own.page_records, own.page_keys) } };
+}
+
+const signedStatements = new Map<DocumentKind, PageStatement>();
+
+function signedStatementFor(kind: DocumentKind): PageStatement {
+  let statement = signedStatements.get(kind);
+  if (!statement) {
+    signedStatements.set(kind, (statement = signedPageStatement(kind)));
+    keepPrepared(statement.sql);
+  }
+  return statement;
 }

@@ -9,7 +9,14 @@ import {
   toCents,
   toScaledInteger,
 } from '@ouvrazo/money';
-import { accountOf, type AppContext } from '../../context';
+import {
+  accountOf,
+  signedInAccount,
+  signedInBy,
+  signInInStatement,
+  signInLeftToRoute,
+  type AppContext,
+} from '../../context';
 import { listCacheLimits } from '../../config';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/documents/names';
@@ -32,6 +39,7 @@ import * as documents from '../../repositories/documents.repository';
 import {
   documentsPageJson,
   listedRecordBytes,
+  signedInDocumentsPageJson,
   type ListedDocumentJson,
 } from '../../repositories/listed-documents-json';
 import { findServices } from '../../repositories/services.repository';
@@ -391,17 +399,28 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const today = () => belgianIsoDate(clock());
   const pages = readCache(db, listCacheLimits(settings));
   const writeRecord = recordWriter<ReturnType<typeof record>>(recordSchema);
+  // Without the list cache, a plain page on PostgreSQL checks the token in its own statement.
+  const signInInPage = signInInStatement(db, listCacheLimits(settings).pages === 0);
 
   app.get<{ Querystring: ListQuery }>(
     basePath,
-    { schema: { querystring: listQuerySchema, response: { 200: pageSchema(recordSchema) } } },
+    {
+      schema: { querystring: listQuerySchema, response: { 200: pageSchema(recordSchema) } },
+      config: { signInInStatement: signInInPage },
+      attachValidation: signInInPage,
+    },
     async (request, reply) => {
-      const { user } = accountOf(request);
+      const left = await signInLeftToRoute(ctx, request);
       const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
       // Only invoices are paid; an estimate list ignores the key, as it ignores any key it does not know.
       const payment = names.kind === 'bill' ? request.query.payment_status : undefined;
       const day = today();
       const long = window.limit > DOCUMENTS_PAGE_SIZE;
+      const signed =
+        left && !payment && !long ? await signedInDocumentsPageJson(db, left, names.kind, window, day) : undefined;
+      const { user } = signed ? signedInBy(request, signed.signedIn) : await signedInAccount(ctx, request);
+      // The page read with the token, once; a page whose records had to be stored first is read again.
+      let signedPage = signed?.page;
       const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
         if (long) largeAnswer(user.id, reply);
         const filter = payment
@@ -409,7 +428,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
           : undefined;
         // The database writes each record; slices are small, and each reads all its rows' lines, however long.
         const rows = {
-          read: (slice: PageWindow) => documentsPageJson(db, user.id, names.kind, slice, day, filter),
+          read: async (slice: PageWindow) => {
+            const read = signedPage ?? (await documentsPageJson(db, user.id, names.kind, slice, day, filter));
+            signedPage = undefined;
+            return read;
+          },
           keyOf: (row: ListedDocumentJson) => row.number,
           write: listedRecordBytes,
         };

@@ -4,6 +4,7 @@ import { keepPrepared, prepared } from '../db/prepared';
 import type { PageWindow } from '../lib/http/pagination';
 import { countOf, incrementCount } from './record-counts.repository';
 import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
+import { base64Text } from '../db/postgres-dialect';
 
 type Executor = Kysely<Database>;
 
@@ -69,12 +70,12 @@ function pageJsonSql(engine: 'sqlite' | 'postgres', columns: readonly string[]):
 }
 
 /**
- * PostgreSQL's page statement for the account `user` (an expression), its arguments at `slot(1)` (after), `slot(2)`
+ * PostgreSQL's page statement for the account `user` (an expression), its results as base64 (`base64Text`), its arguments at `slot(1)` (after), `slot(2)`
  * (limit + 1), `slot(3)` (offset) and `slot(4)` (limit).
  */
 function postgresPageJsonSql(columns: readonly string[], user: string, slot: (n: number) => string): string {
   const pairs = columns.map((column) => `'${column}', "${column}"`).join(', ');
-  return `SELECT coalesce(json_agg(json_build_object(${pairs}) ORDER BY id)::text, '[]') AS results, max(id) AS last_key,
+  return `SELECT ${base64Text(`coalesce(json_agg(json_build_object(${pairs}) ORDER BY id)::text, '[]')`)} AS results, max(id) AS last_key,
       (SELECT count(*) FROM (SELECT 1 FROM clients WHERE user_id = ${user} AND id > ${slot(1)} ORDER BY id LIMIT ${slot(2)} OFFSET ${slot(3)}) AS following) AS fetched,
       ${TOTAL.replace('$1', user)}
     FROM (SELECT * FROM clients WHERE user_id = ${user} AND id > ${slot(1)} ORDER BY id LIMIT ${slot(4)} OFFSET ${slot(3)}) AS page`;
@@ -173,7 +174,8 @@ type ClientsPageJson = { count: number; results: Buffer; lastKey: number | undef
 function pageJsonOf(page: PageJsonRow, window: PageWindow): ClientsPageJson {
   return {
     count: Number(page.total),
-    results: typeof page.results === 'string' ? Buffer.from(page.results) : page.results,
+    // PostgreSQL's comes as base64.
+    results: typeof page.results === 'string' ? Buffer.from(page.results, 'base64') : page.results,
     lastKey: page.last_key ?? undefined,
     more: Number(page.fetched) > window.limit,
   };

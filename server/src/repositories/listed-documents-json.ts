@@ -4,6 +4,7 @@ import type { PageWindow } from '../lib/http/pagination';
 import { keepPrepared } from '../db/prepared';
 import { countOf } from './record-counts.repository';
 import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
+import { base64Text } from '../db/postgres-dialect';
 
 type Executor = Kysely<Database>;
 type Engine = 'sqlite' | 'postgres';
@@ -368,7 +369,8 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 /**
  * The statement that checks a token and writes a plain page of its account's documents of a kind on PostgreSQL, in
  * one round trip: no row for a token not live, else one row with the account and the page, its records joined in one
- * text (`page_records`) with each one's number and length in bytes (`page_keys`: "number:bytes,…"), whether a record
+ * text (`page_records`, as base64: `base64Text`) with each one's number and length in bytes (`page_keys`:
+ * "number:bytes,…"), whether a record
  * could not be written for want of its stored members (`page_unstored`) and the list's running count.
  */
 function signedPageStatement(kind: DocumentKind): PageStatement {
@@ -380,7 +382,7 @@ function signedPageStatement(kind: DocumentKind): PageStatement {
   const sql = `${SIGNED_IN_OPENING}
     SELECT signed.*, ${count} AS page_count, page.*
     FROM signed CROSS JOIN LATERAL (
-      SELECT string_agg(listed.record, '' ORDER BY listed.number DESC) AS page_records,
+      SELECT ${base64Text("string_agg(listed.record, '' ORDER BY listed.number DESC)")} AS page_records,
         string_agg(listed.number || ':' || octet_length(listed.record), ',' ORDER BY listed.number DESC) AS page_keys,
         coalesce(bool_or(listed.record IS NULL), false) AS page_unstored
       FROM (SELECT d.number, ${record} AS record
@@ -594,10 +596,10 @@ interface SignedPageColumns {
   page_unstored: boolean;
 }
 
-/** The records of a page joined in one text, each cut out of its bytes by the lengths `keys` gives in order. */
+/** The records of a page joined in one text (as base64), each cut out of its bytes by the lengths `keys` gives in order. */
 function cutRecords(records: string | null, keys: string | null): ListedDocumentJson[] {
   if (records === null || keys === null) return [];
-  const bytes = Buffer.from(records);
+  const bytes = Buffer.from(records, 'base64');
   let at = 0;
   return keys.split(',').map((key) => {
     const [number, length] = key.split(':').map(Number) as [number, number];

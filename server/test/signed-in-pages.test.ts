@@ -8,6 +8,8 @@ import { createClient, createService, signUp, startServer, type TestServer } fro
 import { accountIdOf } from './listed-singles';
 
 const PUBLIC_URL = 'https://ouvrazo.test';
+// Three invoices weigh more than one answer may: such a page is written a record at a time, up to the bound.
+const ANSWER_BYTES = 3000;
 const PAGES = ['/api/bill/manage/', '/api/invoice/estimates/', '/api/clients/'];
 
 // Without the list cache, the list pages on PostgreSQL check the token in their own statement instead of the hook;
@@ -18,7 +20,9 @@ describe('list pages that check their token themselves', () => {
   let hooked: FastifyInstance;
   const accounts: { token: string; phone: string }[] = [];
   before(async () => {
-    server = await startServer({ settings: { listCachePages: 0, publicUrl: PUBLIC_URL } });
+    server = await startServer({
+      settings: { listCachePages: 0, publicUrl: PUBLIC_URL, listAnswerBytes: ANSWER_BYTES },
+    });
     hooked = await buildApp({
       db: server.db,
       settings: {
@@ -26,6 +30,7 @@ describe('list pages that check their token themselves', () => {
         dataDir: server.dataDir,
         storageDir: join(server.dataDir, 'uploads'),
         publicUrl: PUBLIC_URL,
+        listAnswerBytes: ANSWER_BYTES,
       },
     });
     for (const name of ['Artisan', 'Autre']) accounts.push(await signUp(server, name));

@@ -1,6 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
-import type { PageWindow } from '../lib/http/pagination';
+import type { PageWindow, WrittenPage } from '../lib/http/pagination';
 import { keepPrepared } from '../db/prepared';
 import { countOf } from './record-counts.repository';
 import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
@@ -368,10 +368,10 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 
 /**
  * The statement that checks a token and writes a plain page of its account's documents of a kind on PostgreSQL, in
- * one round trip: no row for a token not live, else one row with the account and the page, its records joined in one
- * text (`page_records`, as base64: `base64Text`) with each one's number and length in bytes (`page_keys`:
- * "number:bytes,…"), whether a record
- * could not be written for want of its stored members (`page_unstored`) and the list's running count.
+ * one round trip: no row for a token not live, else one row with the account and the page as it is answered: the
+ * JSON list of the records it shows (`page_results`, as base64: `base64Text`), the last one's number, whether more
+ * follow, whether a record could not be written for want of its stored members (`page_unstored`) and the list's
+ * running count.
  */
 function signedPageStatement(kind: DocumentKind): PageStatement {
   const args = new SignedArguments();
@@ -379,17 +379,22 @@ function signedPageStatement(kind: DocumentKind): PageStatement {
   const tail = [...before, ...datedMembers('postgres', kind, due, args), ...after];
   const record = `${members('{', headMembers('postgres'))} || j.json || ${members(',', tail)} || '}'`;
   const count = countColumn(args, 'all');
+  const where = pageWhere(args, 'all');
+  // The rows read are one more than the page shows: that one only tells whether more follow.
+  const shown = `(${args.slot('limit')})::int - 1`;
+  const results = `'[' || coalesce(array_to_string((array_agg(listed.record ORDER BY listed.number DESC))[1:${shown}], ','), '') || ']'`;
   const sql = `${SIGNED_IN_OPENING}
     SELECT signed.*, ${count} AS page_count, page.*
     FROM signed CROSS JOIN LATERAL (
-      SELECT ${base64Text("string_agg(listed.record, '' ORDER BY listed.number DESC)")} AS page_records,
-        string_agg(listed.number || ':' || octet_length(listed.record), ',' ORDER BY listed.number DESC) AS page_keys,
+      SELECT ${base64Text(results)} AS page_results,
+        (array_agg(listed.number ORDER BY listed.number DESC))[least(count(*)::int, ${shown})] AS page_last_key,
+        count(*) > ${shown} AS page_more,
         coalesce(bool_or(listed.record IS NULL), false) AS page_unstored
       FROM (SELECT d.number, ${record} AS record
         FROM documents d
         LEFT JOIN document_list_json j ON j.document_id = d.id
         ${LIVE_JOINS}
-        ${pageWhere(args, 'all')}) AS listed
+        ${where}) AS listed
     ) AS page`;
   return { sql, args: args.order };
 }
@@ -591,27 +596,17 @@ export async function documentsPageJson(
 
 interface SignedPageColumns {
   page_count: number | null;
-  page_records: string | null;
-  page_keys: string | null;
+  page_results: string;
+  page_last_key: number | null;
+  page_more: boolean;
   page_unstored: boolean;
 }
 
-/** The records of a page joined in one text (as base64), each cut out of its bytes by the lengths `keys` gives in order. */
-function cutRecords(records: string | null, keys: string | null): ListedDocumentJson[] {
-  if (records === null || keys === null) return [];
-  const bytes = Buffer.from(records, 'base64');
-  let at = 0;
-  return keys.split(',').map((key) => {
-    const [number, length] = key.split(':').map(Number) as [number, number];
-    const record = bytes.subarray(at, (at += length));
-    return { number, record };
-  });
-}
-
 /**
- * On PostgreSQL, the account of a live token and a plain page of its documents of a kind (as `documentsPageJson`
- * reads it without a filter), in one statement: `signedIn` is nothing for a token not live, and `page` nothing when
- * a record of it could not be written (read it then with `documentsPageJson`, which stores what is missing).
+ * On PostgreSQL, the account of a live token and a plain page of its documents of a kind, written whole (as
+ * `slicedPage` writes what `documentsPageJson` reads, when it stays within one answer's bytes), in one statement:
+ * `signedIn` is nothing for a token not live, and `page` nothing when a record of it could not be written (read it
+ * then with `documentsPageJson`, which stores what is missing).
  */
 export async function signedInDocumentsPageJson(
   db: Executor,
@@ -619,7 +614,7 @@ export async function signedInDocumentsPageJson(
   kind: DocumentKind,
   window: PageWindow,
   today: string,
-): Promise<{ signedIn: SignedInRow | undefined; page: { count: number; rows: ListedDocumentJson[] } | undefined }> {
+): Promise<{ signedIn: SignedInRow | undefined; page: WrittenPage | undefined }> {
   const statement = signedStatementFor(kind);
   const values: Partial<Record<Argument, unknown>> = {
     token: tokenHash,
@@ -639,7 +634,8 @@ export async function signedInDocumentsPageJson(
   if (rows.length === 0) return { signedIn: undefined, page: undefined };
   const { signedIn, own } = signedInParts<SignedPageColumns>(rows[0]!);
   if (own.page_unstored) return { signedIn, page: undefined };
-  return { signedIn, page: { count: Number(own.page_count ?? 0), rows: cutRecords(own.page_records, own.page_keys) } };
+  const meta = { count: Number(own.page_count ?? 0), lastKey: own.page_last_key ?? undefined, more: own.page_more };
+  return { signedIn, page: { meta, body: Buffer.from(own.page_results, 'base64') } };
 }
 
 const signedStatements = new Map<DocumentKind, PageStatement>();

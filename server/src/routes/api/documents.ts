@@ -419,20 +419,16 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
       const signed =
         left && !payment && !long ? await signedInDocumentsPageJson(db, left, names.kind, window, day) : undefined;
       const { user } = signed ? signedInBy(request, signed.signedIn) : await signedInAccount(ctx, request);
-      // The page read with the token, once; a page whose records had to be stored first is read again.
-      let signedPage = signed?.page;
       const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
         if (long) largeAnswer(user.id, reply);
+        // The page read with the token, unless its records had to be stored first or it is heavier than one answer.
+        if (signed?.page && signed.page.body.byteLength <= settings.listAnswerBytes) return signed.page;
         const filter = payment
           ? { payment, count: await documents.countFiltered(db, user.id, { payment, today: day }) }
           : undefined;
         // The database writes each record; slices are small, and each reads all its rows' lines, however long.
         const rows = {
-          read: async (slice: PageWindow) => {
-            const read = signedPage ?? (await documentsPageJson(db, user.id, names.kind, slice, day, filter));
-            signedPage = undefined;
-            return read;
-          },
+          read: (slice: PageWindow) => documentsPageJson(db, user.id, names.kind, slice, day, filter),
           keyOf: (row: ListedDocumentJson) => row.number,
           write: listedRecordBytes,
         };

@@ -15,9 +15,10 @@ import pg from 'pg';
 import { ensureServerBuild, repoRoot, serverEntry } from '../../scripts/server-build.mjs';
 import { startPostgres } from '../test/postgres-server.mjs';
 import type { Database } from '../src/db/schema';
-import { clientsPageJson } from '../src/repositories/clients.repository';
+import { signedInClientsPageJson } from '../src/repositories/clients.repository';
 import { clientSchema } from '../src/routes/api/records';
-import { documentsPageJson } from '../src/repositories/listed-documents-json';
+import { signedInDocumentsPageJson } from '../src/repositories/listed-documents-json';
+import { tokenDigest } from '../src/lib/http/secrets';
 import { pageWindow } from '../src/lib/http/pagination';
 import {
   autocannonLoad,
@@ -133,16 +134,6 @@ function sqliteValue(file: string, query: string, ...parameters: unknown[]): num
   }
 }
 
-async function postgresUserId(url: string, phone: string): Promise<number> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return Number((await client.query('SELECT id FROM users WHERE phone_number = $1', [phone])).rows[0].id);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Median time of one GET answered alone, in milliseconds. */
 async function latency(url: string, token: string, times = 60): Promise<number> {
   const samples: number[] = [];
@@ -200,32 +191,43 @@ async function wholeClientList(base: string, token: string): Promise<{ ms: numbe
   return { ms: performance.now() - begin, parseMs, rows };
 }
 
-/** The statements one page read sends, captured from the backend's own repository code on PostgreSQL. */
-async function pageStatements(url: string, userId: number, path: string): Promise<CompiledQuery[]> {
+/**
+ * The statements one page read sends without the list cache, captured from the backend's own repository code on
+ * PostgreSQL: the page's statement that also checks the request's token, as the route runs it.
+ */
+async function pageStatements(url: string, token: string, path: string): Promise<CompiledQuery[]> {
   const captured: CompiledQuery[] = [];
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 2 }) }),
     log: (event) => void captured.push(event.query),
   });
+  const signIn = { tokenHash: tokenDigest(token), now: new Date().toISOString() };
   try {
     if (path === 'clients/')
-      await clientsPageJson(db, userId, pageWindow({}, 100), Object.keys(clientSchema.properties));
-    else
-      await documentsPageJson(db, userId, 'bill', pageWindow({}, 50), new Date().toISOString().slice(0, 10), undefined);
+      await signedInClientsPageJson(db, signIn, pageWindow({}, 100), Object.keys(clientSchema.properties));
+    else await signedInDocumentsPageJson(db, signIn, 'bill', pageWindow({}, 50), new Date().toISOString().slice(0, 10));
   } finally {
     await db.destroy();
   }
   return captured;
 }
 
-/** Pages per second when 16 loops run a page's statements directly with pg, as fast as the database answers them. */
-async function directPostgres(url: string, statements: CompiledQuery[]): Promise<number> {
+/**
+ * Pages per second when 16 loops run a page's statements directly with pg, as fast as the database answers them;
+ * `named` runs them as named statements, parsed and planned once per connection, as the backend runs them.
+ */
+async function directPostgres(url: string, statements: CompiledQuery[], named = false): Promise<number> {
   const pool = new pg.Pool({ connectionString: url, max: CONNECTIONS });
   const deadline = Date.now() + SECONDS * 1000;
   let pages = 0;
   const loop = async () => {
     while (Date.now() < deadline) {
-      for (const statement of statements) await pool.query(statement.sql, [...statement.parameters]);
+      for (const [i, statement] of statements.entries()) {
+        const values = [...statement.parameters];
+        await (named
+          ? pool.query({ name: `bench_${i}`, text: statement.sql, values })
+          : pool.query(statement.sql, values));
+      }
       pages++;
     }
   };
@@ -339,7 +341,6 @@ async function main(): Promise<void> {
     const bare = await startBareServer(backends[0]!.base, [...pages.map(([, path]) => path), accountPath], token, dir);
     children.push(bare.child);
     const bareBase = bare.base;
-    const pgUserId = await postgresUserId(databaseUrl('now_plain'), '0470000000');
 
     console.log(
       `\nThroughput: autocannon, ${CONNECTIONS} connections, medians of ${ROUNDS} interleaved rounds of ${SECONDS} s.`,
@@ -353,7 +354,8 @@ async function main(): Promise<void> {
       const rates = targets.map(() => [] as number[]);
       const p99s = targets.map(() => [] as number[]);
       const direct: number[] = [];
-      const statements = await pageStatements(databaseUrl('now_plain'), pgUserId, path);
+      const directNamed: number[] = [];
+      const statements = await pageStatements(databaseUrl('now_plain'), pgToken, path);
       for (const [, origin, t] of targets)
         await autocannonLoad(origin + path, t, { connections: CONNECTIONS, seconds: 1 });
       for (let round = 0; round < ROUNDS; round++) {
@@ -363,6 +365,7 @@ async function main(): Promise<void> {
           p99s[i]!.push(result.p99);
         }
         direct.push(await directPostgres(databaseUrl('now_plain'), statements));
+        directNamed.push(await directPostgres(databaseUrl('now_plain'), statements, true));
       }
       const bareRate = median(rates[targets.length - 1]!);
       const directRate = median(direct);
@@ -380,6 +383,10 @@ async function main(): Promise<void> {
       }
       console.log(
         `  ${"the page's queries with pg".padEnd(26)} ${directRate.toFixed(0).padStart(6)} pages/s (${statements.length} statements, one after another)`,
+      );
+      const namedRate = median(directNamed);
+      console.log(
+        `  ${'the same, named'.padEnd(26)} ${namedRate.toFixed(0).padStart(6)} pages/s (parsed and planned once per connection, as the backend runs them; PostgreSQL, no cache: ${ratioText(median(rates[backends.findIndex((b) => b.label === 'PostgreSQL, no cache')]!), namedRate)} of it)`,
       );
       console.log(`  (CPU time taken by the host while measuring: ${stolen().toFixed(0)} %)`);
     }

@@ -7,7 +7,7 @@ import type { PdfPool } from './pdf/pool';
 import type { Mailer } from './mail/mailer';
 import { ApiError, INVALID_TOKEN_DETAIL } from './lib/http/errors';
 import { requestTokenDigest } from './lib/http/secrets';
-import { findUserByToken } from './repositories/accounts.repository';
+import { findUserByToken, type SignedInRow } from './repositories/accounts.repository';
 import { signInCache } from './db/sign-in-cache';
 
 /** What every route plugin is given. */
@@ -32,6 +32,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: Readonly<Account> | null;
   }
+  interface FastifyContextConfig {
+    /** The route checks the request's token in its own statement (see `signInLeftToRoute`); the hook leaves it. */
+    signInInStatement?: boolean;
+  }
 }
 
 type SignedIn = (tokenHash: string, now: string) => Promise<Readonly<Account> | undefined>;
@@ -54,15 +58,71 @@ function signedInOf(db: Db): SignedIn {
   return signedIn;
 }
 
+/** The token digests of requests whose route checks the token in its own statement, until it has. */
+const leftToRoute = new WeakMap<FastifyRequest, string>();
+
 /** onRequest hook: resolves "Authorization: Token <token>" or answers 401. */
 export function authenticate(ctx: AppContext) {
   const signedIn = signedInOf(ctx.db);
   return async (request: FastifyRequest): Promise<void> => {
     const digest = requestTokenDigest(request);
+    // A request without a token is refused here all the same.
+    if (digest && request.routeOptions.config.signInInStatement) {
+      leftToRoute.set(request, digest);
+      return;
+    }
     const account = digest ? await signedIn(digest, ctx.clock().toISOString()) : undefined;
     if (!account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
     request.account = account;
   };
+}
+
+/** A token a route checks in its own statement, and the time it must be live at. */
+export interface LeftSignIn {
+  tokenHash: string;
+  now: string;
+}
+
+/**
+ * Whether a route checks the token in its own statement: on PostgreSQL, where every request looks its token up
+ * anyway, that saves the request a round trip. Give it as the route's `config` and `attachValidation`.
+ */
+export function signInInStatement(db: Db, enabled: boolean): boolean {
+  return enabled && db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+}
+
+/**
+ * For a route marked `signInInStatement`: the token its statement must check, or nothing when the hook has checked
+ * it. A request its schema refuses is refused for its token first, as the hook refuses it before the schema.
+ */
+export async function signInLeftToRoute(ctx: AppContext, request: FastifyRequest): Promise<LeftSignIn | undefined> {
+  if (request.validationError) {
+    await signedInAccount(ctx, request);
+    throw request.validationError;
+  }
+  const tokenHash = leftToRoute.get(request);
+  return tokenHash === undefined ? undefined : { tokenHash, now: ctx.clock().toISOString() };
+}
+
+/** The account a route's statement found for the token left to it (see `signInLeftToRoute`), or 401 for none. */
+export function signedInBy(request: FastifyRequest, found: SignedInRow | undefined): Readonly<Account> {
+  if (!found) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
+  leftToRoute.delete(request);
+  const { token_id: tokenId, ...user } = found;
+  request.account = Object.freeze({ user: Object.freeze(user), tokenId });
+  return request.account;
+}
+
+/** The request's account: checked by the hook, or now as the hook checks it when the route left it undone. */
+export async function signedInAccount(ctx: AppContext, request: FastifyRequest): Promise<Readonly<Account>> {
+  const tokenHash = leftToRoute.get(request);
+  if (tokenHash !== undefined) {
+    const account = await signedInOf(ctx.db)(tokenHash, ctx.clock().toISOString());
+    if (!account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
+    leftToRoute.delete(request);
+    request.account = account;
+  }
+  return accountOf(request);
 }
 
 export function accountOf(request: FastifyRequest): Readonly<Account> {

@@ -41,6 +41,15 @@ function numbersAsNumbers(types: typeof pg.types): pg.CustomTypesConfig {
   };
 }
 
+/**
+ * A long text column as base64 (of its UTF-8 bytes), for a statement whose text goes out as bytes: the driver then
+ * decodes plain ASCII and Node the base64 (`Buffer.from(text, 'base64')`, which skips the line breaks PostgreSQL puts
+ * in), about a third of what decoding accented UTF-8 into a string and encoding it again costs.
+ */
+export function base64Text(expression: string): string {
+  return `encode(convert_to(${expression}, 'UTF8'), 'base64')`;
+}
+
 class PortablePostgresDialect extends PostgresDialect {
   override createQueryCompiler(): PostgresQueryCompiler {
     return new PortablePostgresCompiler();

@@ -73,6 +73,29 @@ export async function findUserByToken(
   return (await userByToken(db, tokenHash, now))[0];
 }
 
+/** The columns of a token's account and the token's id, as a statement that checks the token itself finds them. */
+export type SignedInRow = User & { token_id: number };
+
+/**
+ * On PostgreSQL, the opening of a statement that checks the token in the same round trip as its own read: `signed`
+ * holds the account of the live token $1 at time $2 (as `findUserByToken` finds it: none for an unknown, revoked or
+ * expired one) with the token's id as `token_id`. The statement selects `signed.*` and names its own columns page_….
+ */
+export const SIGNED_IN_OPENING = `WITH signed AS (SELECT users.*, auth_tokens.id AS token_id FROM auth_tokens
+    INNER JOIN users ON users.id = auth_tokens.user_id
+    WHERE auth_tokens.token_hash = $1 AND auth_tokens.expires_at > $2)`;
+
+/** Parts a row of such a statement into the account's columns and the statement's own (page_…). */
+export function signedInParts<Own>(row: Record<string, unknown>): { signedIn: SignedInRow; own: Own } {
+  const signedIn: Record<string, unknown> = {};
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key.startsWith('page_')) own[key] = value;
+    else signedIn[key] = value;
+  }
+  return { signedIn: signedIn as SignedInRow, own: own as Own };
+}
+
 export async function revokeOtherTokens(db: Executor, userId: number, keptTokenId: number): Promise<void> {
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('id', '!=', keptTokenId).execute();
 }

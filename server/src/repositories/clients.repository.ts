@@ -1,8 +1,10 @@
 import { CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { Client, ClientsTable, Database, NewClient } from '../db/schema';
-import { prepared } from '../db/prepared';
+import { keepPrepared, prepared } from '../db/prepared';
 import type { PageWindow } from '../lib/http/pagination';
 import { countOf, incrementCount } from './record-counts.repository';
+import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
+import { base64Text } from '../db/postgres-dialect';
 
 type Executor = Kysely<Database>;
 
@@ -64,11 +66,27 @@ function pageJsonSql(engine: 'sqlite' | 'postgres', columns: readonly string[]):
       ${TOTAL.replace('$1', '?')}
     FROM (SELECT client_id, record FROM client_records WHERE user_id = ? AND client_id > ? ORDER BY client_id LIMIT ? OFFSET ?) AS page`;
   }
+  return postgresPageJsonSql(columns, '$1', (n) => `$${n + 1}`);
+}
+
+/**
+ * PostgreSQL's page statement for the account `user` (an expression), its results as base64 (`base64Text`), its arguments at `slot(1)` (after), `slot(2)`
+ * (limit + 1), `slot(3)` (offset) and `slot(4)` (limit).
+ */
+function postgresPageJsonSql(columns: readonly string[], user: string, slot: (n: number) => string): string {
   const pairs = columns.map((column) => `'${column}', "${column}"`).join(', ');
-  return `SELECT coalesce(json_agg(json_build_object(${pairs}) ORDER BY id)::text, '[]') AS results, max(id) AS last_key,
-      (SELECT count(*) FROM (SELECT 1 FROM clients WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3 OFFSET $4) AS following) AS fetched,
-      ${TOTAL}
-    FROM (SELECT * FROM clients WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $5 OFFSET $4) AS page`;
+  return `SELECT ${base64Text(`coalesce(json_agg(json_build_object(${pairs}) ORDER BY id)::text, '[]')`)} AS results, max(id) AS last_key,
+      (SELECT count(*) FROM (SELECT 1 FROM clients WHERE user_id = ${user} AND id > ${slot(1)} ORDER BY id LIMIT ${slot(2)} OFFSET ${slot(3)}) AS following) AS fetched,
+      ${TOTAL.replace('$1', user)}
+    FROM (SELECT * FROM clients WHERE user_id = ${user} AND id > ${slot(1)} ORDER BY id LIMIT ${slot(4)} OFFSET ${slot(3)}) AS page`;
+}
+
+/** The page statement after a `signed` opening: the account of a live token and its page, in one round trip. */
+function signedPageJsonSql(columns: readonly string[]): string {
+  return `${SIGNED_IN_OPENING}
+    SELECT signed.*, page.results AS page_results, page.last_key AS page_last_key, page.fetched AS page_fetched,
+      page.total AS page_total
+    FROM signed CROSS JOIN LATERAL (${postgresPageJsonSql(columns, 'signed.id', (n) => `$${n + 2}`)}) AS page`;
 }
 
 /** A client row's record as SQLite's JSON, `row` naming the row ("NEW." in a trigger). Names come from the record's schema. */
@@ -118,7 +136,50 @@ function isPostgres(db: Executor): boolean {
 }
 
 /** The page statements of each engine, per list of record keys. */
-const pageStatements = new Map<readonly string[], { sqlite: string; postgres: string }>();
+const pageStatements = new Map<readonly string[], { sqlite: string; postgres: string; signed: string }>();
+
+/** The statements of `columns`, made once; PostgreSQL parses and plans its own once per connection. */
+function pageStatementsOf(columns: readonly string[]): { sqlite: string; postgres: string; signed: string } {
+  let statements = pageStatements.get(columns);
+  if (!statements) {
+    statements = {
+      sqlite: pageJsonSql('sqlite', columns),
+      postgres: pageJsonSql('postgres', columns),
+      signed: signedPageJsonSql(columns),
+    };
+    keepPrepared(statements.postgres);
+    keepPrepared(statements.signed);
+    pageStatements.set(columns, statements);
+  }
+  return statements;
+}
+
+/** A page statement's window arguments: after, limit + 1, offset, limit. */
+function windowArguments(window: PageWindow): [number, number, number, number] {
+  // Ids start at 1: "after 0" is the start of the list, where a page number's offset applies.
+  const after = window.after ?? 0;
+  const offset = window.after === null ? window.offset : 0;
+  return [after, window.limit + 1, offset, window.limit];
+}
+
+interface PageJsonRow {
+  results: Buffer | string;
+  last_key: number | null;
+  fetched: number;
+  total: number;
+}
+
+type ClientsPageJson = { count: number; results: Buffer; lastKey: number | undefined; more: boolean };
+
+function pageJsonOf(page: PageJsonRow, window: PageWindow): ClientsPageJson {
+  return {
+    count: Number(page.total),
+    // PostgreSQL's comes as base64.
+    results: typeof page.results === 'string' ? Buffer.from(page.results, 'base64') : page.results,
+    lastKey: page.last_key ?? undefined,
+    more: Number(page.fetched) > window.limit,
+  };
+}
 
 /**
  * One page of an account's clients in id order as the JSON list of their records, with what its links need. The record
@@ -129,32 +190,41 @@ export async function clientsPageJson(
   userId: number,
   window: PageWindow,
   columns: readonly string[],
-): Promise<{ count: number; results: Buffer; lastKey: number | undefined; more: boolean }> {
-  let statements = pageStatements.get(columns);
-  if (!statements) {
-    statements = { sqlite: pageJsonSql('sqlite', columns), postgres: pageJsonSql('postgres', columns) };
-    pageStatements.set(columns, statements);
-  }
+): Promise<ClientsPageJson> {
+  const statements = pageStatementsOf(columns);
   const postgres = isPostgres(db);
-  // Ids start at 1: "after 0" is the start of the list, where a page number's offset applies.
-  const after = window.after ?? 0;
-  const offset = window.after === null ? window.offset : 0;
+  const [after, fetch, offset, limit] = windowArguments(window);
   const parameters = postgres
-    ? [userId, after, window.limit + 1, offset, window.limit]
-    : [userId, after, window.limit + 1, offset, userId, userId, after, window.limit, offset];
-  const { rows } = await db.executeQuery<{
-    results: Buffer | string;
-    last_key: number | null;
-    fetched: number;
-    total: number;
-  }>(CompiledQuery.raw(postgres ? statements.postgres : statements.sqlite, parameters));
-  const page = rows[0]!;
-  return {
-    count: Number(page.total),
-    results: typeof page.results === 'string' ? Buffer.from(page.results) : page.results,
-    lastKey: page.last_key ?? undefined,
-    more: Number(page.fetched) > window.limit,
+    ? [userId, after, fetch, offset, limit]
+    : [userId, after, fetch, offset, userId, userId, after, limit, offset];
+  const { rows } = await db.executeQuery<PageJsonRow>(
+    CompiledQuery.raw(postgres ? statements.postgres : statements.sqlite, parameters),
+  );
+  return pageJsonOf(rows[0]!, window);
+}
+
+/**
+ * On PostgreSQL, the account of a live token and one page of its clients (as `clientsPageJson` reads it), in one
+ * statement; `signedIn` is nothing for a token not live.
+ */
+export async function signedInClientsPageJson(
+  db: Executor,
+  { tokenHash, now }: { tokenHash: string; now: string },
+  window: PageWindow,
+  columns: readonly string[],
+): Promise<{ signedIn: SignedInRow | undefined; page: ClientsPageJson | undefined }> {
+  const { rows } = await db.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(pageStatementsOf(columns).signed, [tokenHash, now, ...windowArguments(window)]),
+  );
+  if (rows.length === 0) return { signedIn: undefined, page: undefined };
+  const { signedIn, own } = signedInParts<{ [Key in keyof PageJsonRow as `page_${Key}`]: PageJsonRow[Key] }>(rows[0]!);
+  const page = {
+    results: own.page_results,
+    last_key: own.page_last_key,
+    fetched: own.page_fetched,
+    total: own.page_total,
   };
+  return { signedIn, page: pageJsonOf(page, window) };
 }
 
 /** Run it in a transaction: the account's client count moves with the insert. */

@@ -1,8 +1,10 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DocumentKind } from '../db/schema';
-import type { PageWindow } from '../lib/http/pagination';
+import type { PageWindow, WrittenPage } from '../lib/http/pagination';
 import { keepPrepared } from '../db/prepared';
 import { countOf } from './record-counts.repository';
+import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
+import { base64Text } from '../db/postgres-dialect';
 
 type Executor = Kysely<Database>;
 type Engine = 'sqlite' | 'postgres';
@@ -98,7 +100,7 @@ function liveJson(engine: Engine): LiveJson {
 const LIVE: Record<Engine, LiveJson> = { sqlite: liveJson('sqlite'), postgres: liveJson('postgres') };
 
 /** The arguments a page statement binds, by name; the engine's slots are placed where each is used. */
-type Argument = 'user' | 'kind' | 'today' | 'before' | 'limit' | 'offset';
+type Argument = 'user' | 'kind' | 'today' | 'before' | 'limit' | 'offset' | 'token' | 'now';
 
 class Arguments {
   readonly order: Argument[] = [];
@@ -112,6 +114,18 @@ class Arguments {
     if (known >= 0) return this.sql.slot(known);
     this.order.push(name);
     return this.sql.slot(this.order.length - 1);
+  }
+}
+
+/** A statement's arguments after the token and time its `signed` opening checks; the account is `signed`'s. */
+class SignedArguments extends Arguments {
+  constructor() {
+    super(ENGINES.postgres, 'postgres');
+    this.slot('token');
+    this.slot('now');
+  }
+  override slot(name: Argument): string {
+    return name === 'user' ? 'signed.id' : super.slot(name);
   }
 }
 
@@ -353,6 +367,39 @@ function piecesPageStatement(kind: DocumentKind, listed: Listed): PageStatement 
 }
 
 /**
+ * The statement that checks a token and writes a plain page of its account's documents of a kind on PostgreSQL, in
+ * one round trip: no row for a token not live, else one row with the account and the page as it is answered: the
+ * JSON list of the records it shows (`page_results`, as base64: `base64Text`), the last one's number, whether more
+ * follow, whether a record could not be written for want of its stored members (`page_unstored`) and the list's
+ * running count.
+ */
+function signedPageStatement(kind: DocumentKind): PageStatement {
+  const args = new SignedArguments();
+  const { before, due, after } = tailMembers('postgres', kind);
+  const tail = [...before, ...datedMembers('postgres', kind, due, args), ...after];
+  const record = `${members('{', headMembers('postgres'))} || j.json || ${members(',', tail)} || '}'`;
+  const count = countColumn(args, 'all');
+  const where = pageWhere(args, 'all');
+  // The rows read are one more than the page shows: that one only tells whether more follow.
+  const shown = `(${args.slot('limit')})::int - 1`;
+  const results = `'[' || coalesce(array_to_string((array_agg(listed.record ORDER BY listed.number DESC))[1:${shown}], ','), '') || ']'`;
+  const sql = `${SIGNED_IN_OPENING}
+    SELECT signed.*, ${count} AS page_count, page.*
+    FROM signed CROSS JOIN LATERAL (
+      SELECT ${base64Text(results)} AS page_results,
+        (array_agg(listed.number ORDER BY listed.number DESC))[least(count(*)::int, ${shown})] AS page_last_key,
+        count(*) > ${shown} AS page_more,
+        coalesce(bool_or(listed.record IS NULL), false) AS page_unstored
+      FROM (SELECT d.number, ${record} AS record
+        FROM documents d
+        LEFT JOIN document_list_json j ON j.document_id = d.id
+        ${LIVE_JOINS}
+        ${where}) AS listed
+    ) AS page`;
+  return { sql, args: args.order };
+}
+
+/**
  * The statement that writes a page on SQLite, as one row: the records from their kept texts (`document_list_records`)
  * around their stored members and those of the day, back to back, with each one's length in bytes and its number, the
  * documents whose record is missing, and the list's running count (unfiltered lists). One value for the whole page:
@@ -578,7 +625,7 @@ export async function documentsPageJson(
 ): Promise<{ count: number; rows: ListedDocumentJson[] }> {
   const engine = engineOf(db);
   const statement = statementFor(engine, kind, filter?.payment ?? 'all');
-  const values: Record<Argument, unknown> = {
+  const values: Partial<Record<Argument, unknown>> = {
     user: userId,
     kind,
     today,
@@ -592,4 +639,59 @@ export async function documentsPageJson(
   );
   const page = engine === 'sqlite' ? await keptPage(db, query) : await piecesPage(db, userId, kind, query);
   return filter ? { count: filter.count, rows: page.rows } : page;
+}
+
+interface SignedPageColumns {
+  page_count: number | null;
+  page_results: string;
+  page_last_key: number | null;
+  page_more: boolean;
+  page_unstored: boolean;
+}
+
+/**
+ * On PostgreSQL, the account of a live token and a plain page of its documents of a kind, written whole (as
+ * `slicedPage` writes what `documentsPageJson` reads, when it stays within one answer's bytes), in one statement:
+ * `signedIn` is nothing for a token not live, and `page` nothing when a record of it could not be written (read it
+ * then with `documentsPageJson`, which stores what is missing).
+ */
+export async function signedInDocumentsPageJson(
+  db: Executor,
+  { tokenHash, now }: { tokenHash: string; now: string },
+  kind: DocumentKind,
+  window: PageWindow,
+  today: string,
+): Promise<{ signedIn: SignedInRow | undefined; page: WrittenPage | undefined }> {
+  const statement = signedStatementFor(kind);
+  const values: Partial<Record<Argument, unknown>> = {
+    token: tokenHash,
+    now,
+    kind,
+    today,
+    before: window.after ?? Number.MAX_SAFE_INTEGER,
+    limit: window.limit + 1,
+    offset: window.after === null ? window.offset : 0,
+  };
+  const { rows } = await db.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(
+      statement.sql,
+      statement.args.map((name) => values[name]),
+    ),
+  );
+  if (rows.length === 0) return { signedIn: undefined, page: undefined };
+  const { signedIn, own } = signedInParts<SignedPageColumns>(rows[0]!);
+  if (own.page_unstored) return { signedIn, page: undefined };
+  const meta = { count: Number(own.page_count ?? 0), lastKey: own.page_last_key ?? undefined, more: own.page_more };
+  return { signedIn, page: { meta, body: Buffer.from(own.page_results, 'base64') } };
+}
+
+const signedStatements = new Map<DocumentKind, PageStatement>();
+
+function signedStatementFor(kind: DocumentKind): PageStatement {
+  let statement = signedStatements.get(kind);
+  if (!statement) {
+    signedStatements.set(kind, (statement = signedPageStatement(kind)));
+    keepPrepared(statement.sql);
+  }
+  return statement;
 }

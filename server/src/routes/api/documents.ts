@@ -9,7 +9,14 @@ import {
   toCents,
   toScaledInteger,
 } from '@ouvrazo/money';
-import { accountOf, type AppContext } from '../../context';
+import {
+  accountOf,
+  signedInAccount,
+  signedInBy,
+  signInInStatement,
+  signInLeftToRoute,
+  type AppContext,
+} from '../../context';
 import { listCacheLimits } from '../../config';
 import type { DocumentKind } from '../../db/schema';
 import { clientName } from '../../lib/documents/names';
@@ -32,6 +39,7 @@ import * as documents from '../../repositories/documents.repository';
 import {
   documentsPageJson,
   listedRecordBytes,
+  signedInDocumentsPageJson,
   type ListedDocumentJson,
 } from '../../repositories/listed-documents-json';
 import { findServices } from '../../repositories/services.repository';
@@ -391,19 +399,30 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
   const today = () => belgianIsoDate(clock());
   const pages = readCache(db, listCacheLimits(settings));
   const writeRecord = recordWriter<ReturnType<typeof record>>(recordSchema);
+  // Without the list cache, a plain page on PostgreSQL checks the token in its own statement.
+  const signInInPage = signInInStatement(db, listCacheLimits(settings).pages === 0);
 
   app.get<{ Querystring: ListQuery }>(
     basePath,
-    { schema: { querystring: listQuerySchema, response: { 200: pageSchema(recordSchema) } } },
+    {
+      schema: { querystring: listQuerySchema, response: { 200: pageSchema(recordSchema) } },
+      config: { signInInStatement: signInInPage },
+      attachValidation: signInInPage,
+    },
     async (request, reply) => {
-      const { user } = accountOf(request);
+      const left = await signInLeftToRoute(ctx, request);
       const window = pageWindow(request.query, DOCUMENTS_PAGE_SIZE);
       // Only invoices are paid; an estimate list ignores the key, as it ignores any key it does not know.
       const payment = names.kind === 'bill' ? request.query.payment_status : undefined;
       const day = today();
       const long = window.limit > DOCUMENTS_PAGE_SIZE;
+      const signed =
+        left && !payment && !long ? await signedInDocumentsPageJson(db, left, names.kind, window, day) : undefined;
+      const { user } = signed ? signedInBy(request, signed.signedIn) : await signedInAccount(ctx, request);
       const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
         if (long) largeAnswer(user.id, reply);
+        // The page read with the token, unless its records had to be stored first or it is heavier than one answer.
+        if (signed?.page && signed.page.body.byteLength <= settings.listAnswerBytes) return signed.page;
         const filter = payment
           ? { payment, count: await documents.countFiltered(db, user.id, { payment, today: day }) }
           : undefined;

@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accountOf, authenticate, type AppContext } from '../../../context';
+import {
+  accountOf,
+  authenticate,
+  signedInAccount,
+  signedInBy,
+  signInInStatement,
+  signInLeftToRoute,
+  type AppContext,
+} from '../../../context';
 import { listCacheLimits } from '../../../config';
 import type { Client, DocumentLanguage } from '../../../db/schema';
 import { checkedClientVatNumber, checkedCountry } from '../../../lib/checks/belgian-fields';
@@ -133,15 +141,27 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
   // Every key of a client record is the column of the same name.
   const recordColumns = Object.keys(clientSchema.properties);
   await clients.keepClientRecords(db, recordColumns);
+  // Without the list cache, the page on PostgreSQL checks the token in its own statement.
+  const signInInPage = signInInStatement(db, listCacheLimits(settings).pages === 0);
 
   typed(app).get(
     '/',
-    { schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } } },
+    {
+      schema: { querystring: pageQuerySchema, response: { 200: pageSchema(clientSchema) } },
+      config: { signInInStatement: signInInPage },
+      attachValidation: signInInPage,
+    },
     async (request, reply) => {
-      const { user } = accountOf(request);
+      const left = await signInLeftToRoute(ctx, request);
       const window = pageWindow(request.query, CLIENTS_PAGE_SIZE);
+      const signed = left ? await clients.signedInClientsPageJson(db, left, window, recordColumns) : undefined;
+      const { user } = signed ? signedInBy(request, signed.signedIn) : await signedInAccount(ctx, request);
+      // The page read with the token, once.
+      let signedPage = signed?.page;
       const readPage = async (shown: PageWindow): Promise<WrittenPage> => {
-        const { count, results, lastKey, more } = await clients.clientsPageJson(db, user.id, shown, recordColumns);
+        const read = signedPage ?? (await clients.clientsPageJson(db, user.id, shown, recordColumns));
+        signedPage = undefined;
+        const { count, results, lastKey, more } = read;
         if (results.byteLength <= settings.listAnswerBytes) return { meta: { count, lastKey, more }, body: results };
         // Heavier than one answer may be: written row by row, up to the bound.
         const listed = await clients.listClients(db, user.id, shown);

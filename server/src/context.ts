@@ -9,6 +9,7 @@ import { ApiError, INVALID_TOKEN_DETAIL } from './lib/http/errors';
 import { requestTokenDigest } from './lib/http/secrets';
 import { findUserByToken, type SignedInRow } from './repositories/accounts.repository';
 import { signInCache } from './db/sign-in-cache';
+import { runsOnPostgres } from './db/engine';
 
 /** What every route plugin is given. */
 export interface AppContext {
@@ -88,7 +89,7 @@ export interface LeftSignIn {
  * anyway, that saves the request a round trip. Give it as the route's `config` and `attachValidation`.
  */
 export function signInInStatement(db: Db, enabled: boolean): boolean {
-  return enabled && db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  return enabled && runsOnPostgres(db);
 }
 
 /**

@@ -5,6 +5,7 @@ import type { PageWindow } from '../lib/http/pagination';
 import { countOf, incrementCount } from './record-counts.repository';
 import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
 import { base64Text } from '../db/postgres-dialect';
+import { runsOnPostgres } from '../db/engine';
 
 type Executor = Kysely<Database>;
 
@@ -110,7 +111,7 @@ function recordTriggers(columns: readonly string[]): string[] {
  * record again when the keys changed since they were made (or the triggers are new). Run before serving the list.
  */
 export async function keepClientRecords(db: Executor, columns: readonly string[]): Promise<void> {
-  if (isPostgres(db)) return;
+  if (runsOnPostgres(db)) return;
   const triggers = recordTriggers(columns);
   const { rows } = await db.executeQuery<{ sql: string }>(
     CompiledQuery.raw(
@@ -129,10 +130,6 @@ export async function keepClientRecords(db: Executor, columns: readonly string[]
       ),
     );
   });
-}
-
-function isPostgres(db: Executor): boolean {
-  return db.getExecutor().adapter.constructor.name.startsWith('Postgres');
 }
 
 /** The page statements of each engine, per list of record keys. */
@@ -192,7 +189,7 @@ export async function clientsPageJson(
   columns: readonly string[],
 ): Promise<ClientsPageJson> {
   const statements = pageStatementsOf(columns);
-  const postgres = isPostgres(db);
+  const postgres = runsOnPostgres(db);
   const [after, fetch, offset, limit] = windowArguments(window);
   const parameters = postgres
     ? [userId, after, fetch, offset, limit]

@@ -5,6 +5,7 @@ import { keepPrepared } from '../db/prepared';
 import { countOf } from './record-counts.repository';
 import { SIGNED_IN_OPENING, signedInParts, type SignedInRow } from './accounts.repository';
 import { base64Text } from '../db/postgres-dialect';
+import { runsOnPostgres } from '../db/engine';
 
 type Executor = Kysely<Database>;
 type Engine = 'sqlite' | 'postgres';
@@ -286,8 +287,7 @@ function tailObject(engine: Engine, kind: DocumentKind, args: Arguments): string
   return object([...before, ...datedMembers(engine, kind, due, args), ...after]);
 }
 
-const engineOf = (db: Executor): Engine =>
-  db.getExecutor().adapter.constructor.name.startsWith('Postgres') ? 'postgres' : 'sqlite';
+const engineOf = (db: Executor): Engine => (runsOnPostgres(db) ? 'postgres' : 'sqlite');
 
 /** Stores the unchanging members of documents (`which`: a condition on `d`) for their list records. */
 function storeStatement(engine: Engine, which: string): string {

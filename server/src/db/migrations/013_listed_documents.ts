@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { storeMissingListedJson } from '../../repositories/listed-documents-json';
+import { runsOnPostgres } from '../engine';
 
 /** A bill `row` (NEW or OLD) still owes something: unpaid, and no credit note credits all of it. */
 const owes = (row: string) => `(${row}.kind = 'bill' AND ${row}.paid_on IS NULL AND NOT EXISTS (
@@ -30,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`${sql.raw(`INSERT INTO record_counts (user_id, name, total)
     SELECT d.user_id, 'unpaid_bill', count(*) FROM documents d WHERE ${owes('d')} GROUP BY d.user_id
     ON CONFLICT (user_id, name) DO UPDATE SET total = excluded.total`)}`.execute(db);
-  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  const postgres = runsOnPostgres(db);
   if (postgres) {
     await sql`${sql.raw(`
       CREATE FUNCTION count_unpaid_bills() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -80,7 +81,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  const postgres = runsOnPostgres(db);
   if (postgres) {
     await sql`DROP TRIGGER documents_unpaid_count ON documents`.execute(db);
     await sql`DROP TRIGGER credit_notes_unpaid_count ON credit_notes`.execute(db);

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { runsOnPostgres } from '../engine';
 
 // Migrations take Kysely<any>: they describe the schema as it was when written.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -7,7 +8,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // turning every value of each row into JSON on each read. The backend writes the triggers that keep it at start-up,
   // from the record's keys of the day (repositories/clients.repository.ts); PostgreSQL writes its pages in the query.
   // Stored in key order, so a page is one stretch of the table.
-  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  const postgres = runsOnPostgres(db);
   await db.schema
     .createTable('client_records')
     .addColumn('user_id', 'integer', (c) => c.notNull())

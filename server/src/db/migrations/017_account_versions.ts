@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { runsOnPostgres } from '../engine';
 
 /** The tables whose rows the client and document lists show; a change to any of them moves its account's version. */
 const LISTED_TABLES = ['clients', 'documents', 'document_lines', 'credit_notes'] as const;
@@ -14,7 +15,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
-  const postgres = db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  const postgres = runsOnPostgres(db);
   if (postgres) {
     await sql`
       CREATE FUNCTION bump_account_version() RETURNS trigger LANGUAGE plpgsql AS $$

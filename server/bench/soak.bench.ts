@@ -5,7 +5,8 @@
 // and every 5xx. The hostile account runs in its own process, as another machine would, so reading its large answers
 // never delays the well-behaved timings. The backend runs with its default limits, the hostile account's requests
 // per minute among them. SOAK_MINUTES (default 10) is the whole length, split evenly between the phases; SOAK_ATTACKS
-// picks the attacks (default 1,3,5,6); loopback only.
+// picks the attacks (default 1,3,5,6); SOAK_PAUSE_MS (default 45) is an artisan's mean pause between two requests,
+// short enough that each kind's p99 has at least TAIL_SAMPLES samples at or past it; loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { ensureServerBuild, serverEntry } from '../../scripts/server-build.mjs';
 
@@ -32,6 +34,10 @@ const SLOW_CONNECTIONS = 120;
 const LISTED_CLIENT_BILLS = 5;
 /** Seconds of the well-behaved mix before the quiet phase, not measured: PDF threads started, code compiled. */
 const WARM_UP_SECONDS = 15;
+/** An artisan's mean pause between two requests, in ms: each pause is drawn between 0.3 and 1.7 times it. */
+const PAUSE_MS = Number(process.env.SOAK_PAUSE_MS ?? 45);
+/** Samples at or past a p99 below which it is flagged as noise: a p99 of n samples rests on the worst n/100. */
+const TAIL_SAMPLES = 100;
 
 interface Answer {
   status: number;
@@ -232,16 +238,19 @@ async function seedWellBehaved(caller: Caller, index: number): Promise<WellBehav
   return { token, client, newBillsClient, service, project, bills };
 }
 
-/** One step of an artisan's day, chosen by weight: mostly lists, some creations, PDFs and photos. */
+/**
+ * One step of an artisan's day: lists, creations, PDFs and photos, each kind as often as the others, so that the
+ * rarest kind's p99 rests on as many samples as the commonest's.
+ */
 async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehaved): Promise<void> {
   const roll = Math.random();
   const { token } = who;
-  if (roll < 0.25) figures.record('clients list', await caller.call('GET', '/api/clients/', { token }));
-  else if (roll < 0.45) figures.record('bills list', await caller.call('GET', '/api/bill/manage/', { token }));
-  else if (roll < 0.55)
+  if (roll < 0.125) figures.record('clients list', await caller.call('GET', '/api/clients/', { token }));
+  else if (roll < 0.25) figures.record('bills list', await caller.call('GET', '/api/bill/manage/', { token }));
+  else if (roll < 0.375)
     figures.record('client bills', await caller.call('GET', `/api/bill/manage/by-client/${who.client}`, { token }));
-  else if (roll < 0.6) figures.record('projects list', await caller.call('GET', '/api/project/projects/', { token }));
-  else if (roll < 0.7) {
+  else if (roll < 0.5) figures.record('projects list', await caller.call('GET', '/api/project/projects/', { token }));
+  else if (roll < 0.625) {
     figures.record(
       'create client',
       await caller.call('POST', '/api/clients/', {
@@ -249,7 +258,7 @@ async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehave
         json: { first_name: 'Jan', last_name: 'Peeters', phone_number: '0478123456' },
       }),
     );
-  } else if (roll < 0.82) {
+  } else if (roll < 0.75) {
     const answer = await caller.call('POST', '/api/bill/manage/', {
       token,
       json: {
@@ -263,7 +272,7 @@ async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehave
     });
     figures.record('create bill', answer);
     if (answer.status === 201) who.bills.push(json(answer).id);
-  } else if (roll < 0.92) {
+  } else if (roll < 0.875) {
     figures.record(
       'bill PDF',
       await caller.call('GET', `/api/bill/${who.bills[Math.floor(Math.random() * who.bills.length)]}/pdf/`, { token }),
@@ -442,6 +451,8 @@ interface Phase {
   hostile?: AttackReport;
   peakRss: number;
   probe: ProbeFigures;
+  /** This process's own event-loop delay, p50/p99 ms: how much of the timings is the soak's, not the backend's. */
+  ownLoop: string;
 }
 
 async function soak(seconds: number): Promise<Phase[]> {
@@ -458,24 +469,35 @@ async function soak(seconds: number): Promise<Phase[]> {
       return artisans.map(async (who) => {
         while (Date.now() < ends) {
           await wellBehavedStep(caller, figures, who);
-          await new Promise((done) => setTimeout(done, 300 + Math.random() * 1200));
+          await new Promise((done) => setTimeout(done, PAUSE_MS * (0.3 + Math.random() * 1.4)));
         }
       });
     };
     console.log(`warming up: ${ACCOUNTS} accounts for ${WARM_UP_SECONDS} s, not measured…`);
     await Promise.all(day(new Figures(), WARM_UP_SECONDS));
     const phases: Phase[] = [];
+    const ownLoop = monitorEventLoopDelay({ resolution: 1 });
+    ownLoop.enable();
     for (const attack of ['', ...ATTACKS]) {
       const label = attack ? `attack ${attack}` : 'quiet';
       console.log(`${label}: ${ACCOUNTS} accounts${attack ? ' and the hostile one' : ''} for ${seconds} s…`);
       const figures = new Figures();
       await probeFigures(backend.child.pid!, dataDir);
+      ownLoop.reset();
       const [report] = await Promise.all([
         attack ? attackInOwnProcess({ port: backend.port, hostile, attack, seconds }) : Promise.resolve(undefined),
         ...day(figures, seconds),
       ]);
       const probe = await probeFigures(backend.child.pid!, dataDir);
-      phases.push({ label, figures, hostile: report, peakRss: peakRssMegabytes(backend.child.pid!), probe });
+      const ownDelay = `${(ownLoop.percentile(50) / 1e6).toFixed(1)}/${(ownLoop.percentile(99) / 1e6).toFixed(1)}`;
+      phases.push({
+        label,
+        figures,
+        hostile: report,
+        peakRss: peakRssMegabytes(backend.child.pid!),
+        probe,
+        ownLoop: ownDelay,
+      });
     }
     return phases;
   } finally {
@@ -490,13 +512,15 @@ function printPhases(phases: Phase[], seconds: number): void {
   const pad = (text: string, width: number) => text.padEnd(width);
   const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
   console.log(`\nwell-behaved accounts, ms (${seconds} s per phase); p99 ratio is to the quiet phase (goal ≤ 2×)`);
-  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 28)).join('')}`);
+  console.log(`n: samples; ! marks a p99 resting on fewer than ${TAIL_SAMPLES} samples at or past it`);
+  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 34)).join('')}`);
   for (const kind of [...quiet.figures.latencies.keys()].sort()) {
     const cells = phases.map((phase) => {
       const p99 = phase.figures.percentile(kind, 0.99);
       const ratio = phase === quiet ? '' : ` ${(p99 / quiet.figures.percentile(kind, 0.99)).toFixed(1)}×`;
       const samples = phase.figures.latencies.get(kind)?.length ?? 0;
-      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}`, 28);
+      const noisy = Math.floor(samples / 100) < TAIL_SAMPLES ? '!' : '';
+      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}${noisy}`, 34);
     });
     console.log(`${pad(kind, 16)}${cells.join('')}`);
   }
@@ -515,10 +539,10 @@ function printPhases(phases: Phase[], seconds: number): void {
     console.log(`${phase.label} hostile: ${own.join('; ')}; refusals: ${refused}`);
   }
   console.log('\nbackend: event-loop delay p50/p99/max ms; GC pauses count, total ms, max ms');
-  for (const { label, probe } of phases) {
+  for (const { label, probe, ownLoop } of phases) {
     const { loopDelay, gc } = probe;
     console.log(
-      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}`,
+      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}; the soak's own loop ${ownLoop}`,
     );
   }
   console.log('backend stage times per route, p50/p99 ms: before its handler (headers, body, hooks), handler, sending');

@@ -49,7 +49,8 @@ import {
   type EstimateRecord,
 } from '@ouvrazo/contract';
 import { documentTooLarge } from '../../lib/checks/document-bounds';
-import { StepTurns } from '../../lib/work/account-turns';
+import { LONG_ANSWER_LOOP_SHARE, StepTurns } from '../../lib/work/account-turns';
+import { otherRequestsInFlight } from '../../lib/work/requests-in-flight';
 import { refusal, type Refusal } from '../../lib/http/refusal-language';
 import { slicedPage } from '../../lib/http/sliced-page';
 
@@ -198,8 +199,8 @@ const CLIENT_LIST_FIRST_RUN = 8;
  */
 const CLIENT_LIST_STEP_CHARS = 32 * 1024;
 
-/** Steps of every long answer in the process take turns, account by account. */
-const longAnswerSteps = new StepTurns();
+/** Steps of every long answer in the process take turns, account by account, resting while other requests wait. */
+const longAnswerSteps = new StepTurns(LONG_ANSWER_LOOP_SHARE, otherRequestsInFlight);
 
 /**
  * A JSON array written from `pieces` (its items' JSON with the commas between them, in pieces of any size), a step's

@@ -32,6 +32,14 @@ const ATTACKS = (process.env.SOAK_ATTACKS ?? '1,3,5,6').split(',').map((entry) =
 const SLOW_CONNECTIONS = 120;
 /** Bills of the client each well-behaved account lists. */
 const LISTED_CLIENT_BILLS = 5;
+/**
+ * Worksites each well-behaved account lists: a whole page of them (the newest, a few with photos), so that the day's
+ * photos, uploaded to older worksites past that page, never make the list longer from phase to phase.
+ */
+const LISTED_PROJECTS = 50;
+const LISTED_PROJECTS_WITH_PHOTOS = 3;
+/** Older worksites the day's photos go to in turn, so that none of them grows long either. */
+const PHOTO_PROJECTS = 10;
 /** Seconds of the well-behaved mix before the quiet phase, not measured: PDF threads started, code compiled. */
 const WARM_UP_SECONDS = 15;
 /** An artisan's mean pause between two requests, in ms: each pause is drawn between 0.3 and 1.7 times it. */
@@ -168,6 +176,11 @@ function photoBody(project: number): { body: Buffer; contentType: string } {
   };
 }
 
+function uploadPhoto(caller: Caller, token: string, project: number): Promise<Answer> {
+  const { body, contentType } = photoBody(project);
+  return caller.call('POST', '/api/project/project-images/', { token, body, headers: { 'content-type': contentType } });
+}
+
 /** Latencies and server errors per kind of request. */
 class Figures {
   readonly latencies = new Map<string, number[]>();
@@ -196,7 +209,9 @@ interface WellBehaved {
   /** The client the day's new bills are for. */
   newBillsClient: number;
   service: number;
-  project: number;
+  /** The worksites the day's photos go to, in turn. */
+  photoProjects: number[];
+  photos: number;
   bills: number[];
 }
 
@@ -212,12 +227,23 @@ async function seedWellBehaved(caller: Caller, index: number): Promise<WellBehav
     description: 'Peinture murale, deux couches',
     base_price: 45,
   });
-  const project = await created(caller, token, '/api/project/projects/', {
-    client,
-    name: 'Rénovation',
-    description: 'Salle de bain',
-    start_date: '2026-03-01',
-  });
+  const project = () =>
+    created(caller, token, '/api/project/projects/', {
+      client,
+      name: 'Rénovation',
+      description: 'Salle de bain',
+      start_date: '2026-03-01',
+    });
+  const photoProjects: number[] = [];
+  for (let i = 0; i < PHOTO_PROJECTS; i++) photoProjects.push(await project());
+  for (let i = 0; i < LISTED_PROJECTS; i++) {
+    const listed = await project();
+    if (i < LISTED_PROJECTS - LISTED_PROJECTS_WITH_PHOTOS) continue;
+    for (let photo = 0; photo < 2; photo++) {
+      const uploaded = await uploadPhoto(caller, token, listed);
+      if (uploaded.status !== 201) throw new Error(`photo: ${uploaded.status} ${uploaded.body}`);
+    }
+  }
   const bills: number[] = [];
   for (let i = 0; i < LISTED_CLIENT_BILLS; i++) {
     bills.push(
@@ -235,7 +261,7 @@ async function seedWellBehaved(caller: Caller, index: number): Promise<WellBehav
     last_name: `Nouveau ${index}`,
     phone_number: '0472345678',
   });
-  return { token, client, newBillsClient, service, project, bills };
+  return { token, client, newBillsClient, service, photoProjects, photos: 0, bills };
 }
 
 /**
@@ -278,15 +304,8 @@ async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehave
       await caller.call('GET', `/api/bill/${who.bills[Math.floor(Math.random() * who.bills.length)]}/pdf/`, { token }),
     );
   } else {
-    const { body, contentType } = photoBody(who.project);
-    figures.record(
-      'photo upload',
-      await caller.call('POST', '/api/project/project-images/', {
-        token,
-        body,
-        headers: { 'content-type': contentType },
-      }),
-    );
+    const project = who.photoProjects[who.photos++ % who.photoProjects.length]!;
+    figures.record('photo upload', await uploadPhoto(caller, token, project));
   }
 }
 

@@ -5,8 +5,10 @@
 // and every 5xx. The hostile account runs in its own process, as another machine would, so reading its large answers
 // never delays the well-behaved timings. The backend runs with its default limits, the hostile account's requests
 // per minute among them. SOAK_MINUTES (default 10) is the whole length, split evenly between the phases; SOAK_ATTACKS
-// picks the attacks (default 1,3,5,6); SOAK_PAUSE_MS (default 45) is an artisan's mean pause between two requests,
-// short enough that each kind's p99 has at least TAIL_SAMPLES samples at or past it; loopback only.
+// picks the attacks (default 1,3,5,6); SOAK_PAUSE_MS (default 110) is an artisan's mean pause between two requests:
+// about 420 requests a second in all, which keeps the backend's event loop about three quarters busy (at 45 ms, 560 a
+// second, it is always busy and every timing is its queue). Each kind's p99 then rests on some 60 samples at or past
+// it in a 10-minute run; SOAK_MINUTES=20 gives it over a hundred. Loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -43,7 +45,7 @@ const PHOTO_PROJECTS = 10;
 /** Seconds of the well-behaved mix before the quiet phase, not measured: PDF threads started, code compiled. */
 const WARM_UP_SECONDS = 15;
 /** An artisan's mean pause between two requests, in ms: each pause is drawn between 0.3 and 1.7 times it. */
-const PAUSE_MS = Number(process.env.SOAK_PAUSE_MS ?? 45);
+const PAUSE_MS = Number(process.env.SOAK_PAUSE_MS ?? 110);
 /** Samples at or past a p99 below which it is flagged as noise: a p99 of n samples rests on the worst n/100. */
 const TAIL_SAMPLES = 100;
 
@@ -94,7 +96,9 @@ const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
 const PROBE = fileURLToPath(new URL('./loop-probe.mjs', import.meta.url));
 
 async function startBackend(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', PROBE, serverEntry], {
+  // SOAK_CPU_PROFILE=<folder> writes the backend's CPU profile there when it stops.
+  const profile = process.env.SOAK_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_CPU_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', PROBE, serverEntry], {
     env: {
       ...process.env,
       SOAK_PROBE_FILE: join(dataDir, 'probe.jsonl'),
@@ -123,6 +127,7 @@ async function startBackend(dataDir: string): Promise<{ child: ChildProcess; por
 
 interface ProbeFigures {
   loopDelay: { p50: number; p99: number; max: number; mean: number };
+  loopBusy: number;
   gc: { count: number; totalMs: number; p99: number; max: number };
   routes: Record<string, { n: number; before: string; handler: string; after: string }>;
 }
@@ -531,15 +536,16 @@ function printPhases(phases: Phase[], seconds: number): void {
   const pad = (text: string, width: number) => text.padEnd(width);
   const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
   console.log(`\nwell-behaved accounts, ms (${seconds} s per phase); p99 ratio is to the quiet phase (goal ≤ 2×)`);
-  console.log(`n: samples; ! marks a p99 resting on fewer than ${TAIL_SAMPLES} samples at or past it`);
-  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 34)).join('')}`);
+  console.log(`n: samples (those at or past the p99; ! when fewer than ${TAIL_SAMPLES})`);
+  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 36)).join('')}`);
   for (const kind of [...quiet.figures.latencies.keys()].sort()) {
     const cells = phases.map((phase) => {
       const p99 = phase.figures.percentile(kind, 0.99);
       const ratio = phase === quiet ? '' : ` ${(p99 / quiet.figures.percentile(kind, 0.99)).toFixed(1)}×`;
       const samples = phase.figures.latencies.get(kind)?.length ?? 0;
-      const noisy = Math.floor(samples / 100) < TAIL_SAMPLES ? '!' : '';
-      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}${noisy}`, 34);
+      const tail = samples - Math.floor(samples * 0.99);
+      const noisy = tail < TAIL_SAMPLES ? '!' : '';
+      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}(${tail}${noisy})`, 36);
     });
     console.log(`${pad(kind, 16)}${cells.join('')}`);
   }
@@ -557,11 +563,11 @@ function printPhases(phases: Phase[], seconds: number): void {
     const refused = report.refusals.map(([kind, n]) => `${kind}: ${n}`).join(', ') || 'none';
     console.log(`${phase.label} hostile: ${own.join('; ')}; refusals: ${refused}`);
   }
-  console.log('\nbackend: event-loop delay p50/p99/max ms; GC pauses count, total ms, max ms');
+  console.log('\nbackend: event-loop delay p50/p99/max ms, share of time busy; GC pauses count, total ms, max ms');
   for (const { label, probe, ownLoop } of phases) {
     const { loopDelay, gc } = probe;
     console.log(
-      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}; the soak's own loop ${ownLoop}`,
+      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}, busy ${probe.loopBusy}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}; the soak's own loop ${ownLoop}`,
     );
   }
   console.log('backend stage times per route, p50/p99 ms: before its handler (headers, body, hooks), handler, sending');

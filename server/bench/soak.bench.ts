@@ -28,7 +28,7 @@ const HOSTILE_ADDRESS = '127.0.0.2';
 const HOSTILE_BILLS = 100;
 /**
  * The hostile account's attacks, run in turn: 1 huge list pages (page_size=1000 of the biggest bills), 3 a client's
- * long list of big bills, 5 a flood of big PDFs, 6 slow connections.
+ * long list of big bills, 5 a flood of big PDFs drawn afresh (an estimate's), 6 slow connections.
  */
 const ATTACKS = (process.env.SOAK_ATTACKS ?? '1,3,5,6').split(',').map((entry) => entry.trim());
 const SLOW_CONNECTIONS = 120;
@@ -314,7 +314,7 @@ async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehave
   }
 }
 
-/** The hostile account: bills as big as the backend takes, all for one client. */
+/** The hostile account: bills as big as the backend takes, all for one client, and an estimate as big. */
 async function seedHostile(caller: Caller): Promise<Hostile> {
   const token = await account(caller, 'Hostile');
   const client = await created(caller, token, '/api/clients/', {
@@ -339,10 +339,15 @@ async function seedHostile(caller: Caller): Promise<Hostile> {
     ...Array.from({ length: 45 }, () => ({ service: long, quantity: 1 })),
     ...Array.from({ length: 455 }, () => ({ service: short, quantity: 1 })),
   ];
-  let bill = 0;
   for (let i = 0; i < HOSTILE_BILLS; i++)
-    bill = await created(caller, token, '/api/bill/manage/', { client, due_date: '2027-01-31', bill_items: items });
-  return { token, client, bill };
+    await created(caller, token, '/api/bill/manage/', { client, due_date: '2027-01-31', bill_items: items });
+  // An estimate's PDF is drawn afresh each time, where an issued bill's is answered from its archive.
+  const estimate = await created(caller, token, '/api/invoice/estimates/', {
+    client,
+    expiration_date: '2027-01-31',
+    items,
+  });
+  return { token, client, estimate };
 }
 
 /** Slow senders: bodies and uploads that trickle in a byte a second; answers whether the backend cut each one. */
@@ -379,7 +384,8 @@ function slowConnections(port: number, count: number, until: () => boolean): Pro
 interface Hostile {
   token: string;
   client: number;
-  bill: number;
+  /** The biggest estimate: its PDF is drawn on the pool at every request. */
+  estimate: number;
 }
 
 /** What the hostile thread is asked to do: one attack against the backend for `seconds`. */
@@ -432,7 +438,10 @@ async function runAttack({ port, hostile, attack, seconds }: AttackOrder): Promi
         );
       },
       '5': async () => {
-        figures.record('hostile: big PDF', await caller.call('GET', `/api/bill/${hostile.bill}/pdf/`, { token }));
+        figures.record(
+          'hostile: big PDF',
+          await caller.call('GET', `/api/invoice/${hostile.estimate}/pdf/`, { token }),
+        );
       },
     };
     const request = requests[attack];

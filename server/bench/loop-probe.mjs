@@ -10,6 +10,8 @@ const file = process.env.SOAK_PROBE_FILE;
 const loop = monitorEventLoopDelay({ resolution: 1 });
 loop.enable();
 let gcPauses = [];
+/** The event loop's busy share since the last signal: near 1, every request waits for the loop. */
+let utilizationSince = performance.eventLoopUtilization();
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) gcPauses.push(entry.duration);
 }).observe({ entryTypes: ['gc'] });
@@ -69,6 +71,7 @@ process.on('SIGUSR2', () => {
   }
   const figures = {
     loopDelay: { p50: ms(loop.percentile(50)), p99: ms(loop.percentile(99)), max: ms(loop.max), mean: ms(loop.mean) },
+    loopBusy: Number(performance.eventLoopUtilization(utilizationSince).utilization.toFixed(2)),
     gc: {
       count: gcPauses.length,
       totalMs: Number(gcPauses.reduce((a, b) => a + b, 0).toFixed(0)),
@@ -79,6 +82,7 @@ process.on('SIGUSR2', () => {
   };
   if (file) appendFileSync(file, `${JSON.stringify(figures)}\n`);
   loop.reset();
+  utilizationSince = performance.eventLoopUtilization();
   gcPauses = [];
   stages = new Map();
 });

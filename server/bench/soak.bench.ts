@@ -5,7 +5,10 @@
 // and every 5xx. The hostile account runs in its own process, as another machine would, so reading its large answers
 // never delays the well-behaved timings. The backend runs with its default limits, the hostile account's requests
 // per minute among them. SOAK_MINUTES (default 10) is the whole length, split evenly between the phases; SOAK_ATTACKS
-// picks the attacks (default 1,3,5,6); loopback only.
+// picks the attacks (default 1,3,5,6); SOAK_PAUSE_MS (default 110) is an artisan's mean pause between two requests:
+// about 420 requests a second in all, which keeps the backend's event loop about three quarters busy (at 45 ms, 560 a
+// second, it is always busy and every timing is its queue). Each kind's p99 then rests on some 60 samples at or past
+// it in a 10-minute run; SOAK_MINUTES=20 gives it over a hundred. Loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +16,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { ensureServerBuild, serverEntry } from '../../scripts/server-build.mjs';
 
@@ -24,14 +28,26 @@ const HOSTILE_ADDRESS = '127.0.0.2';
 const HOSTILE_BILLS = 100;
 /**
  * The hostile account's attacks, run in turn: 1 huge list pages (page_size=1000 of the biggest bills), 3 a client's
- * long list of big bills, 5 a flood of big PDFs, 6 slow connections.
+ * long list of big bills, 5 a flood of big PDFs drawn afresh (an estimate's), 6 slow connections.
  */
 const ATTACKS = (process.env.SOAK_ATTACKS ?? '1,3,5,6').split(',').map((entry) => entry.trim());
 const SLOW_CONNECTIONS = 120;
 /** Bills of the client each well-behaved account lists. */
 const LISTED_CLIENT_BILLS = 5;
+/**
+ * Worksites each well-behaved account lists: a whole page of them (the newest, a few with photos), so that the day's
+ * photos, uploaded to older worksites past that page, never make the list longer from phase to phase.
+ */
+const LISTED_PROJECTS = 50;
+const LISTED_PROJECTS_WITH_PHOTOS = 3;
+/** Older worksites the day's photos go to in turn, so that none of them grows long either. */
+const PHOTO_PROJECTS = 10;
 /** Seconds of the well-behaved mix before the quiet phase, not measured: PDF threads started, code compiled. */
 const WARM_UP_SECONDS = 15;
+/** An artisan's mean pause between two requests, in ms: each pause is drawn between 0.3 and 1.7 times it. */
+const PAUSE_MS = Number(process.env.SOAK_PAUSE_MS ?? 110);
+/** Samples at or past a p99 below which it is flagged as noise: a p99 of n samples rests on the worst n/100. */
+const TAIL_SAMPLES = 100;
 
 interface Answer {
   status: number;
@@ -80,7 +96,9 @@ const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
 const PROBE = fileURLToPath(new URL('./loop-probe.mjs', import.meta.url));
 
 async function startBackend(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', PROBE, serverEntry], {
+  // SOAK_CPU_PROFILE=<folder> writes the backend's CPU profile there when it stops.
+  const profile = process.env.SOAK_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_CPU_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', PROBE, serverEntry], {
     env: {
       ...process.env,
       SOAK_PROBE_FILE: join(dataDir, 'probe.jsonl'),
@@ -109,6 +127,7 @@ async function startBackend(dataDir: string): Promise<{ child: ChildProcess; por
 
 interface ProbeFigures {
   loopDelay: { p50: number; p99: number; max: number; mean: number };
+  loopBusy: number;
   gc: { count: number; totalMs: number; p99: number; max: number };
   routes: Record<string, { n: number; before: string; handler: string; after: string }>;
 }
@@ -162,6 +181,11 @@ function photoBody(project: number): { body: Buffer; contentType: string } {
   };
 }
 
+function uploadPhoto(caller: Caller, token: string, project: number): Promise<Answer> {
+  const { body, contentType } = photoBody(project);
+  return caller.call('POST', '/api/project/project-images/', { token, body, headers: { 'content-type': contentType } });
+}
+
 /** Latencies and server errors per kind of request. */
 class Figures {
   readonly latencies = new Map<string, number[]>();
@@ -190,7 +214,9 @@ interface WellBehaved {
   /** The client the day's new bills are for. */
   newBillsClient: number;
   service: number;
-  project: number;
+  /** The worksites the day's photos go to, in turn. */
+  photoProjects: number[];
+  photos: number;
   bills: number[];
 }
 
@@ -206,12 +232,23 @@ async function seedWellBehaved(caller: Caller, index: number): Promise<WellBehav
     description: 'Peinture murale, deux couches',
     base_price: 45,
   });
-  const project = await created(caller, token, '/api/project/projects/', {
-    client,
-    name: 'Rénovation',
-    description: 'Salle de bain',
-    start_date: '2026-03-01',
-  });
+  const project = () =>
+    created(caller, token, '/api/project/projects/', {
+      client,
+      name: 'Rénovation',
+      description: 'Salle de bain',
+      start_date: '2026-03-01',
+    });
+  const photoProjects: number[] = [];
+  for (let i = 0; i < PHOTO_PROJECTS; i++) photoProjects.push(await project());
+  for (let i = 0; i < LISTED_PROJECTS; i++) {
+    const listed = await project();
+    if (i < LISTED_PROJECTS - LISTED_PROJECTS_WITH_PHOTOS) continue;
+    for (let photo = 0; photo < 2; photo++) {
+      const uploaded = await uploadPhoto(caller, token, listed);
+      if (uploaded.status !== 201) throw new Error(`photo: ${uploaded.status} ${uploaded.body}`);
+    }
+  }
   const bills: number[] = [];
   for (let i = 0; i < LISTED_CLIENT_BILLS; i++) {
     bills.push(
@@ -229,19 +266,22 @@ async function seedWellBehaved(caller: Caller, index: number): Promise<WellBehav
     last_name: `Nouveau ${index}`,
     phone_number: '0472345678',
   });
-  return { token, client, newBillsClient, service, project, bills };
+  return { token, client, newBillsClient, service, photoProjects, photos: 0, bills };
 }
 
-/** One step of an artisan's day, chosen by weight: mostly lists, some creations, PDFs and photos. */
+/**
+ * One step of an artisan's day: lists, creations, PDFs and photos, each kind as often as the others, so that the
+ * rarest kind's p99 rests on as many samples as the commonest's.
+ */
 async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehaved): Promise<void> {
   const roll = Math.random();
   const { token } = who;
-  if (roll < 0.25) figures.record('clients list', await caller.call('GET', '/api/clients/', { token }));
-  else if (roll < 0.45) figures.record('bills list', await caller.call('GET', '/api/bill/manage/', { token }));
-  else if (roll < 0.55)
+  if (roll < 0.125) figures.record('clients list', await caller.call('GET', '/api/clients/', { token }));
+  else if (roll < 0.25) figures.record('bills list', await caller.call('GET', '/api/bill/manage/', { token }));
+  else if (roll < 0.375)
     figures.record('client bills', await caller.call('GET', `/api/bill/manage/by-client/${who.client}`, { token }));
-  else if (roll < 0.6) figures.record('projects list', await caller.call('GET', '/api/project/projects/', { token }));
-  else if (roll < 0.7) {
+  else if (roll < 0.5) figures.record('projects list', await caller.call('GET', '/api/project/projects/', { token }));
+  else if (roll < 0.625) {
     figures.record(
       'create client',
       await caller.call('POST', '/api/clients/', {
@@ -249,7 +289,7 @@ async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehave
         json: { first_name: 'Jan', last_name: 'Peeters', phone_number: '0478123456' },
       }),
     );
-  } else if (roll < 0.82) {
+  } else if (roll < 0.75) {
     const answer = await caller.call('POST', '/api/bill/manage/', {
       token,
       json: {
@@ -263,25 +303,18 @@ async function wellBehavedStep(caller: Caller, figures: Figures, who: WellBehave
     });
     figures.record('create bill', answer);
     if (answer.status === 201) who.bills.push(json(answer).id);
-  } else if (roll < 0.92) {
+  } else if (roll < 0.875) {
     figures.record(
       'bill PDF',
       await caller.call('GET', `/api/bill/${who.bills[Math.floor(Math.random() * who.bills.length)]}/pdf/`, { token }),
     );
   } else {
-    const { body, contentType } = photoBody(who.project);
-    figures.record(
-      'photo upload',
-      await caller.call('POST', '/api/project/project-images/', {
-        token,
-        body,
-        headers: { 'content-type': contentType },
-      }),
-    );
+    const project = who.photoProjects[who.photos++ % who.photoProjects.length]!;
+    figures.record('photo upload', await uploadPhoto(caller, token, project));
   }
 }
 
-/** The hostile account: bills as big as the backend takes, all for one client. */
+/** The hostile account: bills as big as the backend takes, all for one client, and an estimate as big. */
 async function seedHostile(caller: Caller): Promise<Hostile> {
   const token = await account(caller, 'Hostile');
   const client = await created(caller, token, '/api/clients/', {
@@ -306,10 +339,15 @@ async function seedHostile(caller: Caller): Promise<Hostile> {
     ...Array.from({ length: 45 }, () => ({ service: long, quantity: 1 })),
     ...Array.from({ length: 455 }, () => ({ service: short, quantity: 1 })),
   ];
-  let bill = 0;
   for (let i = 0; i < HOSTILE_BILLS; i++)
-    bill = await created(caller, token, '/api/bill/manage/', { client, due_date: '2027-01-31', bill_items: items });
-  return { token, client, bill };
+    await created(caller, token, '/api/bill/manage/', { client, due_date: '2027-01-31', bill_items: items });
+  // An estimate's PDF is drawn afresh each time, where an issued bill's is answered from its archive.
+  const estimate = await created(caller, token, '/api/invoice/estimates/', {
+    client,
+    expiration_date: '2027-01-31',
+    items,
+  });
+  return { token, client, estimate };
 }
 
 /** Slow senders: bodies and uploads that trickle in a byte a second; answers whether the backend cut each one. */
@@ -346,7 +384,8 @@ function slowConnections(port: number, count: number, until: () => boolean): Pro
 interface Hostile {
   token: string;
   client: number;
-  bill: number;
+  /** The biggest estimate: its PDF is drawn on the pool at every request. */
+  estimate: number;
 }
 
 /** What the hostile thread is asked to do: one attack against the backend for `seconds`. */
@@ -399,7 +438,10 @@ async function runAttack({ port, hostile, attack, seconds }: AttackOrder): Promi
         );
       },
       '5': async () => {
-        figures.record('hostile: big PDF', await caller.call('GET', `/api/bill/${hostile.bill}/pdf/`, { token }));
+        figures.record(
+          'hostile: big PDF',
+          await caller.call('GET', `/api/invoice/${hostile.estimate}/pdf/`, { token }),
+        );
       },
     };
     const request = requests[attack];
@@ -442,6 +484,8 @@ interface Phase {
   hostile?: AttackReport;
   peakRss: number;
   probe: ProbeFigures;
+  /** This process's own event-loop delay, p50/p99 ms: how much of the timings is the soak's, not the backend's. */
+  ownLoop: string;
 }
 
 async function soak(seconds: number): Promise<Phase[]> {
@@ -458,24 +502,35 @@ async function soak(seconds: number): Promise<Phase[]> {
       return artisans.map(async (who) => {
         while (Date.now() < ends) {
           await wellBehavedStep(caller, figures, who);
-          await new Promise((done) => setTimeout(done, 300 + Math.random() * 1200));
+          await new Promise((done) => setTimeout(done, PAUSE_MS * (0.3 + Math.random() * 1.4)));
         }
       });
     };
     console.log(`warming up: ${ACCOUNTS} accounts for ${WARM_UP_SECONDS} s, not measured…`);
     await Promise.all(day(new Figures(), WARM_UP_SECONDS));
     const phases: Phase[] = [];
+    const ownLoop = monitorEventLoopDelay({ resolution: 1 });
+    ownLoop.enable();
     for (const attack of ['', ...ATTACKS]) {
       const label = attack ? `attack ${attack}` : 'quiet';
       console.log(`${label}: ${ACCOUNTS} accounts${attack ? ' and the hostile one' : ''} for ${seconds} s…`);
       const figures = new Figures();
       await probeFigures(backend.child.pid!, dataDir);
+      ownLoop.reset();
       const [report] = await Promise.all([
         attack ? attackInOwnProcess({ port: backend.port, hostile, attack, seconds }) : Promise.resolve(undefined),
         ...day(figures, seconds),
       ]);
       const probe = await probeFigures(backend.child.pid!, dataDir);
-      phases.push({ label, figures, hostile: report, peakRss: peakRssMegabytes(backend.child.pid!), probe });
+      const ownDelay = `${(ownLoop.percentile(50) / 1e6).toFixed(1)}/${(ownLoop.percentile(99) / 1e6).toFixed(1)}`;
+      phases.push({
+        label,
+        figures,
+        hostile: report,
+        peakRss: peakRssMegabytes(backend.child.pid!),
+        probe,
+        ownLoop: ownDelay,
+      });
     }
     return phases;
   } finally {
@@ -490,13 +545,16 @@ function printPhases(phases: Phase[], seconds: number): void {
   const pad = (text: string, width: number) => text.padEnd(width);
   const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
   console.log(`\nwell-behaved accounts, ms (${seconds} s per phase); p99 ratio is to the quiet phase (goal ≤ 2×)`);
-  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 28)).join('')}`);
+  console.log(`n: samples (those at or past the p99; ! when fewer than ${TAIL_SAMPLES})`);
+  console.log(`${pad('kind', 16)}${phases.map((phase) => pad(`${phase.label} p50/p99`, 36)).join('')}`);
   for (const kind of [...quiet.figures.latencies.keys()].sort()) {
     const cells = phases.map((phase) => {
       const p99 = phase.figures.percentile(kind, 0.99);
       const ratio = phase === quiet ? '' : ` ${(p99 / quiet.figures.percentile(kind, 0.99)).toFixed(1)}×`;
       const samples = phase.figures.latencies.get(kind)?.length ?? 0;
-      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}`, 28);
+      const tail = samples - Math.floor(samples * 0.99);
+      const noisy = tail < TAIL_SAMPLES ? '!' : '';
+      return pad(`${ms(phase.figures.percentile(kind, 0.5))}/${ms(p99)}${ratio} n=${samples}(${tail}${noisy})`, 36);
     });
     console.log(`${pad(kind, 16)}${cells.join('')}`);
   }
@@ -514,11 +572,11 @@ function printPhases(phases: Phase[], seconds: number): void {
     const refused = report.refusals.map(([kind, n]) => `${kind}: ${n}`).join(', ') || 'none';
     console.log(`${phase.label} hostile: ${own.join('; ')}; refusals: ${refused}`);
   }
-  console.log('\nbackend: event-loop delay p50/p99/max ms; GC pauses count, total ms, max ms');
-  for (const { label, probe } of phases) {
+  console.log('\nbackend: event-loop delay p50/p99/max ms, share of time busy; GC pauses count, total ms, max ms');
+  for (const { label, probe, ownLoop } of phases) {
     const { loopDelay, gc } = probe;
     console.log(
-      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}`,
+      `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}, busy ${probe.loopBusy}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}; the soak's own loop ${ownLoop}`,
     );
   }
   console.log('backend stage times per route, p50/p99 ms: before its handler (headers, body, hooks), handler, sending');

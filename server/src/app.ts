@@ -15,6 +15,7 @@ import { keepListedRecords } from './repositories/listed-documents-json';
 import { largeAnswerGate } from './lib/http/large-answers';
 import { capConnectionsPerAddress } from './lib/http/connection-cap';
 import { limitRequestRate } from './lib/http/request-rate';
+import { countRequestsInFlight } from './lib/work/requests-in-flight';
 import { createMailer } from './mail/mailer';
 import { decodeUtf8, INVALID_UTF8_MESSAGE, unstorableText } from './lib/checks/text-checks';
 import billRoutes from './routes/api/bills/index';
@@ -87,6 +88,8 @@ export async function buildApp({
   app.decorateRequest('presentedDigest', null);
   // Behind a proxy every connection comes from the proxy: the cap is the proxy's job there.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  // Long answers rest between their steps only while other requests wait.
+  countRequestsInFlight(app.server);
   await limitRequestRate(app, { requests: settings.rateLimitRequests, windowSeconds: settings.rateLimitWindowSeconds });
 
   app.decorateRequest('account', null);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { createClient, signUp, startServer, type TestServer } from './helper';
 
@@ -30,6 +31,13 @@ describe('a long answer', () => {
   after(() => server.close());
 
   it('leaves most of the event loop to other work while it streams, its steps resting in turn', async () => {
+    // Another request in flight, its body still on its way: the steps rest only while some other request waits.
+    const waiting = request(`${server.url}/api/clients/`, {
+      method: 'POST',
+      headers: { authorization: `Token ${token}`, 'content-type': 'application/json', 'content-length': '100' },
+    });
+    waiting.on('error', () => undefined);
+    waiting.write('{');
     let streaming = true;
     const answer = fetch(`${server.url}/api/bill/manage/by-client/${client}`, {
       headers: { authorization: `Token ${token}` },
@@ -46,6 +54,7 @@ describe('a long answer', () => {
       if (now - last > 1) heldMs += now - last;
       last = now;
     }
+    waiting.destroy();
     assert.equal(JSON.parse(Buffer.from(await answer).toString()).length, BILLS);
     const heldShare = heldMs / (last - began);
     // Steps back to back hold nearly all of it; resting, they hold well under (this process also reads the answer).

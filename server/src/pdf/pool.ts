@@ -28,6 +28,11 @@ export interface PdfPool {
   render(input: PdfInput, accountId: number): Promise<Buffer>;
   /** `buildUblDocument`, run on a worker thread in the turn of `accountId`. */
   buildUbl(accountId: number, data: UblDocumentData, creditNote: boolean): Promise<string>;
+  /**
+   * Refuses with the 429 of a full queue when `accountId` already holds as many documents as it may, so a request
+   * that would be refused reads nothing first; a document asked for next may still be refused if others came between.
+   */
+  refuseWhenFull(accountId: number): void;
   /** Starts one thread now and keeps it, so the first PDF does not wait for a thread to load (each holds ~60 MB). */
   warm(): void;
   /** Renders done by the pool so far. */
@@ -104,13 +109,19 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     }
   };
 
-  const enqueue = <R>(accountId: number, run: Job['run']): Promise<R> => {
+  const refuseWhenFull = (accountId: number) => {
     const holding = held.of(accountId);
     if (holding >= limits.perAccount) {
       const waitSeconds = Math.max(1, Math.ceil((averageSeconds * holding) / threads));
-      return Promise.reject(
-        new ApiError(429, { detail: TOO_MANY_DOCUMENTS_DETAIL }, { 'Retry-After': String(waitSeconds) }),
-      );
+      throw new ApiError(429, { detail: TOO_MANY_DOCUMENTS_DETAIL }, { 'Retry-After': String(waitSeconds) });
+    }
+  };
+
+  const enqueue = <R>(accountId: number, run: Job['run']): Promise<R> => {
+    try {
+      refuseWhenFull(accountId);
+    } catch (error) {
+      return Promise.reject(error);
     }
     held.add(accountId);
     return new Promise<R>((resolve, reject) => {
@@ -121,6 +132,7 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
 
   return {
     warm: () => void threadPool(1),
+    refuseWhenFull,
     async render(input, accountId) {
       const bytes = await enqueue<Uint8Array>(accountId, (threadPool, signal) => threadPool.run(input, { signal }));
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);

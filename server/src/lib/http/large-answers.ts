@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { AccountCounts } from '../work/account-turns';
+import { countAsLongAnswer } from '../work/requests-in-flight';
 import { ApiError } from './errors';
 import { refusal } from './refusal-language';
 
@@ -23,6 +24,7 @@ export function largeAnswerGate(perAccount: number): (accountId: number, reply: 
       );
     }
     held.add(accountId);
+    countAsLongAnswer(reply.raw);
     const began = performance.now();
     reply.raw.once('close', () => {
       averageSeconds = 0.8 * averageSeconds + 0.2 * ((performance.now() - began) / 1000);

@@ -62,7 +62,8 @@ const SHORTEST_REST_MS = 1;
  * upload, a list read in turns) waits for one step per pass, never for a run of them, and one account's many long
  * answers never hold back another account's. Each step is bounded by what it writes, not by time; what the steps
  * take of the loop is bounded by `share`: once they have held it for a while they rest, so that another request's
- * passes mostly fall in a rest rather than each behind a step.
+ * passes mostly fall in a rest rather than each behind a step. They rest only while `othersWaiting` says other work
+ * is waiting for the loop: with nobody to let through, a rest would only make the long answer slower.
  */
 export class StepTurns {
   private readonly waiting = new AccountQueues<() => Promise<void>>();
@@ -71,7 +72,10 @@ export class StepTurns {
   /** When the steps have rested enough for what they held of the loop: the next answer's steps wait for it too. */
   private restUntil = 0;
 
-  constructor(share: number = LONG_ANSWER_LOOP_SHARE) {
+  constructor(
+    share: number = LONG_ANSWER_LOOP_SHARE,
+    private readonly othersWaiting: () => boolean = () => true,
+  ) {
     this.restPerBusyMs = (1 - share) / share;
   }
 
@@ -86,7 +90,7 @@ export class StepTurns {
     this.draining = true;
     for (let step = this.waiting.next(); step; step = this.waiting.next()) {
       const restMs = this.restUntil - performance.now();
-      if (restMs >= SHORTEST_REST_MS) await sleep(restMs);
+      if (restMs >= SHORTEST_REST_MS && this.othersWaiting()) await sleep(restMs);
       else await setImmediate();
       // The loop's busy time during the step and the writing of what it answered (which follows it in the same pass),
       // not its length: a step waiting for a database holds nothing.
@@ -94,7 +98,9 @@ export class StepTurns {
       await step();
       await setImmediate();
       const busyMs = performance.eventLoopUtilization(before).active;
-      this.restUntil = Math.max(this.restUntil, performance.now()) + busyMs * this.restPerBusyMs;
+      // What the steps held while nobody waited is owed to no one.
+      const owed = this.othersWaiting() ? Math.max(this.restUntil, performance.now()) : performance.now();
+      this.restUntil = owed + busyMs * this.restPerBusyMs;
     }
     this.draining = false;
   }

@@ -57,7 +57,8 @@ import {
   type EstimateRecord,
 } from '@ouvrazo/contract';
 import { documentTooLarge } from '../../lib/checks/document-bounds';
-import { StepTurns } from '../../lib/work/account-turns';
+import { LONG_ANSWER_LOOP_SHARE, StepTurns } from '../../lib/work/account-turns';
+import { otherRequestsInFlight } from '../../lib/work/requests-in-flight';
 import { refusal, type Refusal } from '../../lib/http/refusal-language';
 import { slicedPage } from '../../lib/http/sliced-page';
 
@@ -206,8 +207,8 @@ const CLIENT_LIST_FIRST_RUN = 8;
  */
 const CLIENT_LIST_STEP_CHARS = 32 * 1024;
 
-/** Steps of every long answer in the process take turns, account by account. */
-const longAnswerSteps = new StepTurns();
+/** Steps of every long answer in the process take turns, account by account, resting while other requests wait. */
+const longAnswerSteps = new StepTurns(LONG_ANSWER_LOOP_SHARE, otherRequestsInFlight);
 
 /**
  * A JSON array written from `pieces` (its items' JSON with the commas between them, in pieces of any size), a step's
@@ -612,6 +613,8 @@ export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames
       // Issued and drawn before: its stored bytes, without reading (and parsing) the document's snapshot.
       const archived = await findArchivedByNumber(ctx.db, user.id, names.kind, number, 'pdf');
       if (archived && isIssued(names.kind, archived.status)) return sendDocumentFile(request, reply, archived, answer);
+      // To be drawn: an account whose documents fill its queue is refused before its snapshot is read and parsed.
+      ctx.pdfPool.refuseWhenFull(user.id);
       const found = await findSnapshot(ctx.db, user.id, names.kind, number);
       if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
       const key = { userId: user.id, kind: names.kind, recordId: found.id };

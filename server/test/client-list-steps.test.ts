@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, createService, signUp, startServer, type TestServer } from './helper';
-
-/** A line description of 2,000 characters: a few such lines make a bill longer than one step of a list. */
-const LONG_DESCRIPTION = 'Démolition et évacuation des gravats, '.repeat(60).slice(0, 2000);
+import { longService, writeBills } from './long-bills';
 
 describe("a client's list of bills", () => {
   let server: TestServer;
@@ -15,20 +13,9 @@ describe("a client's list of bills", () => {
     for (const name of Object.keys(clients) as (keyof typeof clients)[])
       clients[name] = (await createClient(server, token, { last_name: name })).id;
     const small = await createService(server, token);
-    const long = await server.request('POST', '/api/invoice/services/', {
-      token,
-      json: { name: 'Travaux', description: LONG_DESCRIPTION, base_price: 10 },
-    });
-    const bill = async (client: number, service: number, lines: number) => {
-      const items = Array.from({ length: lines }, () => ({ service, quantity: 1 }));
-      const created = await server.request('POST', '/api/bill/manage/', {
-        token,
-        json: { client, due_date: '2027-01-31', bill_items: items },
-      });
-      assert.equal(created.status, 201, created.text);
-    };
-    for (let i = 0; i < 3; i++) await bill(clients.few, small.id, 2);
-    for (let i = 0; i < 3; i++) await bill(clients.heavy, long.json.id, 40);
+    const long = await longService(server, token);
+    await writeBills(server, token, { client: clients.few, service: small.id, count: 3, lines: 2 });
+    await writeBills(server, token, { client: clients.heavy, service: long, count: 3, lines: 40 });
   });
   after(() => server.close());
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { createClient, signUp, startServer, type TestServer } from './helper';
+import { longService, writeBills } from './long-bills';
 
-/** Each bill has lines enough to be one step of a client's list on its own. */
-const LONG_DESCRIPTION = 'Démolition et évacuation des gravats, '.repeat(60).slice(0, 2000);
+/** Bills of lines enough to be one step of a client's list each. */
 const BILLS = 80;
 
 describe('a long answer', () => {
@@ -15,18 +15,7 @@ describe('a long answer', () => {
     server = await startServer();
     ({ token } = await signUp(server));
     client = (await createClient(server, token)).id;
-    const service = await server.request('POST', '/api/invoice/services/', {
-      token,
-      json: { name: 'Travaux', description: LONG_DESCRIPTION, base_price: 10 },
-    });
-    const items = Array.from({ length: 40 }, () => ({ service: service.json.id, quantity: 1 }));
-    for (let i = 0; i < BILLS; i++) {
-      const created = await server.request('POST', '/api/bill/manage/', {
-        token,
-        json: { client, due_date: '2027-01-31', bill_items: items },
-      });
-      assert.equal(created.status, 201, created.text);
-    }
+    await writeBills(server, token, { client, service: await longService(server, token), count: BILLS, lines: 40 });
   });
   after(() => server.close());
 

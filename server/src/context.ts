@@ -59,8 +59,10 @@ function signedInOf(db: Db): SignedIn {
   return signedIn;
 }
 
-/** The token digests of requests whose route checks the token in its own statement, until it has. */
-const leftToRoute = new WeakMap<FastifyRequest, string>();
+/** The token digest of a request whose route checks the token in its own statement, until it has. */
+function tokenLeftToRoute(request: FastifyRequest): string | undefined {
+  return request.routeOptions.config.signInInStatement && !request.account ? requestTokenDigest(request) : undefined;
+}
 
 /** onRequest hook: resolves "Authorization: Token <token>" or answers 401. */
 export function authenticate(ctx: AppContext) {
@@ -68,10 +70,7 @@ export function authenticate(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const digest = requestTokenDigest(request);
     // A request without a token is refused here all the same.
-    if (digest && request.routeOptions.config.signInInStatement) {
-      leftToRoute.set(request, digest);
-      return;
-    }
+    if (digest && request.routeOptions.config.signInInStatement) return;
     const account = digest ? await signedIn(digest, ctx.clock().toISOString()) : undefined;
     if (!account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
     request.account = account;
@@ -101,14 +100,13 @@ export async function signInLeftToRoute(ctx: AppContext, request: FastifyRequest
     await signedInAccount(ctx, request);
     throw request.validationError;
   }
-  const tokenHash = leftToRoute.get(request);
+  const tokenHash = tokenLeftToRoute(request);
   return tokenHash === undefined ? undefined : { tokenHash, now: ctx.clock().toISOString() };
 }
 
 /** The account a route's statement found for the token left to it (see `signInLeftToRoute`), or 401 for none. */
 export function signedInBy(request: FastifyRequest, found: SignedInRow | undefined): Readonly<Account> {
   if (!found) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
-  leftToRoute.delete(request);
   const { token_id: tokenId, ...user } = found;
   request.account = Object.freeze({ user: Object.freeze(user), tokenId });
   return request.account;
@@ -116,11 +114,10 @@ export function signedInBy(request: FastifyRequest, found: SignedInRow | undefin
 
 /** The request's account: checked by the hook, or now as the hook checks it when the route left it undone. */
 export async function signedInAccount(ctx: AppContext, request: FastifyRequest): Promise<Readonly<Account>> {
-  const tokenHash = leftToRoute.get(request);
+  const tokenHash = tokenLeftToRoute(request);
   if (tokenHash !== undefined) {
     const account = await signedInOf(ctx.db)(tokenHash, ctx.clock().toISOString());
     if (!account) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
-    leftToRoute.delete(request);
     request.account = account;
   }
   return accountOf(request);

@@ -79,6 +79,17 @@ export async function findProject(
   return project ? (await withImages(db, [project]))[0] : undefined;
 }
 
+/** Whether the project is the account's: one indexed read, without its photos. */
+export async function ownsProject(db: Executor, userId: number, projectId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('projects')
+    .select('id')
+    .where('id', '=', projectId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function insertProject(db: Executor, project: Insertable<ProjectsTable>): Promise<number> {
   const row = await db.insertInto('projects').values(project).returning('id').executeTakeFirstOrThrow();
   return row.id;

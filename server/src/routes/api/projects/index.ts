@@ -165,7 +165,7 @@ export default async function projectsRoutes(app: FastifyInstance, ctx: AppConte
       if (raw === undefined || !/^[0-9]{1,12}$/.test(raw.trim()))
         throw fieldError('project', refusal('projectIdExpected'));
       const projectId = Number(raw.trim());
-      if (!(await projects.findProject(db, user.id, projectId))) throw notFound('Project');
+      if (!(await projects.ownsProject(db, user.id, projectId))) throw notFound('Project');
       return projectId;
     };
     try {

@@ -108,14 +108,19 @@ export function readCache(db: Db, limits: ListCacheLimits) {
   const pages = store;
   // Reads under way, so a page asked for while it is read ahead waits for that read instead of doing it again.
   const reading = new Map<string, Promise<CachedPage<unknown>>>();
+  /**
+   * `versionRead` is the account's version if this request has read it already, before the page (with its token):
+   * never one kept from an earlier request.
+   */
   const cached = async <Meta>(
     userId: number,
     key: string,
+    versionRead: number | null,
     read: () => Promise<CachedPage<Meta>>,
   ): Promise<CachedPage<Meta>> => {
     if (limits.pages === 0) return read();
     const fullKey = `${userId}:${key}`;
-    const version = await accountVersion(db, userId);
+    const version = versionRead ?? (await accountVersion(db, userId));
     const hit = pages.find(fullKey, version);
     if (hit) return hit.page as CachedPage<Meta>;
     const readingKey = `${version}:${fullKey}`;
@@ -139,7 +144,7 @@ export function readCache(db: Db, limits: ListCacheLimits) {
    */
   const ahead = <Meta>(userId: number, key: string, read: () => Promise<CachedPage<Meta>>): void => {
     if (limits.pages === 0) return;
-    setImmediate(() => void cached(userId, key, read).catch(() => undefined));
+    setImmediate(() => void cached(userId, key, null, read).catch(() => undefined));
   };
   return Object.assign(cached, { ahead });
 }

@@ -108,11 +108,15 @@ export function authenticate(ctx: AppContext) {
     const digest = requestTokenDigest(request);
     // A request without a token is refused here all the same.
     if (digest && request.routeOptions.config.signInInStatement) return;
-    const found = digest ? await signedIn(digest, ctx.clock().toISOString()) : undefined;
-    if (!found) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
-    request.account = found.account;
-    request.listVersion = found.listVersion;
+    signIn(request, digest ? await signedIn(digest, ctx.clock().toISOString()) : undefined);
   };
+}
+
+/** Signs the request in as found, or refuses it as the hook does. */
+function signIn(request: FastifyRequest, found: SignIn | undefined): void {
+  if (!found) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
+  request.account = found.account;
+  request.listVersion = found.listVersion;
 }
 
 /** A token a route checks in its own statement, and the time it must be live at. */
@@ -152,12 +156,7 @@ export function signedInBy(request: FastifyRequest, found: SignedInRow | undefin
 /** The request's account: checked by the hook, or now as the hook checks it when the route left it undone. */
 export async function signedInAccount(ctx: AppContext, request: FastifyRequest): Promise<Readonly<Account>> {
   const tokenHash = tokenLeftToRoute(request);
-  if (tokenHash !== undefined) {
-    const found = await signedInOf(ctx.db)(tokenHash, ctx.clock().toISOString());
-    if (!found) throw new ApiError(401, { detail: INVALID_TOKEN_DETAIL });
-    request.account = found.account;
-    request.listVersion = found.listVersion;
-  }
+  if (tokenHash !== undefined) signIn(request, await signedInOf(ctx.db)(tokenHash, ctx.clock().toISOString()));
   return accountOf(request);
 }
 

@@ -97,7 +97,8 @@ export function listCacheUse(db: Db, userId = 0): { bytes: number; pages: number
 }
 
 /**
- * List pages kept while their account's version stays the same: a page asked for again costs one indexed read.
+ * List pages kept while their account's version stays the same: a page asked for again costs one indexed read, or
+ * none of its own when the request read the version with its token (on PostgreSQL).
  * The version is read before the page, so a write during the read leaves the page under a version already past;
  * it serves several processes on one database, and one account's write leaves other accounts' pages alone.
  * All lists of one database share one store. The key must name everything the page depends on besides the account.

@@ -93,6 +93,7 @@ export async function buildApp({
   await limitRequestRate(app, { requests: settings.rateLimitRequests, windowSeconds: settings.rateLimitWindowSeconds });
 
   app.decorateRequest('account', null);
+  app.decorateRequest('listVersion', null);
   await forgetOldIdempotencyKeys(db, clock);
   // Invoices and estimates keep their list records alike, before either list is served.
   await keepListedRecords(db);

@@ -97,7 +97,8 @@ export function listCacheUse(db: Db, userId = 0): { bytes: number; pages: number
 }
 
 /**
- * List pages kept while their account's version stays the same: a page asked for again costs one indexed read.
+ * List pages kept while their account's version stays the same: a page asked for again costs one indexed read, or
+ * none of its own when the request read the version with its token (on PostgreSQL).
  * The version is read before the page, so a write during the read leaves the page under a version already past;
  * it serves several processes on one database, and one account's write leaves other accounts' pages alone.
  * All lists of one database share one store. The key must name everything the page depends on besides the account.
@@ -108,14 +109,19 @@ export function readCache(db: Db, limits: ListCacheLimits) {
   const pages = store;
   // Reads under way, so a page asked for while it is read ahead waits for that read instead of doing it again.
   const reading = new Map<string, Promise<CachedPage<unknown>>>();
+  /**
+   * `versionRead` is the account's version if this request has read it already, before the page (with its token):
+   * never one kept from an earlier request.
+   */
   const cached = async <Meta>(
     userId: number,
     key: string,
+    versionRead: number | null,
     read: () => Promise<CachedPage<Meta>>,
   ): Promise<CachedPage<Meta>> => {
     if (limits.pages === 0) return read();
     const fullKey = `${userId}:${key}`;
-    const version = await accountVersion(db, userId);
+    const version = versionRead ?? (await accountVersion(db, userId));
     const hit = pages.find(fullKey, version);
     if (hit) return hit.page as CachedPage<Meta>;
     const readingKey = `${version}:${fullKey}`;
@@ -139,7 +145,7 @@ export function readCache(db: Db, limits: ListCacheLimits) {
    */
   const ahead = <Meta>(userId: number, key: string, read: () => Promise<CachedPage<Meta>>): void => {
     if (limits.pages === 0) return;
-    setImmediate(() => void cached(userId, key, read).catch(() => undefined));
+    setImmediate(() => void cached(userId, key, null, read).catch(() => undefined));
   };
   return Object.assign(cached, { ahead });
 }

@@ -73,6 +73,31 @@ export async function findUserByToken(
   return (await userByToken(db, tokenHash, now))[0];
 }
 
+// On PostgreSQL every authenticated request runs it instead: its account's list version comes in the same round trip.
+const userAndListVersionByToken = prepared((db, tokenHash: string, now: string) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .leftJoin('account_versions', 'account_versions.user_id', 'users.id')
+    .selectAll('users')
+    .select((eb) => [
+      'auth_tokens.id as token_id',
+      'auth_tokens.expires_at as token_expires_at',
+      eb.fn.coalesce('account_versions.version', eb.lit(0)).as('list_version'),
+    ])
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .where('auth_tokens.expires_at', '>', now),
+);
+
+/** As `findUserByToken`, with the account's version (see `readCache`) as the same statement reads it. */
+export async function findUserAndListVersionByToken(
+  db: Executor,
+  tokenHash: string,
+  now: string,
+): Promise<(User & { token_id: number; token_expires_at: string; list_version: number }) | undefined> {
+  return (await userAndListVersionByToken(db, tokenHash, now))[0];
+}
+
 /** The columns of a token's account and the token's id, as a statement that checks the token itself finds them. */
 export type SignedInRow = User & { token_id: number };
 

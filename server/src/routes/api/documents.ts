@@ -420,7 +420,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
       const signed =
         left && !payment && !long ? await signedInDocumentsPageJson(db, left, names.kind, window, day) : undefined;
       const { user } = signed ? signedInBy(request, signed.signedIn) : await signedInAccount(ctx, request);
-      const page = await pages(user.id, `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`, async () => {
+      const key = `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`;
+      const page = await pages(user.id, key, request.listVersion, async () => {
         if (long) largeAnswer(user.id, reply);
         // The page read with the token, unless its records had to be stored first or it is heavier than one answer.
         if (signed?.page && signed.page.body.byteLength <= settings.listAnswerBytes) return signed.page;

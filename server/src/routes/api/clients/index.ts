@@ -175,7 +175,7 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
           settings.listAnswerBytes,
         );
       };
-      const page = await pages(user.id, `clients:${windowKey(window)}`, () => readPage(window));
+      const page = await pages(user.id, `clients:${windowKey(window)}`, request.listVersion, () => readPage(window));
       // A caller that chose its page size walks the whole list (the app loads it all for search): the next page
       // is read while this one travels.
       const { more, lastKey } = page.meta;
@@ -216,6 +216,23 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
     },
   );
 
+  /**
+   * The checked fields of an edit, or 404 for a client the account does not hold, told before what is wrong with
+   * the body. The stored client is read first only when a new VAT number or country must fit it; otherwise the
+   * update itself finds the client, and it is looked for only if the body is refused.
+   */
+  async function checkedChanges(userId: number, clientId: number, body: ClientBody): Promise<CheckedFields> {
+    const fitsStored = body.vat_number !== undefined || body.country !== undefined;
+    const stored = fitsStored ? await clients.findClient(db, userId, clientId) : undefined;
+    if (fitsStored && !stored) throw notFound('Client');
+    try {
+      return checkedFields(body, stored);
+    } catch (error) {
+      if (!fitsStored && !(await clients.findClient(db, userId, clientId))) throw notFound('Client');
+      throw error;
+    }
+  }
+
   typed(app).put(
     '/manage/:id/',
     { schema: { params: idParams, body: updateSchema, response: { 200: clientSchema } } },
@@ -225,9 +242,11 @@ export default async function clientsRoutes(app: FastifyInstance, ctx: AppContex
       const onVersion = expectedVersion(request.headers['if-match']);
       // A null phone keeps the stored one: the number is never erased.
       const phone = request.body.phone_number == null ? {} : storedPhone(request.body.phone_number);
-      const stored = await clients.findClient(db, user.id, clientId);
-      if (!stored) throw notFound('Client');
-      const changes = { ...checkedFields(request.body, stored), ...phone, updated_at: clock().toISOString() };
+      const changes = {
+        ...(await checkedChanges(user.id, clientId, request.body)),
+        ...phone,
+        updated_at: clock().toISOString(),
+      };
       const updated = await clients.updateClient(db, user.id, clientId, changes, onVersion);
       if (!updated) {
         const current = onVersion === undefined ? undefined : await clients.findClient(db, user.id, clientId);

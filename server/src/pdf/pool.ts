@@ -23,11 +23,21 @@ declare module 'fastify' {
 export const TOO_MANY_DOCUMENTS_DETAIL = refusal('tooManyDocuments');
 export const RENDER_TOO_LONG_DETAIL = refusal('renderTooLong');
 
+/**
+ * What a document is refused with once its request has gone (see `PdfPool.render`): nobody reads it, the client
+ * closed its connection; 499 is the status proxies log for that.
+ */
+export const requestGone = (): ApiError => new ApiError(499, {});
+
 export interface PdfPool {
-  /** `renderDocumentPdf`, run on a worker thread in the turn of `accountId`, the document's owner. */
-  render(input: PdfInput, accountId: number): Promise<Buffer>;
-  /** `buildUblDocument`, run on a worker thread in the turn of `accountId`. */
-  buildUbl(accountId: number, data: UblDocumentData, creditNote: boolean): Promise<string>;
+  /**
+   * `renderDocumentPdf`, run on a worker thread in the turn of `accountId`, the document's owner. Once `gone` aborts
+   * (its request will read no answer) the document leaves the queue, or its thread is stopped and freed if it is in
+   * the making, and the promise is rejected with `requestGone()`.
+   */
+  render(input: PdfInput, accountId: number, gone?: AbortSignal): Promise<Buffer>;
+  /** `buildUblDocument`, run on a worker thread in the turn of `accountId`; `gone` as for `render`. */
+  buildUbl(accountId: number, data: UblDocumentData, creditNote: boolean, gone?: AbortSignal): Promise<string>;
   /**
    * Refuses with the 429 of a full queue when `accountId` already holds as many documents as it may, so a request
    * that would be refused reads nothing first; a document asked for next may still be refused if others came between.
@@ -37,6 +47,8 @@ export interface PdfPool {
   warm(): void;
   /** Renders done by the pool so far. */
   completed(): number;
+  /** Documents waiting for a thread now; handed to a thread so far; and of those, made to their end. */
+  tally(): { waiting: number; started: number; finished: number };
   close(): Promise<void>;
 }
 
@@ -50,9 +62,14 @@ export interface PoolLimits {
 export const DEFAULT_POOL_LIMITS: PoolLimits = { perAccount: 8, renderTimeoutMs: 30_000 };
 
 interface Job {
+  accountId: number;
   run(pool: Piscina, signal: AbortSignal): Promise<unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** Aborts when the request that waits for the document has gone. */
+  gone?: AbortSignal;
+  /** Stops watching `gone` for the queue, once the document has left it. */
+  leftQueue(): void;
 }
 
 /**
@@ -63,7 +80,7 @@ interface Job {
  */
 export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL_LIMITS): PdfPool {
   let pool: Piscina | undefined;
-  const waiting = new AccountQueues<{ accountId: number; job: Job }>();
+  const waiting = new AccountQueues<Job>();
   const held = new AccountCounts();
   let running = 0;
   /** Documents in the making per account: one account never takes every thread, one stays for the others. */
@@ -71,6 +88,7 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
   const threadsPerAccount = Math.max(1, threads - 1);
   /** Recent seconds per document, for the Retry-After of a refusal. */
   let averageSeconds = 1;
+  const tally = { started: 0, finished: 0 };
 
   const threadPool = (minThreads: number) => {
     if (pool) return pool;
@@ -80,16 +98,29 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     return pool;
   };
 
-  const start = (accountId: number, job: Job) => {
+  const start = (job: Job) => {
+    const { accountId, gone } = job;
+    job.leftQueue();
     running++;
     runningOf.add(accountId);
+    tally.started++;
     const began = Date.now();
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), limits.renderTimeoutMs);
+    const tooLong = new AbortController();
+    const timer = setTimeout(() => tooLong.abort(), limits.renderTimeoutMs);
+    // Either stops the thread at once (Piscina replaces it): a document nobody will read is not finished either.
+    const signal = gone ? AbortSignal.any([tooLong.signal, gone]) : tooLong.signal;
     job
-      .run(threadPool(0), abort.signal)
-      .then(job.resolve, (error: unknown) =>
-        job.reject(abort.signal.aborted ? new ApiError(503, { detail: RENDER_TOO_LONG_DETAIL }) : error),
+      .run(threadPool(0), signal)
+      .then(
+        (made) => {
+          tally.finished++;
+          job.resolve(made);
+        },
+        (error: unknown) => {
+          if (gone?.aborted) job.reject(requestGone());
+          else if (tooLong.signal.aborted) job.reject(new ApiError(503, { detail: RENDER_TOO_LONG_DETAIL }));
+          else job.reject(error);
+        },
       )
       .finally(() => {
         clearTimeout(timer);
@@ -105,7 +136,7 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     while (running < threads) {
       const next = waiting.next((accountId) => runningOf.of(accountId) < threadsPerAccount);
       if (!next) return;
-      start(next.accountId, next.job);
+      start(next);
     }
   };
 
@@ -117,15 +148,31 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     }
   };
 
-  const enqueue = <R>(accountId: number, run: Job['run']): Promise<R> => {
+  const enqueue = <R>(accountId: number, run: Job['run'], gone: AbortSignal | undefined): Promise<R> => {
     try {
+      if (gone?.aborted) throw requestGone();
       refuseWhenFull(accountId);
     } catch (error) {
       return Promise.reject(error);
     }
     held.add(accountId);
     return new Promise<R>((resolve, reject) => {
-      waiting.push(accountId, { accountId, job: { run, resolve: resolve as Job['resolve'], reject } });
+      // A document whose request goes before its turn gives its place up, and its account's share of the queue.
+      const leave = () => {
+        if (!waiting.drop(accountId, job)) return;
+        held.remove(accountId);
+        reject(requestGone());
+      };
+      const job: Job = {
+        accountId,
+        run,
+        resolve: resolve as Job['resolve'],
+        reject,
+        gone,
+        leftQueue: () => gone?.removeEventListener('abort', leave),
+      };
+      gone?.addEventListener('abort', leave, { once: true });
+      waiting.push(accountId, job);
       dispatch();
     });
   };
@@ -133,15 +180,24 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
   return {
     warm: () => void threadPool(1),
     refuseWhenFull,
-    async render(input, accountId) {
-      const bytes = await enqueue<Uint8Array>(accountId, (threadPool, signal) => threadPool.run(input, { signal }));
+    async render(input, accountId, gone) {
+      const bytes = await enqueue<Uint8Array>(
+        accountId,
+        (threadPool, signal) => threadPool.run(input, { signal }),
+        gone,
+      );
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
-    buildUbl(accountId, data, creditNote) {
+    buildUbl(accountId, data, creditNote, gone) {
       const task: UblTask = { data, creditNote };
-      return enqueue<string>(accountId, (threadPool, signal) => threadPool.run(task, { filename: UBL_WORKER, signal }));
+      return enqueue<string>(
+        accountId,
+        (threadPool, signal) => threadPool.run(task, { filename: UBL_WORKER, signal }),
+        gone,
+      );
     },
     completed: () => pool?.completed ?? 0,
+    tally: () => ({ waiting: waiting.size, ...tally }),
     async close() {
       await pool?.destroy();
       pool = undefined;

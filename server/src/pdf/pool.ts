@@ -124,7 +124,8 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
       )
       .finally(() => {
         clearTimeout(timer);
-        averageSeconds = 0.8 * averageSeconds + 0.2 * ((Date.now() - began) / 1000);
+        // A document stopped for a client that left says nothing of how long documents take.
+        if (!gone?.aborted) averageSeconds = 0.8 * averageSeconds + 0.2 * ((Date.now() - began) / 1000);
         running--;
         runningOf.remove(accountId);
         held.remove(accountId);

@@ -7,6 +7,8 @@ import type { UblDocumentData } from '../ubl/ubl-document';
 import type { PdfInput } from './render-document';
 import type { UblTask } from './ubl-worker';
 import { refusal } from '../lib/http/refusal-language';
+import { REFUSAL_PACE_MS } from '../lib/http/request-rate';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 // Workers are sibling modules with this module's own extension: .ts under tsx, .js once compiled.
 const workerFile = (name: string) =>
@@ -41,8 +43,10 @@ export interface PdfPool {
   /**
    * Refuses with the 429 of a full queue when `accountId` already holds as many documents as it may, so a request
    * that would be refused reads nothing first; a document asked for next may still be refused if others came between.
+   * The refusal is paced like the request rate's (`REFUSAL_PACE_MS`): a client that asks again as soon as it is
+   * refused would otherwise spend its whole allowance of requests in a burst of refusals, which every account feels.
    */
-  refuseWhenFull(accountId: number): void;
+  refuseWhenFull(accountId: number): Promise<void>;
   /** Starts one thread now and keeps it, so the first PDF does not wait for a thread to load (each holds ~60 MB). */
   warm(): void;
   /** Renders done by the pool so far. */
@@ -141,21 +145,27 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     }
   };
 
-  const refuseWhenFull = (accountId: number) => {
+  /** The 429 of a full queue when `accountId` holds as many documents as it may. */
+  const fullQueue = (accountId: number): ApiError | undefined => {
     const holding = held.of(accountId);
-    if (holding >= limits.perAccount) {
-      const waitSeconds = Math.max(1, Math.ceil((averageSeconds * holding) / threads));
-      throw new ApiError(429, { detail: TOO_MANY_DOCUMENTS_DETAIL }, { 'Retry-After': String(waitSeconds) });
-    }
+    if (holding < limits.perAccount) return undefined;
+    const waitSeconds = Math.max(1, Math.ceil((averageSeconds * holding) / threads));
+    return new ApiError(429, { detail: TOO_MANY_DOCUMENTS_DETAIL }, { 'Retry-After': String(waitSeconds) });
+  };
+
+  const pacedRefusal = (refused: ApiError): Promise<never> =>
+    sleep(REFUSAL_PACE_MS).then(() => Promise.reject(refused));
+
+  const refuseWhenFull = (accountId: number): Promise<void> => {
+    const refused = fullQueue(accountId);
+    return refused ? pacedRefusal(refused) : Promise.resolve();
   };
 
   const enqueue = <R>(accountId: number, run: Job['run'], gone: AbortSignal | undefined): Promise<R> => {
-    try {
-      if (gone?.aborted) throw requestGone();
-      refuseWhenFull(accountId);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    if (gone?.aborted) return Promise.reject(requestGone());
+    // Checked and counted in one step: two documents asked for at once cannot both take the last place.
+    const refused = fullQueue(accountId);
+    if (refused) return pacedRefusal(refused);
     held.add(accountId);
     return new Promise<R>((resolve, reject) => {
       // A document whose request goes before its turn gives its place up, and its account's share of the queue.

@@ -615,7 +615,7 @@ export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames
       const archived = await findArchivedByNumber(ctx.db, user.id, names.kind, number, 'pdf');
       if (archived && isIssued(names.kind, archived.status)) return sendDocumentFile(request, reply, archived, answer);
       // To be drawn: an account whose documents fill its queue is refused before its snapshot is read and parsed.
-      ctx.pdfPool.refuseWhenFull(user.id);
+      await ctx.pdfPool.refuseWhenFull(user.id);
       const found = await findSnapshot(ctx.db, user.id, names.kind, number);
       if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
       const key = { userId: user.id, kind: names.kind, recordId: found.id };

@@ -19,8 +19,18 @@ new PerformanceObserver((list) => {
 /** Stage times per route: arrays of [before handler, handler, after handler] in ms. */
 let stages = new Map();
 const began = new WeakMap();
+/** Requests received and not yet answered, by route once known: what the backend still owes when a phase starts. */
+const open = new Set();
+/** CPU time of the whole process (every thread, the PDF threads among them) since the last signal. */
+let cpuSince = process.cpuUsage();
+let cpuClockSince = performance.now();
 
-subscribe('http.server.request.start', ({ request }) => began.set(request, { start: performance.now() }));
+subscribe('http.server.request.start', ({ request, response }) => {
+  const times = { start: performance.now() };
+  began.set(request, times);
+  open.add(times);
+  response.once('close', () => open.delete(times));
+});
 subscribe('tracing:fastify.request.handler:start', ({ request }) => {
   const times = began.get(request.raw);
   if (times) {
@@ -49,8 +59,31 @@ const percentile = (values, p) => {
   return sorted.length ? Number(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))].toFixed(1)) : 0;
 };
 
+/** What the process holds and is doing now: memory, open requests by route, and its CPU cores since `since`. */
+function snapshot() {
+  const memory = process.memoryUsage();
+  const openByRoute = {};
+  for (const times of open) {
+    const route = times.route ?? 'before its handler';
+    openByRoute[route] = (openByRoute[route] ?? 0) + 1;
+  }
+  const cpu = process.cpuUsage(cpuSince);
+  const cores = (cpu.user + cpu.system) / 1000 / (performance.now() - cpuClockSince);
+  return {
+    rssMb: Math.round(memory.rss / 2 ** 20),
+    heapUsedMb: Math.round(memory.heapUsed / 2 ** 20),
+    externalMb: Math.round((memory.external + memory.arrayBuffers) / 2 ** 20),
+    cpuCores: Number(cores.toFixed(2)),
+    open: openByRoute,
+  };
+}
+
+/** The same a few seconds into the new phase: whether the last phase's work goes on into it. */
+let early;
+
 process.on('SIGUSR2', () => {
   const ms = (ns) => Number((ns / 1e6).toFixed(1));
+  const atSignal = snapshot();
   const routes = {};
   for (const [route, list] of stages) {
     routes[route] = {
@@ -79,10 +112,19 @@ process.on('SIGUSR2', () => {
       max: percentile(gcPauses, 1),
     },
     routes,
+    atSignal,
+    early,
   };
   if (file) appendFileSync(file, `${JSON.stringify(figures)}\n`);
   loop.reset();
   utilizationSince = performance.eventLoopUtilization();
   gcPauses = [];
   stages = new Map();
+  cpuSince = process.cpuUsage();
+  cpuClockSince = performance.now();
+  early = undefined;
+  setTimeout(() => {
+    early = snapshot();
+    early.afterMs = 10_000;
+  }, 10_000).unref();
 });

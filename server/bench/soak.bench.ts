@@ -130,6 +130,17 @@ interface ProbeFigures {
   loopBusy: number;
   gc: { count: number; totalMs: number; p99: number; max: number };
   routes: Record<string, { n: number; before: string; handler: string; after: string }>;
+  /** At the phase's end, and 10 s into it: memory, requests still open by route, CPU cores of all its threads. */
+  atSignal: ProbeSnapshot;
+  early?: ProbeSnapshot;
+}
+
+interface ProbeSnapshot {
+  rssMb: number;
+  heapUsedMb: number;
+  externalMb: number;
+  cpuCores: number;
+  open: Record<string, number>;
 }
 
 /** Asks the backend's probe for its figures since it was last asked, and starts it again. */
@@ -486,6 +497,8 @@ interface Phase {
   probe: ProbeFigures;
   /** This process's own event-loop delay, p50/p99 ms: how much of the timings is the soak's, not the backend's. */
   ownLoop: string;
+  /** From its start until the artisans and the hostile account are all done, in s. */
+  lastedSeconds: number;
 }
 
 async function soak(seconds: number): Promise<Phase[]> {
@@ -517,6 +530,7 @@ async function soak(seconds: number): Promise<Phase[]> {
       const figures = new Figures();
       await probeFigures(backend.child.pid!, dataDir);
       ownLoop.reset();
+      const phaseBegan = performance.now();
       const [report] = await Promise.all([
         attack ? attackInOwnProcess({ port: backend.port, hostile, attack, seconds }) : Promise.resolve(undefined),
         ...day(figures, seconds),
@@ -530,6 +544,7 @@ async function soak(seconds: number): Promise<Phase[]> {
         peakRss: peakRssMegabytes(backend.child.pid!),
         probe,
         ownLoop: ownDelay,
+        lastedSeconds: (performance.now() - phaseBegan) / 1000,
       });
     }
     return phases;
@@ -578,6 +593,13 @@ function printPhases(phases: Phase[], seconds: number): void {
     console.log(
       `${pad(label, 10)} loop ${loopDelay.p50}/${loopDelay.p99}/${loopDelay.max}, busy ${probe.loopBusy}; GC ${gc.count}, ${gc.totalMs} ms, max ${gc.max}; the soak's own loop ${ownLoop}`,
     );
+  }
+  const held = (snapshot: ProbeSnapshot) =>
+    `RSS ${snapshot.rssMb} MB, heap ${snapshot.heapUsedMb} MB, buffers ${snapshot.externalMb} MB, ${snapshot.cpuCores} cores, open ${JSON.stringify(snapshot.open)}`;
+  console.log('backend at each phase: its first 10 s, and its end (cores: CPU of every thread, the PDF threads too)');
+  for (const { label, probe, lastedSeconds } of phases) {
+    if (probe.early) console.log(`${pad(label, 10)} first 10 s: ${held(probe.early)}`);
+    console.log(`${pad(label, 10)} end (${lastedSeconds.toFixed(0)} s): ${held(probe.atSignal)}`);
   }
   console.log('backend stage times per route, p50/p99 ms: before its handler (headers, body, hooks), handler, sending');
   for (const { label, probe } of phases) {

@@ -27,6 +27,26 @@ export class AccountQueues<T> {
     else this.queues.delete(accountId);
     return item;
   }
+
+  /** Items waiting, of every account. */
+  get size(): number {
+    let size = 0;
+    for (const queue of this.queues.values()) size += queue.length;
+    return size;
+  }
+
+  /** Takes `item` out of `accountId`'s queue before its turn; answers whether it was still waiting. */
+  drop(accountId: number, item: T): boolean {
+    const queue = this.queues.get(accountId);
+    const at = queue?.indexOf(item) ?? -1;
+    if (at < 0) return false;
+    queue!.splice(at, 1);
+    if (queue!.length === 0) {
+      this.queues.delete(accountId);
+      this.order.splice(this.order.indexOf(accountId), 1);
+    }
+    return true;
+  }
 }
 
 /** How many of something (documents in the making, answers being written) each account holds at once. */

@@ -26,14 +26,15 @@ export async function documentFile(
   return (await findArchived(ctx.db, key)) ?? archiveFile(ctx.db, key, await render(), ctx.clock().toISOString());
 }
 
-/** The document's PDF, drawn on the pool from its snapshot. */
+/** The document's PDF, drawn on the pool from its snapshot; given up once `gone` aborts (see `PdfPool.render`). */
 export function documentPdf(
   ctx: AppContext,
   key: Omit<ArchiveKey, 'format'>,
   keep: boolean,
   input: PdfInput,
+  gone?: AbortSignal,
 ): Promise<ArchivedFile> {
-  return documentFile(ctx, { ...key, format: 'pdf' }, keep, () => ctx.pdfPool.render(input, key.userId));
+  return documentFile(ctx, { ...key, format: 'pdf' }, keep, () => ctx.pdfPool.render(input, key.userId, gone));
 }
 
 /** Whether the client already holds these bytes (If-None-Match with the file's ETag). */

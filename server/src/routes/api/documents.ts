@@ -61,6 +61,7 @@ import { LONG_ANSWER_LOOP_SHARE, StepTurns } from '../../lib/work/account-turns'
 import { otherRequestsInFlight } from '../../lib/work/requests-in-flight';
 import { refusal, type Refusal } from '../../lib/http/refusal-language';
 import { slicedPage } from '../../lib/http/sliced-page';
+import { answerUnread } from '../../lib/http/answer-unread';
 
 export const DOCUMENTS_PAGE_SIZE = 50;
 const MAX_HOURS = 10_000;
@@ -615,11 +616,11 @@ export function pdfRoute(app: FastifyInstance, ctx: AppContext, names: KindNames
       const archived = await findArchivedByNumber(ctx.db, user.id, names.kind, number, 'pdf');
       if (archived && isIssued(names.kind, archived.status)) return sendDocumentFile(request, reply, archived, answer);
       // To be drawn: an account whose documents fill its queue is refused before its snapshot is read and parsed.
-      ctx.pdfPool.refuseWhenFull(user.id);
+      await ctx.pdfPool.refuseWhenFull(user.id);
       const found = await findSnapshot(ctx.db, user.id, names.kind, number);
       if (!found) throw notFound(names.kind === 'estimate' ? 'Estimate' : 'Bill');
       const key = { userId: user.id, kind: names.kind, recordId: found.id };
-      const pdf = await documentPdf(ctx, key, isIssued(names.kind, found.status), found.snapshot);
+      const pdf = await documentPdf(ctx, key, isIssued(names.kind, found.status), found.snapshot, answerUnread(reply));
       return sendDocumentFile(request, reply, pdf, answer);
     },
   );

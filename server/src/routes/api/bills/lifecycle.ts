@@ -15,6 +15,7 @@ import { billSchema } from '@ouvrazo/contract';
 import { creditNoteSchema, outstandingSchema } from '../records';
 import { creditBodySchema, creditedFigures } from './credit-selection';
 import { refusal } from '../../../lib/http/refusal-language';
+import { answerUnread } from '../../../lib/http/answer-unread';
 
 const paymentSchema = {
   type: 'object',
@@ -142,7 +143,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   typed(app).get('/credit-notes/:id/pdf/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const { note, pdf } = await creditNoteFiles(ctx, user.id, Number(request.params.id));
+    const { note, pdf } = await creditNoteFiles(ctx, user.id, Number(request.params.id), answerUnread(reply));
     return sendDocumentFile(request, reply, pdf, {
       type: 'application/pdf',
       disposition: 'inline',
@@ -152,7 +153,7 @@ export function lifecycleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   typed(app).get('/credit-notes/:id/ubl/', { schema: { params: idParams } }, async (request, reply) => {
     const { user } = accountOf(request);
-    const { note, ubl } = await creditNoteFiles(ctx, user.id, Number(request.params.id));
+    const { note, ubl } = await creditNoteFiles(ctx, user.id, Number(request.params.id), answerUnread(reply));
     return sendDocumentFile(request, reply, await ubl(), {
       type: 'application/xml; charset=utf-8',
       disposition: 'attachment',

@@ -21,7 +21,7 @@ export interface AppContext {
   /** Null when no SMTP server is set. */
   mailer: Mailer | null;
   /** Counts a large answer of the account until `reply` is written, or refuses it with 429 past the account's share. */
-  largeAnswer: (accountId: number, reply: FastifyReply) => void;
+  largeAnswer: (accountId: number, reply: FastifyReply) => Promise<void>;
 }
 
 export interface Account {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, onPostgres, signUp, startServer, type TestServer } from './helper';
+import { REFUSAL_PACE_MS } from '../src/lib/http/request-rate';
 
 /** One line of a long description: 19 line breaks, 2,000 characters in all. */
 const LONG_DESCRIPTION = Array.from({ length: 20 }, () => 'Démolition et évacuation '.repeat(4).slice(0, 99))
@@ -123,12 +124,16 @@ describe("one account's large answers", () => {
       '/api/bill/manage/?page_size=1000',
       `/api/bill/manage/by-client/${hostileClient}`,
     ];
+    const askedAt = performance.now();
     const flood = paths.map((path) => rawGet(server, path, hostile));
     const others = await server.request('GET', '/api/bill/manage/?page_size=1000', { token: quiet });
     const answers = await Promise.all(flood);
     assert.equal(others.status, 200);
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 429, 429, 429]);
     assert.ok(Number(answers.find((answer) => answer.status === 429)!.retryAfter) >= 1);
+    // Refusals are paced: a client that asks again at once cannot spend its requests in a burst of them.
+    for (const refused of answers.filter((answer) => answer.status === 429))
+      assert.ok(refused.at - askedAt >= REFUSAL_PACE_MS - 20, `refused in ${Math.round(refused.at - askedAt)} ms`);
     // The share is free again once the answers are written; refusals speak the caller's language.
     const languages = ['fr-BE', 'nl-BE', 'fr-BE', 'nl-BE', 'fr-BE', 'nl-BE'];
     const asked = await Promise.all(

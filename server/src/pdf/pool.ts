@@ -7,8 +7,7 @@ import type { UblDocumentData } from '../ubl/ubl-document';
 import type { PdfInput } from './render-document';
 import type { UblTask } from './ubl-worker';
 import { refusal } from '../lib/http/refusal-language';
-import { REFUSAL_PACE_MS } from '../lib/http/request-rate';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { pacedRefusal } from '../lib/http/request-rate';
 
 // Workers are sibling modules with this module's own extension: .ts under tsx, .js once compiled.
 const workerFile = (name: string) =>
@@ -152,9 +151,6 @@ export function createPdfPool(threads: number, limits: PoolLimits = DEFAULT_POOL
     const waitSeconds = Math.max(1, Math.ceil((averageSeconds * holding) / threads));
     return new ApiError(429, { detail: TOO_MANY_DOCUMENTS_DETAIL }, { 'Retry-After': String(waitSeconds) });
   };
-
-  const pacedRefusal = (refused: ApiError): Promise<never> =>
-    sleep(REFUSAL_PACE_MS).then(() => Promise.reject(refused));
 
   const refuseWhenFull = (accountId: number): Promise<void> => {
     const refused = fullQueue(accountId);

@@ -17,6 +17,11 @@ export interface RequestRate {
  */
 export const REFUSAL_PACE_MS = 500;
 
+/** `refused`, sent once `REFUSAL_PACE_MS` have passed: every refusal that a client may meet again at once is paced. */
+export function pacedRefusal(refused: ApiError): Promise<never> {
+  return sleep(REFUSAL_PACE_MS).then(() => Promise.reject(refused));
+}
+
 /**
  * The device token's digest when the request carries one, else the client's address (an IPv6 one by its /64 network,
  * which one client holds whole): nothing read from a database.
@@ -41,7 +46,8 @@ export async function limitRequestRate(app: FastifyInstance, { requests, windowS
     const rate = await counted(request);
     if (rate.isAllowed || !rate.isExceeded) return;
     const seconds = Math.max(1, rate.ttlInSeconds);
-    await sleep(REFUSAL_PACE_MS);
-    throw new ApiError(429, { detail: refusal('tooManyRequests', { seconds }) }, { 'Retry-After': String(seconds) });
+    await pacedRefusal(
+      new ApiError(429, { detail: refusal('tooManyRequests', { seconds }) }, { 'Retry-After': String(seconds) }),
+    );
   });
 }

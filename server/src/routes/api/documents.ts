@@ -423,7 +423,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
       const { user } = signed ? signedInBy(request, signed.signedIn) : await signedInAccount(ctx, request);
       const key = `${names.kind}:${windowKey(window)}:${payment ?? ''}:${day}`;
       const page = await pages(user.id, key, request.listVersion, async () => {
-        if (long) largeAnswer(user.id, reply);
+        if (long) await largeAnswer(user.id, reply);
         // The page read with the token, unless its records had to be stored first or it is heavier than one answer.
         if (signed?.page && signed.page.body.byteLength <= settings.listAnswerBytes) return signed.page;
         const filter = payment
@@ -477,7 +477,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext, names: Kin
     const { user } = accountOf(request);
     const clientId = Number(request.params.id);
     if (!(await findClient(db, user.id, clientId))) throw notFound('Client');
-    largeAnswer(user.id, reply);
+    await largeAnswer(user.id, reply);
     const body = await streamedArray(user.id, clientListPieces(user.id, clientId, today()));
     return reply.type('application/json; charset=utf-8').send(body);
   });

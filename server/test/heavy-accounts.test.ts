@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createClient, onPostgres, signUp, startServer, type TestServer } from './helper';
 import { REFUSAL_PACE_MS } from '../src/lib/http/request-rate';
+import { estimateOf } from './long-bills';
 
 /** One line of a long description: 19 line breaks, 2,000 characters in all. */
 const LONG_DESCRIPTION = Array.from({ length: 20 }, () => 'Démolition et évacuation '.repeat(4).slice(0, 99))
@@ -161,24 +162,10 @@ describe("one account's many PDFs", () => {
 
   it('never take every thread of the pool: another account’s small PDF is drawn while they are', async () => {
     server = await startServer({ settings: { pdfThreads: 2, pdfQueuePerAccount: 8 } });
-    const estimateOf = async (token: string, lines: number, description: string) => {
-      const client = await createClient(server, token);
-      const service = await server.request('POST', '/api/invoice/services/', {
-        token,
-        json: { name: 'Poste', description, base_price: 10 },
-      });
-      const items = Array.from({ length: lines }, () => ({ service: service.json.id, quantity: 1 }));
-      const created = await server.request('POST', '/api/invoice/estimates/', {
-        token,
-        json: { client: client.id, expiration_date: '2027-01-31', items },
-      });
-      assert.equal(created.status, 201, created.text);
-      return created.json.id as number;
-    };
     const { token: hostile } = await signUp(server, 'Hostile');
-    const big = await estimateOf(hostile, 200, LONG_DESCRIPTION.slice(0, 480));
+    const big = await estimateOf(server, hostile, 200, LONG_DESCRIPTION.slice(0, 480));
     const { token: quiet } = await signUp(server, 'Calme');
-    const small = await estimateOf(quiet, 1, 'Peinture');
+    const small = await estimateOf(server, quiet, 1, 'Peinture');
     // Both threads started and warm.
     await Promise.all([big, small].map((id, i) => rawGet(server, `/api/invoice/${id}/pdf/`, [hostile, quiet][i]!)));
 

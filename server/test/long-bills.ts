@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { TestServer } from './helper';
+import { createClient, type TestServer } from './helper';
 
 /** A line description of 2,000 characters: a few such lines make a bill longer than one step of a list. */
 export const LONG_DESCRIPTION = 'Démolition et évacuation des gravats, '.repeat(60).slice(0, 2000);
@@ -28,4 +28,25 @@ export async function writeBills(
     });
     assert.equal(created.status, 201, created.text);
   }
+}
+
+/** An estimate for a new client of the account, of `lines` lines of one service described by `description`; its id. */
+export async function estimateOf(
+  server: Pick<TestServer, 'request'>,
+  token: string,
+  lines: number,
+  description: string,
+): Promise<number> {
+  const client = await createClient(server, token);
+  const service = await server.request('POST', '/api/invoice/services/', {
+    token,
+    json: { name: 'Poste', description, base_price: 10 },
+  });
+  const items = Array.from({ length: lines }, () => ({ service: service.json.id, quantity: 1 }));
+  const created = await server.request('POST', '/api/invoice/estimates/', {
+    token,
+    json: { client: client.id, expiration_date: '2027-01-31', items },
+  });
+  assert.equal(created.status, 201, created.text);
+  return created.json.id;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createClient, signUp, startServer, type TestServer } from './helper';
+import { signUp, startServer, type TestServer } from './helper';
+import { estimateOf } from './long-bills';
 
 describe("an account whose documents fill the pool's queue", () => {
   let server: TestServer;
@@ -9,18 +10,7 @@ describe("an account whose documents fill the pool's queue", () => {
   before(async () => {
     server = await startServer({ settings: { pdfThreads: 1, pdfQueuePerAccount: 2 } });
     ({ token } = await signUp(server));
-    const client = await createClient(server, token);
-    const service = await server.request('POST', '/api/invoice/services/', {
-      token,
-      json: { name: 'Poste', description: 'Travaux '.repeat(23), base_price: 10 },
-    });
-    const items = Array.from({ length: 500 }, () => ({ service: service.json.id, quantity: 1 }));
-    const created = await server.request('POST', '/api/invoice/estimates/', {
-      token,
-      json: { client: client.id, expiration_date: '2027-01-31', items },
-    });
-    assert.equal(created.status, 201, created.text);
-    bigEstimate = created.json.id;
+    bigEstimate = await estimateOf(server, token, 500, 'Travaux '.repeat(23));
   });
   after(() => server.close());
 

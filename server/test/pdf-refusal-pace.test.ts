@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { REFUSAL_PACE_MS } from '../src/lib/http/request-rate';
-import { createClient, signUp, startServer, type TestServer } from './helper';
+import { signUp, startServer, type TestServer } from './helper';
+import { estimateOf } from './long-bills';
 
 describe('the refusal of a full document queue', () => {
   let server: TestServer;
@@ -10,18 +11,7 @@ describe('the refusal of a full document queue', () => {
   before(async () => {
     server = await startServer({ settings: { pdfThreads: 1, pdfQueuePerAccount: 1, pdfRenderTimeoutSeconds: 600 } });
     ({ token } = await signUp(server));
-    const client = await createClient(server, token);
-    const service = await server.request('POST', '/api/invoice/services/', {
-      token,
-      json: { name: 'Poste', description: 'Travaux '.repeat(23), base_price: 10 },
-    });
-    const items = Array.from({ length: 500 }, () => ({ service: service.json.id, quantity: 1 }));
-    const created = await server.request('POST', '/api/invoice/estimates/', {
-      token,
-      json: { client: client.id, expiration_date: '2027-01-31', items },
-    });
-    assert.equal(created.status, 201, created.text);
-    bigEstimate = created.json.id;
+    bigEstimate = await estimateOf(server, token, 500, 'Travaux '.repeat(23));
   });
   after(() => server.close());
 

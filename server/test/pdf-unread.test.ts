@@ -1,23 +1,8 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { createClient, signUp, startServer, type TestServer } from './helper';
-
-/** An estimate of `lines` lines of one service; answers its number. */
-async function estimateOf(server: TestServer, token: string, lines: number, description: string): Promise<number> {
-  const client = await createClient(server, token);
-  const service = await server.request('POST', '/api/invoice/services/', {
-    token,
-    json: { name: 'Poste', description, base_price: 10 },
-  });
-  const items = Array.from({ length: lines }, () => ({ service: service.json.id, quantity: 1 }));
-  const created = await server.request('POST', '/api/invoice/estimates/', {
-    token,
-    json: { client: client.id, expiration_date: '2027-01-31', items },
-  });
-  assert.equal(created.status, 201, created.text);
-  return created.json.id;
-}
+import { signUp, startServer, type TestServer } from './helper';
+import { estimateOf } from './long-bills';
 
 /** A PDF asked for on a connection of its own, which `hangUp` closes before the answer is read. */
 function pdfLeftBehind(server: TestServer, token: string, estimate: number): { hangUp(): void } {

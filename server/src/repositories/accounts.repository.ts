@@ -53,16 +53,19 @@ export async function insertToken(
   await db.insertInto('auth_tokens').values(token).execute();
 }
 
-// Every authenticated request runs it.
-const userByToken = prepared((db, tokenHash: string, now: string) =>
-  db
+/** The account of the live token `tokenHash` at `now`, with the token's id and expiry. */
+function liveTokenAccount(db: Executor, tokenHash: string, now: string) {
+  return db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
     .select(['auth_tokens.id as token_id', 'auth_tokens.expires_at as token_expires_at'])
     .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('auth_tokens.expires_at', '>', now),
-);
+    .where('auth_tokens.expires_at', '>', now);
+}
+
+// Every authenticated request runs it on SQLite, where the sign-in cache keeps what it finds.
+const userByToken = prepared(liveTokenAccount);
 
 /** The account holding a live token, or nothing for an unknown, revoked or expired one. */
 export async function findUserByToken(
@@ -75,18 +78,9 @@ export async function findUserByToken(
 
 // On PostgreSQL every authenticated request runs it instead: its account's list version comes in the same round trip.
 const userAndListVersionByToken = prepared((db, tokenHash: string, now: string) =>
-  db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+  liveTokenAccount(db, tokenHash, now)
     .leftJoin('account_versions', 'account_versions.user_id', 'users.id')
-    .selectAll('users')
-    .select((eb) => [
-      'auth_tokens.id as token_id',
-      'auth_tokens.expires_at as token_expires_at',
-      eb.fn.coalesce('account_versions.version', eb.lit(0)).as('list_version'),
-    ])
-    .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('auth_tokens.expires_at', '>', now),
+    .select((eb) => eb.fn.coalesce('account_versions.version', eb.lit(0)).as('list_version')),
 );
 
 /** As `findUserByToken`, with the account's version (see `readCache`) as the same statement reads it. */
